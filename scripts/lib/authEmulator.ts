@@ -1,0 +1,111 @@
+/**
+ * Starts the Firebase Auth emulator (auth only, demo project) unless one already answers on its
+ * port, and signs up anonymous users against it. Used by `npm start`, the test scripts and the
+ * integration tests, which all share one emulator on the machine.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+export const AUTH_EMULATOR_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+export const FIREBASE_PROJECT_ID = process.env.FIREBASE_PROJECT_ID ?? 'demo-lumivox';
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+
+export interface AuthEmulator {
+  /** host:port of the emulator, for FIREBASE_AUTH_EMULATOR_HOST. */
+  host: string;
+  /** True when this call started the emulator (and `stop` ends it). */
+  started: boolean;
+  stop(): Promise<void>;
+}
+
+/** True when an Auth emulator answers at `host`. */
+export async function isAuthEmulatorUp(host = AUTH_EMULATOR_HOST): Promise<boolean> {
+  try {
+    const res = await fetch(`http://${host}/emulator/v1/projects/${FIREBASE_PROJECT_ID}/config`, {
+      signal: AbortSignal.timeout(1500),
+    });
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+async function waitUntilUp(host: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (await isAuthEmulatorUp(host)) return;
+    if (child.exitCode !== null) {
+      // Another process may have won the race for the port; its emulator serves us as well.
+      if (await isAuthEmulatorUp(host)) return;
+      throw new Error(`The Firebase Auth emulator exited with code ${child.exitCode}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`The Firebase Auth emulator did not answer at ${host} within ${timeoutMs} ms`);
+}
+
+/** Reuses a running emulator, or starts one and waits until it answers. */
+export async function ensureAuthEmulator(
+  options: { host?: string; timeoutMs?: number; log?: (line: string) => void } = {},
+): Promise<AuthEmulator> {
+  const host = options.host ?? AUTH_EMULATOR_HOST;
+  if (await isAuthEmulatorUp(host)) {
+    return { host, started: false, stop: async () => {} };
+  }
+  const firebaseBin = path.join(repoRoot, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+  const child = spawn(
+    process.execPath,
+    [firebaseBin, 'emulators:start', '--only', 'auth', '--project', FIREBASE_PROJECT_ID],
+    {
+      cwd: repoRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: process.env.CI ?? '1' },
+    },
+  );
+  const output: string[] = [];
+  const keep = (chunk: Buffer) => {
+    output.push(chunk.toString());
+    if (output.length > 200) output.shift();
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  try {
+    await waitUntilUp(host, child, options.timeoutMs ?? 90_000);
+  } catch (error) {
+    child.kill('SIGTERM');
+    throw new Error(`${(error as Error).message}\n${output.join('')}`);
+  }
+  options.log?.(`Firebase Auth emulator started at ${host}`);
+  return {
+    host,
+    started: true,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGINT');
+        setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+      }),
+  };
+}
+
+export interface EmulatorUser {
+  uid: string;
+  idToken: string;
+}
+
+/** Signs up a new anonymous user on the emulator and returns its uid and ID token. */
+export async function signUpAnonymous(host = AUTH_EMULATOR_HOST): Promise<EmulatorUser> {
+  const res = await fetch(
+    `http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ returnSecureToken: true }),
+    },
+  );
+  if (!res.ok) throw new Error(`Anonymous sign-up on the emulator failed with ${res.status}`);
+  const body = (await res.json()) as { localId: string; idToken: string };
+  return { uid: body.localId, idToken: body.idToken };
+}
