@@ -53,7 +53,14 @@ export async function ensureAuthEmulator(
   if (await isAuthEmulatorUp(host)) {
     return { host, started: false, stop: async () => {} };
   }
-  const firebaseBin = path.join(repoRoot, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+  const firebaseBin = path.join(
+    repoRoot,
+    'node_modules',
+    'firebase-tools',
+    'lib',
+    'bin',
+    'firebase.js',
+  );
   const child = spawn(
     process.execPath,
     [firebaseBin, 'emulators:start', '--only', 'auth', '--project', FIREBASE_PROJECT_ID],

@@ -1,0 +1,161 @@
+/**
+ * Draws the app's raster pictures (launch picture, screen background, app icon) and writes the
+ * loading animation, so every asset in the repo can be rebuilt from code:
+ * `npx tsx scripts/generate-assets.ts`.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { PNG } from 'pngjs';
+
+const root = path.resolve(__dirname, '..');
+type Rgb = [number, number, number];
+
+function mix(a: Rgb, b: Rgb, t: number): Rgb {
+  return [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb;
+}
+
+function draw(width: number, height: number, pixel: (x: number, y: number) => Rgb, file: string) {
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = pixel(x, y);
+      const i = (y * width + x) * 4;
+      png.data[i] = r;
+      png.data[i + 1] = g;
+      png.data[i + 2] = b;
+      png.data[i + 3] = 255;
+    }
+  }
+  fs.writeFileSync(path.join(root, file), PNG.sync.write(png, { colorType: 2 }));
+}
+
+/** Soft light from a point: 1 at the centre, falling to 0 at `radius`. */
+function glow(x: number, y: number, cx: number, cy: number, radius: number): number {
+  const d = Math.hypot(x - cx, y - cy) / radius;
+  return Math.max(0, 1 - d) ** 2;
+}
+
+const night: Rgb = [9, 10, 21];
+const teal: Rgb = [0, 153, 144];
+const mint: Rgb = [0, 255, 179];
+const violet: Rgb = [52, 34, 92];
+
+// Launch picture: deep night with a teal glow behind the logo and a violet one at the foot.
+draw(
+  430,
+  932,
+  (x, y) => {
+    let c = mix(night, [16, 18, 40], y / 932);
+    c = mix(c, teal, 0.55 * glow(x, y, 215, 430, 330));
+    c = mix(c, violet, 0.5 * glow(x, y, 60, 930, 420));
+    c = mix(c, mint, 0.12 * glow(x, y, 400, 80, 260));
+    return c;
+  },
+  'assets/images/splash.png',
+);
+
+// Screen background: the same night, quieter, so text stays readable over it.
+draw(
+  215,
+  466,
+  (x, y) => {
+    let c = mix(night, [14, 15, 32], y / 466);
+    c = mix(c, teal, 0.18 * glow(x, y, 200, 20, 190));
+    c = mix(c, violet, 0.22 * glow(x, y, 0, 460, 230));
+    return c;
+  },
+  'assets/images/background.png',
+);
+
+// App icon: the brand gradient with a light bubble.
+draw(
+  256,
+  256,
+  (x, y) => {
+    const inBubble =
+      x > 64 &&
+      x < 192 &&
+      y > 70 &&
+      y < 170 &&
+      Math.hypot(Math.max(0, Math.abs(x - 128) - 44), Math.max(0, Math.abs(y - 120) - 30)) < 20;
+    const tail = x > 84 && x < 112 && y >= 160 && y < 200 && x - 84 < 200 - y;
+    if (inBubble || tail) return [255, 255, 255];
+    return mix(teal, mint, (x + y) / 512);
+  },
+  'assets/images/icon.png',
+);
+
+// Loading animation: three dots that grow and fade in turn, looping every second.
+function dot(index: number) {
+  const delay = index * 10;
+  const key = (t: number, s: number) => ({
+    t: t + delay,
+    s: [s, s, 100],
+    i: { x: [0.4, 0.4, 0.4], y: [1, 1, 1] },
+    o: { x: [0.6, 0.6, 0.6], y: [0, 0, 0] },
+  });
+  const fade = (t: number, v: number) => ({
+    t: t + delay,
+    s: [v],
+    i: { x: [0.4], y: [1] },
+    o: { x: [0.6], y: [0] },
+  });
+  return {
+    ddd: 0,
+    ind: index + 1,
+    ty: 4,
+    nm: `dot ${index + 1}`,
+    sr: 1,
+    ks: {
+      o: { a: 1, k: [fade(0, 40), fade(15, 100), fade(30, 40)] },
+      r: { a: 0, k: 0 },
+      p: { a: 0, k: [20 + index * 20, 40, 0] },
+      a: { a: 0, k: [0, 0, 0] },
+      s: { a: 1, k: [key(0, 70), key(15, 120), key(30, 70)] },
+    },
+    ao: 0,
+    shapes: [
+      {
+        ty: 'gr',
+        nm: 'dot',
+        it: [
+          { ty: 'el', nm: 'circle', p: { a: 0, k: [0, 0] }, s: { a: 0, k: [12, 12] } },
+          {
+            ty: 'fl',
+            nm: 'fill',
+            c: { a: 0, k: [0, 0.85, 0.66, 1] },
+            o: { a: 0, k: 100 },
+            r: 1,
+          },
+          {
+            ty: 'tr',
+            p: { a: 0, k: [0, 0] },
+            a: { a: 0, k: [0, 0] },
+            s: { a: 0, k: [100, 100] },
+            r: { a: 0, k: 0 },
+            o: { a: 0, k: 100 },
+          },
+        ],
+      },
+    ],
+    ip: 0,
+    op: 60,
+    st: 0,
+    bm: 0,
+  };
+}
+
+const loading = {
+  v: '5.7.4',
+  fr: 60,
+  ip: 0,
+  op: 60,
+  w: 80,
+  h: 80,
+  nm: 'loading',
+  ddd: 0,
+  assets: [],
+  layers: [dot(0), dot(1), dot(2)],
+};
+fs.writeFileSync(path.join(root, 'assets/lottie/loading.json'), JSON.stringify(loading));
+console.log('assets written');

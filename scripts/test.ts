@@ -1,0 +1,41 @@
+/**
+ * `npm test`: typecheck, lint, unit and component tests, server tests, then the end-to-end
+ * tests in Chromium. Every stage runs; the command fails when any of them failed.
+ */
+import { ensureChromium, run } from './lib/proc';
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+const stages: { name: string; args: string[] }[] = [
+  { name: 'typecheck', args: ['run', 'typecheck'] },
+  { name: 'lint', args: ['run', 'lint'] },
+  { name: 'unit and component tests', args: ['run', 'test:unit', '--', '--ci'] },
+  { name: 'server tests', args: ['run', 'test:server'] },
+  { name: 'end-to-end tests', args: ['run', 'test:e2e'] },
+];
+
+async function main(): Promise<number> {
+  // Fail early, before the long stages, when the browser for the last one is missing.
+  ensureChromium();
+  const failed: string[] = [];
+  for (const stage of stages) {
+    console.log(`\n=== ${stage.name} ===`);
+    const code = await run(npm, stage.args);
+    if (code !== 0) failed.push(stage.name);
+  }
+  console.log('');
+  if (failed.length > 0) {
+    console.log(`Failed stages: ${failed.join(', ')}`);
+    return 1;
+  }
+  console.log('All test stages passed.');
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: Error) => {
+    console.error(error.message);
+    process.exit(1);
+  },
+);

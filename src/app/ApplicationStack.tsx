@@ -1,0 +1,43 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { useWindowDimensions } from 'react-native';
+
+import { AllTaskScreen } from '@/screens/tasks/AllTaskScreen';
+import { ChatDetailScreen } from '@/screens/chat/ChatDetailScreen';
+import { ChatScreen } from '@/screens/home/ChatScreen';
+import { HistoryScreen } from '@/screens/history/HistoryScreen';
+import { FontSizeScreen } from '@/screens/settings/FontSizeScreen';
+import { SettingScreen } from '@/screens/settings/SettingScreen';
+
+import { RouteNames, type RootStackParamList } from './RouteNames';
+import { SplashScreen } from './SplashScreen';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** The navigation stack: full-screen routes without headers, swipe back from anywhere. */
+export function ApplicationStack() {
+  const { width } = useWindowDimensions();
+  return (
+    <Stack.Navigator
+      initialRouteName={RouteNames.SplashScreen}
+      screenOptions={{
+        headerShown: false,
+        gestureEnabled: true,
+        gestureResponseDistance: width,
+        animation: 'slide_from_right',
+        cardStyle: { backgroundColor: '#090A15' },
+      }}
+    >
+      <Stack.Screen name={RouteNames.SplashScreen} component={SplashScreen} />
+      <Stack.Screen name={RouteNames.ChatScreen} component={ChatScreen} />
+      <Stack.Screen name={RouteNames.ChatDetailScreen} component={ChatDetailScreen} />
+      <Stack.Screen
+        name={RouteNames.HistoryScreen}
+        component={HistoryScreen}
+        options={{ animation: 'slide_from_left', gestureDirection: 'horizontal-inverted' }}
+      />
+      <Stack.Screen name={RouteNames.AllTaskScreen} component={AllTaskScreen} />
+      <Stack.Screen name={RouteNames.SettingScreen} component={SettingScreen} />
+      <Stack.Screen name={RouteNames.FontSizeScreen} component={FontSizeScreen} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,89 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  View,
+  type AccessibilityState,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { brandGradient, colors } from '@/theme/colors';
+
+import { LoadingAnimation } from './LoadingAnimation';
+import { Touchable } from './Touchable';
+
+export interface IconButtonProps {
+  icon: ReactNode;
+  onPress?: (event: GestureResponderEvent) => void;
+  /** A circle filled with the brand gradient instead of the faint white one. */
+  linearGradient?: boolean;
+  /** Draw the icon without its circle. */
+  noBg?: boolean;
+  disabled?: boolean;
+  loading?: boolean;
+  onPressIn?: (event: GestureResponderEvent) => void;
+  onPressOut?: (event: GestureResponderEvent) => void;
+  style?: StyleProp<ViewStyle>;
+  /** Icon-only controls always say what they do to screen readers. */
+  accessibilityLabel: string;
+  accessibilityState?: AccessibilityState;
+}
+
+/** A round icon button with the press scale. */
+export function IconButton({
+  icon,
+  onPress,
+  linearGradient = false,
+  noBg = false,
+  disabled = false,
+  loading = false,
+  onPressIn,
+  onPressOut,
+  style,
+  accessibilityLabel,
+  accessibilityState,
+}: IconButtonProps) {
+  let content: ReactNode;
+  if (linearGradient) {
+    content = loading ? (
+      <LoadingAnimation size={55} />
+    ) : (
+      <LinearGradient colors={brandGradient} style={styles.circle}>
+        {icon}
+      </LinearGradient>
+    );
+  } else {
+    content = (
+      <View style={[styles.circle, !noBg && styles.faint, style]}>
+        {loading ? <ActivityIndicator color={colors.white} accessibilityLabel="Loading" /> : icon}
+      </View>
+    );
+  }
+  return (
+    <Touchable
+      onPress={onPress}
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
+      disabled={disabled}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={accessibilityState}
+    >
+      {content}
+    </Touchable>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  faint: { backgroundColor: colors.white10 },
+});

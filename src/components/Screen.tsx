@@ -1,0 +1,58 @@
+import { setStatusBarStyle } from 'expo-status-bar';
+import { memo, useEffect, type ReactNode } from 'react';
+import {
+  ImageBackground,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '@/theme/colors';
+
+import { LoadingScreen } from './LoadingScreen';
+
+const defaultBackground: ImageSourcePropType = require('../../assets/images/background.png');
+
+export interface ScreenProps {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /** Keep the content clear of the bottom safe-area inset. */
+  safeBottom?: boolean;
+  /** The background picture; the app's default one when not given. */
+  bg?: ImageSourcePropType;
+  /** Show the loading animation in place of the content. */
+  loading?: boolean;
+}
+
+/** The frame of every screen: the background picture, the safe bottom and the loading state. */
+function ScreenBase({ children, style, safeBottom = true, bg, loading = false }: ScreenProps) {
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    setStatusBarStyle('light', true);
+  }, []);
+
+  return (
+    <View style={[styles.frame, style]}>
+      <ImageBackground
+        source={bg ?? defaultBackground}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+        accessibilityIgnoresInvertColors
+      />
+      <View style={[styles.content, safeBottom && { paddingBottom: insets.bottom }]}>
+        {loading ? <LoadingScreen /> : children}
+      </View>
+    </View>
+  );
+}
+
+export const Screen = memo(ScreenBase);
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.thirdBackground },
+  content: { flex: 1 },
+});

@@ -1,0 +1,2 @@
+// Native builds load Lottie animations without extra set-up.
+export {};

@@ -1,0 +1,25 @@
+/** One question a guided task asks before it sends its filled-in template. */
+export interface SeedQuestion {
+  key: string;
+  message: string;
+}
+
+/** The route parameters of the conversation screen; every field is optional. */
+export interface ChatLaunchParams {
+  role?: 'user' | 'ai';
+  message?: string;
+  hasInitMessage?: boolean;
+  replyFirstMessage?: boolean;
+  seedQuestions?: SeedQuestion[];
+  id?: number;
+  messages?: unknown[];
+  chatId?: string;
+  voice?: boolean;
+  isImageGenerator?: boolean;
+  isPrompt?: boolean;
+  file?: unknown;
+  fileKey?: string;
+  youtubeId?: string;
+  /** Launchers that copy a whole catalogue record bring its other fields along. */
+  [field: string]: unknown;
+}

@@ -1,0 +1,6 @@
+import { ScreenWithHeader } from '@/components/ScreenWithHeader';
+
+/** The font size choice: its frame and header. */
+export function FontSizeScreen() {
+  return <ScreenWithHeader label="Settings" />;
+}
