@@ -1,0 +1,27 @@
+import { getSettings } from '@/services/settings';
+
+import { createFirebaseAnalytics } from './firebaseAnalytics';
+import { lazyAnalytics } from './lazyAnalytics';
+import { createLocalAnalytics, persistentAppInstanceId } from './localAnalytics';
+
+export type { AnalyticsParams, AnalyticsPort } from './types';
+
+/**
+ * The local app instance id lives in the browser's localStorage under its own name, beside (not
+ * inside) the app's key-value store, whose key table is fixed: it plays the part of the analytics
+ * SDK's own installation state.
+ */
+const APP_INSTANCE_ID_KEY = 'lumivox.appInstanceId';
+
+const localAppInstanceId = persistentAppInstanceId({
+  get: () => globalThis.localStorage?.getItem(APP_INSTANCE_ID_KEY),
+  set: (id) => globalThis.localStorage?.setItem(APP_INSTANCE_ID_KEY, id),
+});
+
+/** Web: Firebase Analytics in production, the reference server's sink in local mode. */
+export const analyticsPort = lazyAnalytics(() => {
+  const settings = getSettings();
+  return settings.localMode
+    ? createLocalAnalytics({ url: settings.localAnalyticsUrl, appInstanceId: localAppInstanceId })
+    : createFirebaseAnalytics();
+});

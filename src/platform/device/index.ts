@@ -1,0 +1,15 @@
+import { getSettings } from '@/services/settings';
+
+import type { DevicePort } from './types';
+
+export type { AdvertisingInfo, DevicePort } from './types';
+
+/**
+ * Web: the package identifier is the one the app is built with; a browser has no advertising id
+ * (reported as limited tracking) and no Google Play install referrer.
+ */
+export const devicePort: DevicePort = {
+  getPackageIdentifier: () => getSettings().packageIdentifier,
+  getAdvertisingInfo: async () => ({ id: '', isLimitAdTrackingEnabled: true }),
+  getInstallReferrer: async () => '',
+};
