@@ -1,0 +1,74 @@
+import { analyticsPort, type AnalyticsPort } from '@/platform/analytics';
+import { devicePort, type DevicePort } from '@/platform/device';
+import { getKeyValueStore, StorageKeys, type KeyValueStore } from '@/state/keyValueStore';
+
+import { isSuccessStatus, platformFetch, toQueryString, type FetchLike } from './http';
+import { log } from './log';
+import { getSettings } from './settings';
+
+export interface AttributionPorts {
+  device: DevicePort;
+  analytics: Pick<AnalyticsPort, 'getAppInstanceId'>;
+  fetch: FetchLike;
+  /** The attribution service's base URL, ending in "/". */
+  baseUrl: () => string;
+  store: () => KeyValueStore;
+}
+
+export function createAttribution(ports: AttributionPorts) {
+  // Set once a request has succeeded in this process, beside the stored flag.
+  let pinged = false;
+
+  /**
+   * Sends the install-attribution GET until one succeeds; afterwards never again, in this process
+   * or later ones. Failures end the attempt without storing the flag, so the next start retries.
+   */
+  async function pingAppOpenEvent(): Promise<void> {
+    try {
+      if (ports.store().getBoolean(StorageKeys.isFirstOpenPinged) === true) pinged = true;
+      if (pinged) {
+        log('App Open event is already sent');
+        return;
+      }
+      const bundleId = ports.device.getPackageIdentifier();
+      const appInstanceId = await ports.analytics.getAppInstanceId();
+      let advertisingId = '';
+      try {
+        const info = await ports.device.getAdvertisingInfo();
+        if (!info.isLimitAdTrackingEnabled) advertisingId = info.id;
+      } catch (error) {
+        log('cannot get advertising id', error);
+      }
+      const installReferrer = await ports.device.getInstallReferrer();
+      const query = toQueryString({
+        bundle_id: bundleId,
+        platform: 'android',
+        firebase_app_instance_id: appInstanceId,
+        attribution_token: '',
+        advertising_id: advertisingId,
+        vendor_id: '',
+        install_referrer: installReferrer,
+      });
+      const response = await ports.fetch(`${ports.baseUrl()}appopen${query}`);
+      if (!isSuccessStatus(response.status)) {
+        throw new Error(`The attribution service answered ${response.status}`);
+      }
+      ports.store().set(StorageKeys.isFirstOpenPinged, true);
+      pinged = true;
+    } catch (error) {
+      log('error', error);
+    }
+  }
+
+  return { pingAppOpenEvent };
+}
+
+export const attribution = createAttribution({
+  device: devicePort,
+  analytics: analyticsPort,
+  fetch: platformFetch,
+  baseUrl: () => getSettings().attributionBaseUrl,
+  store: getKeyValueStore,
+});
+
+export const { pingAppOpenEvent } = attribution;

@@ -1,0 +1,91 @@
+import { remoteConfigPort, type RemoteConfigPort } from '@/platform/remoteConfig';
+import { useConfigStore } from '@/state/configStore';
+import type { CategoryRecord, PromptRecord, TaskRecord } from '@/state/records';
+import { useTaskStore } from '@/state/taskStore';
+
+import { log } from './log';
+
+export const MINIMUM_FETCH_INTERVAL_MILLIS = 30000;
+
+/** The six remote keys read on every fetch. */
+export const RemoteConfigKeys = {
+  termsUrl: 'termsUrl',
+  privacyPolicyUrl: 'privacyPolicyUrl',
+  prompts: 'prompts',
+  tasks: 'tasks',
+  categories: 'categories',
+  amountMessageForShowRating: 'amountMessageForShowRating',
+} as const;
+
+/** The store operations that receive the remote values. */
+export interface RemoteConfigTargets {
+  setTermsUrl(url: string): void;
+  setPrivacyPolicyUrl(url: string): void;
+  setPrompts(prompts: PromptRecord[]): void;
+  setTasks(tasks: TaskRecord[]): void;
+  setCategories(categories: CategoryRecord[]): void;
+  setAmountMessageForShowRating(amount: number): void;
+}
+
+export interface RemoteConfigPorts {
+  remoteConfig: RemoteConfigPort;
+  targets: () => RemoteConfigTargets;
+}
+
+/** Parses a remote JSON list; a text that is not a JSON array (an empty one included) throws. */
+function parseList<T>(key: string, text: string): T[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new Error(`Remote value "${key}" is not a JSON array`);
+  return value as T[];
+}
+
+export function createRemoteConfigFetcher(ports: RemoteConfigPorts) {
+  /**
+   * Fetches and activates the remote values, then hands them to the stores in a fixed order:
+   * links, prompts, tasks, categories, threshold. The first failure stops the hand-over; what was
+   * handed over before it stays. Failures are logged, never thrown.
+   */
+  return async function fetchRemoteConfigData(): Promise<void> {
+    const { remoteConfig } = ports;
+    try {
+      await remoteConfig.setMinimumFetchInterval(MINIMUM_FETCH_INTERVAL_MILLIS);
+      await remoteConfig.fetchAndActivate();
+      const termsUrl = remoteConfig.getString(RemoteConfigKeys.termsUrl);
+      const privacyPolicyUrl = remoteConfig.getString(RemoteConfigKeys.privacyPolicyUrl);
+      const prompts = remoteConfig.getString(RemoteConfigKeys.prompts);
+      const tasks = remoteConfig.getString(RemoteConfigKeys.tasks);
+      const categories = remoteConfig.getString(RemoteConfigKeys.categories);
+      const threshold = remoteConfig.getNumber(RemoteConfigKeys.amountMessageForShowRating);
+
+      const targets = ports.targets();
+      targets.setTermsUrl(termsUrl);
+      targets.setPrivacyPolicyUrl(privacyPolicyUrl);
+      targets.setPrompts(parseList<PromptRecord>(RemoteConfigKeys.prompts, prompts));
+      targets.setTasks(parseList<TaskRecord>(RemoteConfigKeys.tasks, tasks));
+      targets.setCategories(parseList<CategoryRecord>(RemoteConfigKeys.categories, categories));
+      targets.setAmountMessageForShowRating(threshold);
+    } catch (error) {
+      log('Error fetching remote config data', error);
+    }
+  };
+}
+
+/** ConfigStore and TaskStore as the receivers of the remote values. */
+export function storeTargets(): RemoteConfigTargets {
+  const config = useConfigStore.getState();
+  const tasks = useTaskStore.getState();
+  return {
+    setTermsUrl: config.setTermsUrl,
+    setPrivacyPolicyUrl: config.setPrivacyPolicyUrl,
+    setPrompts: tasks.setPrompts,
+    setTasks: tasks.setTasks,
+    setCategories: config.setCategories,
+    setAmountMessageForShowRating: config.setAmountMessageForShowRating,
+  };
+}
+
+/** Called once per start, not awaited; the app changes only through the stores. */
+export const fetchRemoteConfigData = createRemoteConfigFetcher({
+  remoteConfig: remoteConfigPort,
+  targets: storeTargets,
+});

@@ -1,0 +1,104 @@
+import { useUserStore } from '@/state/userStore';
+
+import { get as apiGet, type Api } from './api';
+import { platformFetch, type FetchLike } from './http';
+import { log } from './log';
+
+/** What an upload reads from a picked image (`fileName`) or a picked document (`name`). */
+export interface UploadableAttachment {
+  uri: string;
+  type: string;
+  fileName?: string | null;
+  name?: string | null;
+}
+
+/** The file a PUT sends: where its bytes are, their MIME type and the file's name. */
+export interface UploadPhoto {
+  uri: string;
+  type: string;
+  name: string;
+}
+
+/** A PUT to the pre-signed URL that was not answered with 200, with the response's text. */
+export class UploadError extends Error {
+  constructor(
+    readonly status: number,
+    readonly responseText: string,
+  ) {
+    super(`The upload was answered ${status}: ${responseText}`);
+    this.name = 'UploadError';
+  }
+}
+
+export interface UploadPorts {
+  get: Api['get'];
+  /** The signed-in user's uid, the first part of every file key. */
+  getUid: () => string | undefined;
+  fetch: FetchLike;
+  /** The bytes of the local file at `uri` (web: a blob: or data: URL; Android: a file URL). */
+  readFile: (uri: string) => Promise<Blob>;
+}
+
+/** Reads a local file through the platform's fetch, which resolves blob:, data: and file: URLs. */
+async function readFileWithFetch(fetchFn: FetchLike, uri: string): Promise<Blob> {
+  const response = await fetchFn(uri);
+  if (!response.ok && response.status !== 0) {
+    throw new Error(`The file at ${uri} could not be read (${response.status})`);
+  }
+  return response.blob();
+}
+
+export function createUploader(ports: UploadPorts) {
+  /** PUTs the file's raw bytes to the pre-signed URL; only a 200 counts as stored. */
+  const uploadFileToS3 = async ({
+    preSignedURL,
+    photo,
+  }: {
+    preSignedURL: string;
+    photo: UploadPhoto;
+  }): Promise<void> => {
+    const bytes = await ports.readFile(photo.uri);
+    const response = await ports.fetch(preSignedURL, {
+      method: 'PUT',
+      headers: { 'Content-Type': photo.type },
+      body: bytes,
+    });
+    if (response.status !== 200) throw new UploadError(response.status, await response.text());
+  };
+
+  /**
+   * Uploads an attachment and returns its file key (uid + "/" + file name), or undefined when
+   * the upload did not succeed; failures are logged under "upload" and never passed on.
+   */
+  const uploadAttachment = async (
+    attachment: UploadableAttachment,
+  ): Promise<string | undefined> => {
+    const name = attachment.fileName || attachment.name || '';
+    try {
+      const { uploadUrl } = await ports.get<{ uploadUrl: string }>('file/create-upload-url', {
+        fileName: name,
+      });
+      await uploadFileToS3({
+        preSignedURL: uploadUrl,
+        photo: { uri: attachment.uri, type: attachment.type, name },
+      });
+      const uid = ports.getUid();
+      if (!uid) throw new Error('No signed-in user to own the uploaded file');
+      return `${uid}/${name}`;
+    } catch (error) {
+      log('upload', error);
+      return undefined;
+    }
+  };
+
+  return { uploadAttachment, uploadFileToS3 };
+}
+
+export const uploader = createUploader({
+  get: apiGet,
+  getUid: () => useUserStore.getState().user?.uid,
+  fetch: platformFetch,
+  readFile: (uri) => readFileWithFetch(platformFetch, uri),
+});
+
+export const { uploadAttachment, uploadFileToS3 } = uploader;
