@@ -88,10 +88,10 @@ function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-function originOf(url: string | undefined): string | undefined {
+function parseUrl(url: string | undefined): URL | undefined {
   if (!url) return undefined;
   try {
-    return new URL(url).origin;
+    return new URL(url);
   } catch {
     return undefined;
   }
@@ -99,7 +99,8 @@ function originOf(url: string | undefined): string | undefined {
 
 /**
  * Derives every setting from the build's values. Unset base URLs come from the page's origin on
- * web (one server serves the app and its services) and from the development machine on Android.
+ * web (one server serves the app and its services); on Android, where there is no page, from the
+ * configured backend's host, else from the development machine as the Android emulator sees it.
  */
 export function resolveSettings(
   env: BuildEnv,
@@ -107,9 +108,10 @@ export function resolveSettings(
   packageIdentifier: string | undefined,
 ): Settings {
   const localMode = !['0', 'false'].includes((env.localMode ?? '').toLowerCase());
-  const serverOrigin = page?.origin ?? originOf(env.backendBaseUrl) ?? ANDROID_DEV_SERVER_ORIGIN;
+  const backend = parseUrl(env.backendBaseUrl);
+  const serverOrigin = page?.origin ?? backend?.origin ?? ANDROID_DEV_SERVER_ORIGIN;
   const projectId = env.firebaseProjectId ?? DEFAULT_FIREBASE_PROJECT_ID;
-  const emulatorHostname = page?.hostname || ANDROID_DEV_HOST;
+  const emulatorHostname = page?.hostname || backend?.hostname || ANDROID_DEV_HOST;
   return {
     backendBaseUrl: withTrailingSlash(env.backendBaseUrl ?? `${serverOrigin}/api/`),
     attributionBaseUrl: withTrailingSlash(env.attributionBaseUrl ?? `${serverOrigin}/attribution/`),

@@ -40,7 +40,7 @@ export interface UploadPorts {
 }
 
 /** Reads a local file through the platform's fetch, which resolves blob:, data: and file: URLs. */
-async function readFileWithFetch(fetchFn: FetchLike, uri: string): Promise<Blob> {
+export async function readFileWithFetch(fetchFn: FetchLike, uri: string): Promise<Blob> {
   const response = await fetchFn(uri);
   if (!response.ok && response.status !== 0) {
     throw new Error(`The file at ${uri} could not be read (${response.status})`);
