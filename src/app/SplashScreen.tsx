@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
   FadeIn,
@@ -48,7 +48,7 @@ export function SplashScreen() {
 
   return (
     <Screen safeBottom={false}>
-      <ImageBackground source={splash} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <Image source={splash} resizeMode="stretch" style={styles.picture} />
       <View style={styles.centre}>
         <Animated.View style={logoStyle}>
           <Logo size={135} />
@@ -69,6 +69,7 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
+  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   caption: { alignItems: 'center' },
   poweredBox: {

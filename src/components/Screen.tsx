@@ -1,7 +1,7 @@
 import { setStatusBarStyle } from 'expo-status-bar';
 import { memo, useEffect, type ReactNode } from 'react';
 import {
-  ImageBackground,
+  Image,
   StyleSheet,
   View,
   type ImageSourcePropType,
@@ -37,10 +37,10 @@ function ScreenBase({ children, style, safeBottom = true, bg, loading = false }:
 
   return (
     <View style={[styles.frame, style]}>
-      <ImageBackground
+      <Image
         source={bg ?? defaultBackground}
         resizeMode="cover"
-        style={StyleSheet.absoluteFill}
+        style={styles.background}
         accessibilityIgnoresInvertColors
       />
       <View style={[styles.content, safeBottom && { paddingBottom: insets.bottom }]}>
@@ -54,5 +54,6 @@ export const Screen = memo(ScreenBase);
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: colors.thirdBackground },
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   content: { flex: 1 },
 });
