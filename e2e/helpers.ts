@@ -17,3 +17,52 @@ export async function recordedAttribution(
   const res = await page.request.get('/local/attribution');
   return (await res.json()) as { query: Record<string, string>; rawQuery: string; at: string }[];
 }
+
+/** The app instance id the local analytics source generated for this browser profile. */
+export function appInstanceId(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.localStorage.getItem('lumivox.appInstanceId'));
+}
+
+/** The uid of the user the Firebase web SDK keeps signed in, read from its IndexedDB store. */
+export function persistedUid(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(null);
+          const all = db
+            .transaction('firebaseLocalStorage')
+            .objectStore('firebaseLocalStorage')
+            .getAll();
+          all.onerror = () => resolve(null);
+          all.onsuccess = () => {
+            const rows = all.result as { fbase_key: string; value: { uid?: string } }[];
+            const user = rows.find((row) => row.fbase_key.startsWith('firebase:authUser:'));
+            resolve(user?.value.uid ?? null);
+          };
+        };
+      }),
+  );
+}
+
+/** Looks a user up on the Auth emulator with its administrator access. */
+export async function emulatorUser(
+  uid: string,
+): Promise<{ localId: string; providerUserInfo?: unknown[] } | undefined> {
+  const host = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+  const res = await fetch(
+    `http://${host}/identitytoolkit.googleapis.com/v1/projects/demo-lumivox/accounts:lookup`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: [uid] }),
+    },
+  );
+  const body = (await res.json()) as {
+    users?: { localId: string; providerUserInfo?: unknown[] }[];
+  };
+  return body.users?.[0];
+}
