@@ -11,9 +11,10 @@ export type { AuthPort, AuthUser } from './types';
  * The React Native build of firebase/auth exports `getReactNativePersistence`; the package's
  * type declarations describe the web build, which lacks it.
  */
-const { getReactNativePersistence, initializeAuth } = firebaseAuth as typeof firebaseAuth & {
-  getReactNativePersistence(storage: ReactNativeAsyncStorage): Persistence;
-};
+const { getAuth, getReactNativePersistence, initializeAuth } =
+  firebaseAuth as typeof firebaseAuth & {
+    getReactNativePersistence?: (storage: ReactNativeAsyncStorage) => Persistence;
+  };
 
 /**
  * Firebase keeps its signed-in user in a store of its own, as it uses IndexedDB on web. It is a
@@ -30,9 +31,14 @@ function firebaseAuthStorage(): ReactNativeAsyncStorage {
   };
 }
 
-/** Android: the firebase JS SDK with the user persisted across starts. */
+/**
+ * Android: the firebase JS SDK with the user persisted across starts. Where the SDK's Node build
+ * is loaded instead (integration tests run this adapter in Node), its default persistence is used.
+ */
 export const authPort = createFirebaseAuthPort(() =>
-  initializeAuth(getFirebaseApp(), {
-    persistence: getReactNativePersistence(firebaseAuthStorage()),
-  }),
+  getReactNativePersistence
+    ? initializeAuth(getFirebaseApp(), {
+        persistence: getReactNativePersistence(firebaseAuthStorage()),
+      })
+    : getAuth(getFirebaseApp()),
 );
