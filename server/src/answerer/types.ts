@@ -1,0 +1,46 @@
+/** What an answerer is given and what it returns; the chat route builds the context. */
+
+export interface AttachmentInfo {
+  key: string;
+  name: string;
+  contentType: string;
+  size: number;
+  /** The beginning of a text file, for answers that look at it. */
+  textPreview?: string;
+}
+
+export interface HistoryMessage {
+  role: 'user' | 'assistant';
+  content: string;
+}
+
+export interface AnswerContext {
+  conversationId: string;
+  /** The new user message (also the last entry of `recent`). */
+  message: string;
+  /** Messages in the conversation, the new one included. */
+  messageCount: number;
+  userMessageCount: number;
+  /** The conversation's first user message (the new one when it starts the conversation). */
+  firstUserMessage: string;
+  /** The latest messages, oldest first, ending with the new one. */
+  recent: HistoryMessage[];
+  /** Files named in the conversation, first use first; the first request's file comes first. */
+  attachments: AttachmentInfo[];
+  /** The YouTube video the conversation is about (from its first request, or this one). */
+  youtubeId?: string;
+}
+
+export interface Answer {
+  /** Markdown. */
+  text: string;
+  followupQuestions: string[];
+}
+
+export interface Answerer {
+  /** A short name for logs: "offline" or "upstream". */
+  readonly kind: string;
+  answer(context: AnswerContext): Promise<Answer>;
+  /** Picture bytes (PNG, JPEG, WebP or GIF) for a prompt. */
+  picture(prompt: string): Promise<Buffer>;
+}

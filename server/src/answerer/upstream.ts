@@ -1,0 +1,129 @@
+/**
+ * Forwarding to an OpenAI-compatible service: `POST {base}/chat/completions` with the
+ * conversation's history, and `POST {base}/images/generations` for pictures (answered with
+ * `b64_json` or a `url`, which is downloaded so the app loads the picture from this server).
+ * The key goes only into the Authorization header; errors never carry it or the service's body.
+ */
+import type { UpstreamConfig } from '../config';
+import { badGateway, HttpError } from '../errors';
+import { pictureType } from '../pictures';
+import { followupsFor } from './offline';
+import type { AnswerContext, Answerer } from './types';
+
+const MAX_RESPONSE_BYTES = 25 * 1024 * 1024;
+
+export function systemPrompt(context: AnswerContext): string {
+  const lines = [
+    'You are Lumivox, a helpful AI assistant in a mobile app.',
+    'Answer in Markdown: use headings, lists and fenced code blocks where they help.',
+  ];
+  for (const file of context.attachments) {
+    lines.push(
+      `The user attached the file "${file.name}" (${file.contentType}, ${file.size} bytes).`,
+    );
+    if (file.textPreview) lines.push(`It begins with:\n${file.textPreview}`);
+  }
+  if (context.youtubeId) {
+    lines.push(
+      `The conversation is about the YouTube video https://www.youtube.com/watch?v=${context.youtubeId} (id ${context.youtubeId}).`,
+    );
+  }
+  return lines.join('\n');
+}
+
+async function readLimited(response: Response): Promise<Buffer> {
+  const declared = Number(response.headers.get('content-length') ?? '0');
+  if (declared > MAX_RESPONSE_BYTES) throw badGateway('The upstream response is too large');
+  const bytes = Buffer.from(await response.arrayBuffer());
+  if (bytes.length > MAX_RESPONSE_BYTES) throw badGateway('The upstream response is too large');
+  return bytes;
+}
+
+export function createUpstreamAnswerer(
+  config: UpstreamConfig,
+  log: { warn: (details: object, message: string) => void },
+): Answerer {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (config.apiKey) headers.authorization = `Bearer ${config.apiKey}`;
+
+  async function postJson(path: string, body: object): Promise<unknown> {
+    let response: Response;
+    try {
+      response = await fetch(`${config.baseUrl}${path}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+        signal: AbortSignal.timeout(config.timeoutMs),
+      });
+    } catch (error) {
+      log.warn({ path, reason: (error as Error).name }, 'upstream request failed');
+      throw badGateway('The language model service could not be reached');
+    }
+    if (!response.ok) {
+      log.warn({ path, status: response.status }, 'upstream answered with an error');
+      await response.body?.cancel();
+      throw badGateway(`The language model service answered ${response.status}`);
+    }
+    try {
+      return JSON.parse((await readLimited(response)).toString('utf8'));
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      throw badGateway('The language model service sent a reply that is not JSON');
+    }
+  }
+
+  async function download(url: string): Promise<Buffer> {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      throw badGateway('The picture service returned an invalid URL');
+    }
+    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+      throw badGateway('The picture service returned an unsupported URL');
+    }
+    let response: Response;
+    try {
+      response = await fetch(parsed, { signal: AbortSignal.timeout(config.timeoutMs) });
+    } catch {
+      throw badGateway('The generated picture could not be downloaded');
+    }
+    if (!response.ok) {
+      await response.body?.cancel();
+      throw badGateway(`Downloading the generated picture failed with ${response.status}`);
+    }
+    return readLimited(response);
+  }
+
+  return {
+    kind: 'upstream',
+    answer: async (context) => {
+      const messages = [
+        { role: 'system', content: systemPrompt(context) },
+        ...context.recent.map((m) => ({ role: m.role, content: m.content })),
+      ];
+      const reply = (await postJson('/chat/completions', { model: config.model, messages })) as {
+        choices?: { message?: { content?: unknown } }[];
+      };
+      const text = reply?.choices?.[0]?.message?.content;
+      if (typeof text !== 'string' || text.trim() === '') {
+        throw badGateway('The language model service sent no answer');
+      }
+      return { text, followupQuestions: followupsFor(context.message) };
+    },
+    picture: async (prompt) => {
+      const reply = (await postJson('/images/generations', {
+        model: config.imageModel,
+        prompt,
+        n: 1,
+      })) as { data?: { b64_json?: unknown; url?: unknown }[] };
+      const first = reply?.data?.[0];
+      let bytes: Buffer;
+      if (typeof first?.b64_json === 'string') bytes = Buffer.from(first.b64_json, 'base64');
+      else if (typeof first?.url === 'string') bytes = await download(first.url);
+      else throw badGateway('The picture service sent no picture');
+      if (!pictureType(bytes)) throw badGateway('The picture service sent an unknown format');
+      return bytes;
+    },
+  };
+}

@@ -1,0 +1,26 @@
+/** The services one server instance is built from, handed to each group of routes. */
+import type { Answerer } from './answerer/types';
+import type { TokenCache, VerifiedUser } from './auth';
+import type { ServerConfig } from './config';
+import type { PictureStore } from './pictures';
+import type { RemoteConfigTemplate } from './remoteConfig';
+import type { Store } from './store';
+import type { UploadSigner, UploadStorage } from './uploads';
+
+export interface AppContext {
+  config: ServerConfig;
+  store: Store;
+  uploads: UploadStorage;
+  signer: UploadSigner;
+  pictures: PictureStore;
+  answerer: Answerer;
+  tokens: TokenCache;
+  template: RemoteConfigTemplate;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The verified caller of an /api route. */
+    user?: VerifiedUser;
+  }
+}

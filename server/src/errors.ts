@@ -1,0 +1,89 @@
+/**
+ * Every failure leaves the server as `{error: {code, message}}` with a fitting status. Route code
+ * throws `HttpError`; Fastify's own errors (body parsing, validation, limits) are translated here
+ * so that no framework-shaped error body and no stack trace ever reaches a client.
+ */
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface ErrorBody {
+  error: { code: string; message: string };
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const badRequest = (code: string, message: string) => new HttpError(400, code, message);
+export const unauthorized = (message = 'A valid "token: Bearer <ID token>" header is required') =>
+  new HttpError(401, 'unauthorized', message);
+export const forbidden = (code: string, message: string) => new HttpError(403, code, message);
+export const notFound = (code = 'not_found', message = 'Not found') =>
+  new HttpError(404, code, message);
+export const badGateway = (message: string) => new HttpError(502, 'upstream_failed', message);
+
+export function errorBody(code: string, message: string): ErrorBody {
+  return { error: { code, message } };
+}
+
+/** Fastify error codes whose status is right but whose code and text we make our own. */
+const FRAMEWORK_ERRORS: Record<string, { code: string; message: string }> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: {
+    code: 'unsupported_media_type',
+    message: 'This route takes a JSON body (Content-Type: application/json)',
+  },
+  FST_ERR_CTP_BODY_TOO_LARGE: { code: 'body_too_large', message: 'The request body is too large' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: {
+    code: 'invalid_json',
+    message: 'The JSON body is empty',
+  },
+  FST_ERR_CTP_INVALID_JSON_BODY: { code: 'invalid_json', message: 'The body is not valid JSON' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: {
+    code: 'invalid_content_length',
+    message: 'The Content-Length does not match the body',
+  },
+  FST_ERR_BAD_URL: { code: 'bad_url', message: 'The URL is malformed' },
+  FST_ERR_ASYNC_CONSTRAINT: { code: 'bad_request', message: 'The request could not be routed' },
+};
+
+/** Maps any error thrown while handling a request to a status and a safe JSON body. */
+export function toErrorResponse(error: unknown): { status: number; body: ErrorBody } {
+  if (error instanceof HttpError) {
+    return { status: error.statusCode, body: errorBody(error.code, error.message) };
+  }
+  const fastifyError = error as Partial<FastifyError> & { type?: string };
+  if (fastifyError.validation) {
+    const context = fastifyError.validationContext ?? 'request';
+    return {
+      status: 400,
+      body: errorBody('invalid_request', fastifyError.message ?? `The ${context} is not valid`),
+    };
+  }
+  const known = fastifyError.code ? FRAMEWORK_ERRORS[fastifyError.code] : undefined;
+  const status = fastifyError.statusCode;
+  if (known && status && status >= 400 && status < 500) {
+    return { status, body: errorBody(known.code, known.message) };
+  }
+  // JSON.parse failures inside the body parser surface as SyntaxError with status 400.
+  if (error instanceof SyntaxError || fastifyError.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+    return { status: 400, body: errorBody('invalid_json', 'The body is not valid JSON') };
+  }
+  if (status && status >= 400 && status < 500) {
+    return { status, body: errorBody('bad_request', 'The request was not accepted') };
+  }
+  return { status: 500, body: errorBody('internal_error', 'Something went wrong on the server') };
+}
+
+/** Fastify error handler: 5xx are logged with their cause, 4xx only at debug level. */
+export function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): void {
+  const { status, body } = toErrorResponse(error);
+  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  else request.log.debug({ code: body.error.code }, 'request rejected');
+  void reply.code(status).type('application/json; charset=utf-8').send(body);
+}

@@ -1,0 +1,135 @@
+/**
+ * Local mode (LOCAL_ROUTES, on by default): the public install-attribution GET, and the /local/*
+ * routes the app uses instead of Firebase services when it runs against this server — the Remote
+ * Config template, the analytics sink and read-back of what was recorded.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { badRequest, HttpError } from '../errors';
+import { requestOrigin } from '../origin';
+import { BoundedLog, orderedQuery, type AnalyticsEvent, type AttributionRequest } from './records';
+
+export const MAX_ATTRIBUTION_QUERY = 4096;
+const MAX_ATTRIBUTION_PARAMS = 64;
+const MAX_EVENTS_PER_REQUEST = 500;
+const LOG_LIMIT = 10_000;
+
+export interface LocalLogs {
+  analytics: BoundedLog<AnalyticsEvent>;
+  attribution: BoundedLog<AttributionRequest>;
+}
+
+export function createLocalLogs(limit = LOG_LIMIT): LocalLogs {
+  return { analytics: new BoundedLog(limit), attribution: new BoundedLog(limit) };
+}
+
+const eventSchema = {
+  type: 'object',
+  required: ['name'],
+  properties: {
+    name: { type: 'string', minLength: 1, maxLength: 200 },
+    params: { type: ['object', 'null'] },
+  },
+};
+
+const analyticsSchema = {
+  body: {
+    oneOf: [
+      eventSchema,
+      {
+        type: 'object',
+        required: ['events'],
+        properties: {
+          events: { type: 'array', maxItems: MAX_EVENTS_PER_REQUEST, items: eventSchema },
+        },
+      },
+    ],
+  },
+};
+
+type AnalyticsBody =
+  | { name: string; params?: Record<string, unknown> | null }
+  | { events: { name: string; params?: Record<string, unknown> | null }[] };
+
+const methodNotAllowed = (allowed: string) =>
+  new HttpError(405, 'method_not_allowed', `Only ${allowed} is accepted here`);
+
+/** GET /attribution/appopen: records the query in order and answers `{ok: true}`. */
+export async function attributionRoutes(app: FastifyInstance, logs: LocalLogs): Promise<void> {
+  app.get('/appopen', async (request) => {
+    const url = request.raw.url ?? '';
+    const mark = url.indexOf('?');
+    const rawQuery = mark === -1 ? '' : url.slice(mark + 1);
+    if (rawQuery.length > MAX_ATTRIBUTION_QUERY) {
+      throw badRequest(
+        'query_too_long',
+        `The query is longer than ${MAX_ATTRIBUTION_QUERY} characters`,
+      );
+    }
+    const query = orderedQuery(rawQuery);
+    if (Object.keys(query).length > MAX_ATTRIBUTION_PARAMS) {
+      throw badRequest('too_many_parameters', 'The query has too many parameters');
+    }
+    logs.attribution.add({ query, rawQuery, at: new Date().toISOString() });
+    return { ok: true };
+  });
+  app.route({
+    method: ['POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    url: '/appopen',
+    handler: async (_request, reply) => {
+      void reply.header('allow', 'GET, HEAD');
+      throw methodNotAllowed('GET');
+    },
+  });
+}
+
+export async function localRoutes(
+  app: FastifyInstance,
+  options: { context: AppContext; logs: LocalLogs },
+): Promise<void> {
+  const { context, logs } = options;
+
+  app.get('/remote-config', async (request, reply) => {
+    const origin = requestOrigin(request, context.config.publicUrl);
+    return reply
+      .header('cache-control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(context.template.render(origin));
+  });
+
+  app.post<{ Body: AnalyticsBody }>(
+    '/analytics',
+    { schema: analyticsSchema, bodyLimit: 256 * 1024 },
+    async (request) => {
+      const at = new Date().toISOString();
+      const events = 'events' in request.body ? request.body.events : [request.body];
+      for (const event of events) {
+        logs.analytics.add({ name: event.name, params: event.params ?? {}, at });
+      }
+      return { ok: true, recorded: events.length };
+    },
+  );
+
+  app.get<{ Querystring: { name?: string } }>(
+    '/analytics',
+    { schema: { querystring: { type: 'object', properties: { name: { type: 'string' } } } } },
+    async (request) => {
+      const all = logs.analytics.all();
+      const name = request.query.name;
+      return name === undefined ? all : all.filter((event) => event.name === name);
+    },
+  );
+
+  app.delete('/analytics', async () => {
+    logs.analytics.clear();
+    return { ok: true };
+  });
+
+  app.get('/attribution', async () => logs.attribution.all());
+
+  app.delete('/attribution', async () => {
+    logs.attribution.clear();
+    return { ok: true };
+  });
+}

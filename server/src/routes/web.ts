@@ -1,0 +1,77 @@
+/**
+ * The app's web build at `/`, with the single-page fallback: a GET that accepts HTML, is not
+ * under one of the server's own prefixes and does not name a file gets index.html, so deep links
+ * into the app load it. Without a build, `/` says how to make one.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { errorBody } from '../errors';
+
+const SERVER_PREFIXES = ['/api', '/local', '/attribution', '/uploads', '/pictures', '/legal'];
+
+function isServerPath(pathname: string): boolean {
+  return SERVER_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+}
+
+function wantsAppPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const accept = request.headers.accept;
+  if (typeof accept !== 'string' || !accept.includes('text/html')) return false;
+  const pathname = (request.raw.url ?? '/').split('?')[0];
+  if (isServerPath(pathname)) return false;
+  // A missing file (a script, a picture) stays a 404 rather than turning into HTML.
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+const NO_BUILD_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Lumivox server</title></head>
+<body style="font-family: system-ui, sans-serif; max-width: 40rem; margin: 3rem auto; padding: 0 1rem">
+<h1>Lumivox server is running</h1>
+<p>The web app has not been built yet. Build it with <code>npm run build:web</code> (or start
+everything with <code>npm start</code>) and reload this page.</p>
+</body></html>
+`;
+
+function notFoundReply(reply: FastifyReply): FastifyReply {
+  return reply
+    .code(404)
+    .type('application/json; charset=utf-8')
+    .send(errorBody('not_found', 'Not found'));
+}
+
+export async function webRoutes(app: FastifyInstance, webDir: string): Promise<void> {
+  const hasBuild = fs.existsSync(path.join(webDir, 'index.html'));
+  if (hasBuild) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: ['index.html'],
+      // Hashed bundles may be cached; the page itself is checked on every load.
+      setHeaders: (res, filePath) => {
+        if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (request, reply) => {
+      if (request.headers.accept?.includes('text/html')) {
+        return reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
+      }
+      return {
+        ok: true,
+        message: 'The Lumivox server is running; build the web app with `npm run build:web`.',
+      };
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (hasBuild && wantsAppPage(request)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return notFoundReply(reply);
+  });
+}

@@ -1,0 +1,135 @@
+/**
+ * Builds the Lumivox reference server: one Fastify instance serving the app's web build, the chat
+ * backend under /api, upload URLs, pictures, the legal pages, the install-attribution GET and, in
+ * local mode, the /local/* routes. It is returned ready for `inject` or `listen`.
+ */
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+
+import { createOfflineAnswerer } from './answerer/offline';
+import type { Answerer } from './answerer/types';
+import { createUpstreamAnswerer } from './answerer/upstream';
+import { firebaseVerifier, TokenCache, type VerifyToken } from './auth';
+import { resolveConfig, type ServerConfig, type ServerConfigInput } from './config';
+import type { AppContext } from './context';
+import { handleError, toErrorResponse } from './errors';
+import { PictureStore } from './pictures';
+import { loadRemoteConfigTemplate } from './remoteConfig';
+import apiRoutes from './routes/api';
+import legalRoutes from './routes/legal';
+import { attributionRoutes, createLocalLogs, localRoutes, type LocalLogs } from './routes/local';
+import pictureRoutes from './routes/pictures';
+import uploadRoutes from './routes/uploads';
+import { webRoutes } from './routes/web';
+import { Store } from './store';
+import { UploadSigner, UploadStorage } from './uploads';
+
+export interface BuildOptions {
+  /** Replaces firebase-admin's verification (the bench compares with and without a cache). */
+  verifyToken?: VerifyToken;
+  /** Replaces the answerer chosen from the configuration. */
+  answerer?: Answerer;
+  /** Clock for signatures and records. */
+  now?: () => number;
+}
+
+export interface LumivoxServer extends FastifyInstance {
+  lumivox: { config: ServerConfig; store: Store; logs: LocalLogs; tokens: TokenCache };
+}
+
+/** Only method and path are logged: headers carry the token, upload queries their signature. */
+const serializers = {
+  req: (request: { method?: string; url?: string; id?: string }) => ({
+    id: request.id,
+    method: request.method,
+    path: (request.url ?? '').split('?')[0],
+  }),
+  res: (reply: { statusCode?: number }) => ({ statusCode: reply.statusCode }),
+};
+
+export async function buildServer(
+  input: ServerConfigInput,
+  options: BuildOptions = {},
+): Promise<LumivoxServer> {
+  const config = resolveConfig(input);
+  // Read first: a broken template stops the start before anything is opened.
+  const template = loadRemoteConfigTemplate(config.remoteConfigFile);
+
+  const app = Fastify({
+    logger:
+      config.logLevel === false
+        ? false
+        : {
+            level: config.logLevel,
+            stream: config.logStream ?? process.stderr,
+            serializers,
+            redact: ['req.headers'],
+          },
+    bodyLimit: 1024 * 1024,
+    routerOptions: {
+      // Upload URLs carry the (percent-encoded) file name, up to 255 bytes, as a path segment.
+      maxParamLength: 2048,
+      ignoreTrailingSlash: false,
+    },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    frameworkErrors: (error, _request, rawReply) => {
+      const { status, body } = toErrorResponse(error);
+      const reply = rawReply as unknown as FastifyReply;
+      void reply.code(status).type('application/json; charset=utf-8').send(body);
+    },
+    return503OnClosing: true,
+  }) as unknown as LumivoxServer;
+
+  const store = new Store(config.dataDir, options.now);
+  const firebase = options.verifyToken
+    ? undefined
+    : firebaseVerifier({
+        projectId: config.firebaseProjectId,
+        emulatorHost: config.firebaseAuthEmulatorHost,
+      });
+  const verify = options.verifyToken ?? firebase?.verify;
+  if (!verify) throw new Error('No token verifier');
+  const tokens = new TokenCache(verify, config.tokenCacheSize, options.now);
+  const answerer =
+    options.answerer ??
+    (config.upstream ? createUpstreamAnswerer(config.upstream, app.log) : createOfflineAnswerer());
+  const context: AppContext = {
+    config,
+    store,
+    uploads: new UploadStorage(config.dataDir, store, options.now),
+    signer: new UploadSigner(config.uploadUrlSecret, options.now),
+    pictures: new PictureStore(config.dataDir),
+    answerer,
+    tokens,
+    template,
+  };
+  const logs = createLocalLogs();
+  app.decorate('lumivox', { config, store, logs, tokens });
+
+  app.addHook('onClose', async () => {
+    store.close();
+    await firebase?.close();
+  });
+
+  app.setErrorHandler(handleError);
+  // JSON is the only body the API takes; a text body is refused with 415 instead of being parsed.
+  app.removeContentTypeParser('text/plain');
+
+  await app.register((scope) => apiRoutes(scope, context), { prefix: '/api' });
+  await app.register((scope) => uploadRoutes(scope, context), { prefix: '/uploads' });
+  await app.register((scope) => pictureRoutes(scope, context), { prefix: '/pictures' });
+  await app.register(legalRoutes, { prefix: '/legal' });
+  await app.register((scope) => attributionRoutes(scope, logs), { prefix: '/attribution' });
+  if (config.localRoutes) {
+    await app.register((scope) => localRoutes(scope, { context, logs }), { prefix: '/local' });
+  }
+  await webRoutes(app, config.webDir);
+  app.log.info(
+    {
+      answerer: answerer.kind,
+      localRoutes: config.localRoutes,
+      emulator: Boolean(config.firebaseAuthEmulatorHost),
+    },
+    'Lumivox server configured',
+  );
+  return app;
+}

@@ -1,0 +1,102 @@
+/**
+ * Helpers shared by the server's tests: the Auth emulator, a server on its own temporary data
+ * folder, and a log sink to inspect what the server writes.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { after, before } from 'node:test';
+
+import {
+  ensureAuthEmulator,
+  signUpAnonymous,
+  type EmulatorUser,
+} from '../../scripts/lib/authEmulator';
+import type { ServerConfigInput } from './config';
+import { buildServer, type BuildOptions, type LumivoxServer } from './server';
+
+export const TEST_SECRET = 'test-upload-secret-0123456789abcdef';
+
+/**
+ * Makes sure an Auth emulator runs for the tests of one file (the test runner usually starts one
+ * for all files); stops it afterwards only if this file started it.
+ */
+export function useAuthEmulator(): { host: () => string; signUp: () => Promise<EmulatorUser> } {
+  let host = '';
+  let stop: (() => Promise<void>) | undefined;
+  before(async () => {
+    const emulator = await ensureAuthEmulator();
+    host = emulator.host;
+    if (emulator.started) stop = emulator.stop;
+  });
+  after(async () => {
+    await stop?.();
+  });
+  return { host: () => host, signUp: () => signUpAnonymous(host) };
+}
+
+export function tempDir(prefix = 'lumivox-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export interface TestServer {
+  app: LumivoxServer;
+  dataDir: string;
+  /** A folder around dataDir, so tests can show nothing was written beside it. */
+  sandbox: string;
+  close: () => Promise<void>;
+}
+
+/** A server on a fresh data folder inside a fresh sandbox folder; nothing is logged. */
+export async function startTestServer(
+  config: Partial<ServerConfigInput> & { emulatorHost?: string } = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
+  const sandbox = tempDir();
+  const dataDir = path.join(sandbox, 'data');
+  const { emulatorHost, ...rest } = config;
+  const app = await buildServer(
+    {
+      uploadUrlSecret: TEST_SECRET,
+      logLevel: false,
+      webDir: path.join(sandbox, 'no-web-build'),
+      firebaseAuthEmulatorHost: emulatorHost,
+      ...rest,
+      dataDir: rest.dataDir ?? dataDir,
+    },
+    options,
+  );
+  return {
+    app,
+    dataDir: rest.dataDir ?? dataDir,
+    sandbox,
+    close: async () => {
+      await app.close();
+      fs.rmSync(sandbox, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A writable stream that keeps everything written to it. */
+export function logSink(): { stream: Writable; text: () => string } {
+  const chunks: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer | string, _encoding, callback) {
+      chunks.push(chunk.toString());
+      callback();
+    },
+  });
+  return { stream, text: () => chunks.join('') };
+}
+
+/** Every file below `dir`, as paths relative to it. */
+export function listFiles(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return (fs.readdirSync(dir, { recursive: true, withFileTypes: true }) as fs.Dirent[])
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(dir, path.join(entry.parentPath ?? entry.path, entry.name)))
+    .sort();
+}
+
+export const authHeader = (idToken: string) => ({ token: `Bearer ${idToken}` });

@@ -1,0 +1,167 @@
+/**
+ * Attachments: pre-signed upload URLs and the storage behind them.
+ *
+ * A file is known by its key, `<uid>/<file name>`. The URL handed out is
+ * `<origin>/uploads/<uid>/<name>?expires=<unix s>&signature=<hex>`, where the signature is an
+ * HMAC-SHA256 over the method, the key and the expiry. File names are data, never paths: the
+ * bytes are stored under the hex SHA-256 of the key, so no user text ever reaches the file system.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { badRequest, forbidden } from './errors';
+import type { Store, UploadRecord } from './store';
+
+export const UPLOAD_URL_LIFETIME_S = 15 * 60;
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+const MAX_NAME_BYTES = 255;
+const MAX_UID_LENGTH = 128;
+const MAX_CONTENT_TYPE_LENGTH = 255;
+
+// C0 and C1 control characters, DEL, and the line and paragraph separators.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Why a file name is refused, or undefined when it is acceptable. */
+export function fileNameProblem(name: unknown): string | undefined {
+  if (typeof name !== 'string' || name.length === 0) return 'The file name is empty';
+  if (Buffer.byteLength(name, 'utf8') > MAX_NAME_BYTES) {
+    return `The file name is longer than ${MAX_NAME_BYTES} bytes`;
+  }
+  if (name.includes('/') || name.includes('\\')) return 'The file name contains a slash';
+  if (name.includes('..')) return 'The file name contains ".."';
+  if (name.trim() === '.' || name.trim() === '') return 'The file name is empty';
+  if (CONTROL.test(name)) return 'The file name contains a control character';
+  if (LONE_SURROGATE.test(name)) return 'The file name is not valid Unicode';
+  return undefined;
+}
+
+export function assertFileName(name: unknown): asserts name is string {
+  const problem = fileNameProblem(name);
+  if (problem) throw badRequest('invalid_file_name', problem);
+}
+
+/** Firebase uids are at most 128 characters; the URL path segment takes the same rules. */
+export function isPlausibleUid(uid: string): boolean {
+  return uid.length > 0 && uid.length <= MAX_UID_LENGTH && fileNameProblem(uid) === undefined;
+}
+
+export const fileKey = (uid: string, name: string) => `${uid}/${name}`;
+
+/** Splits a key at its first slash; undefined when it has no uid part. */
+export function splitFileKey(key: string): { uid: string; name: string } | undefined {
+  const slash = key.indexOf('/');
+  if (slash <= 0) return undefined;
+  return { uid: key.slice(0, slash), name: key.slice(slash + 1) };
+}
+
+export class UploadSigner {
+  constructor(
+    private readonly secret: string,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private sign(key: string, expires: number): string {
+    return crypto
+      .createHmac('sha256', this.secret)
+      .update(`PUT\n${key}\n${expires}`, 'utf8')
+      .digest('hex');
+  }
+
+  /** The path and query of a fresh upload URL for `uid/name`. */
+  createPath(uid: string, name: string): string {
+    const expires = Math.floor(this.now() / 1000) + UPLOAD_URL_LIFETIME_S;
+    const signature = this.sign(fileKey(uid, name), expires);
+    return (
+      `/uploads/${encodeURIComponent(uid)}/${encodeURIComponent(name)}` +
+      `?expires=${expires}&signature=${signature}`
+    );
+  }
+
+  /** Throws 403 unless `signature` is this server's, unexpired, for exactly this key. */
+  verify(uid: string, name: string, expiresText: unknown, signatureText: unknown): void {
+    if (typeof expiresText !== 'string' || !/^\d{1,12}$/.test(expiresText)) {
+      throw forbidden('invalid_signature', 'The upload URL is not valid');
+    }
+    if (typeof signatureText !== 'string' || !/^[0-9a-f]{64}$/.test(signatureText)) {
+      throw forbidden('invalid_signature', 'The upload URL is not valid');
+    }
+    const expires = Number(expiresText);
+    const expected = Buffer.from(this.sign(fileKey(uid, name), expires), 'hex');
+    const given = Buffer.from(signatureText, 'hex');
+    // Compared in constant time before the expiry is looked at, so timing tells nothing.
+    const valid = crypto.timingSafeEqual(expected, given);
+    if (!valid) throw forbidden('invalid_signature', 'The upload URL is not valid');
+    if (expires * 1000 < this.now()) {
+      throw forbidden('expired_signature', 'The upload URL has expired');
+    }
+  }
+}
+
+/** Stores upload bytes under `<dataDir>/uploads/<sha256(key)>` and their metadata in the store. */
+export class UploadStorage {
+  private readonly dir: string;
+
+  constructor(
+    dataDir: string,
+    private readonly store: Store,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.dir = path.join(dataDir, 'uploads');
+    fs.mkdirSync(this.dir, { recursive: true });
+  }
+
+  static blobName(key: string): string {
+    return crypto.createHash('sha256').update(key, 'utf8').digest('hex');
+  }
+
+  /** Writes the bytes (replacing an earlier upload of the same key) and records them. */
+  async save(
+    uid: string,
+    name: string,
+    contentType: string | undefined,
+    bytes: Buffer,
+  ): Promise<UploadRecord> {
+    const key = fileKey(uid, name);
+    const blobName = UploadStorage.blobName(key);
+    const target = path.join(this.dir, blobName);
+    const partial = path.join(this.dir, `${blobName}.${crypto.randomUUID()}.partial`);
+    // Written aside and renamed, so a reader never sees half a file and the last PUT wins whole.
+    await fs.promises.writeFile(partial, bytes, { mode: 0o600 });
+    try {
+      await fs.promises.rename(partial, target);
+    } catch (error) {
+      await fs.promises.rm(partial, { force: true });
+      throw error;
+    }
+    const record: UploadRecord = {
+      key,
+      uid,
+      name,
+      contentType: (contentType ?? 'application/octet-stream').slice(0, MAX_CONTENT_TYPE_LENGTH),
+      size: bytes.length,
+      sha256: crypto.createHash('sha256').update(bytes).digest('hex'),
+      blobName,
+      storedAt: this.now(),
+    };
+    this.store.putUpload(record);
+    return record;
+  }
+
+  get(key: string): UploadRecord | undefined {
+    return this.store.getUpload(key);
+  }
+
+  /** The first bytes of a stored upload, for answers that look at text files. */
+  async head(record: UploadRecord, maxBytes: number): Promise<Buffer> {
+    const handle = await fs.promises.open(path.join(this.dir, record.blobName), 'r');
+    try {
+      const buffer = Buffer.alloc(Math.min(maxBytes, record.size));
+      const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
+      return buffer.subarray(0, bytesRead);
+    } finally {
+      await handle.close();
+    }
+  }
+}
