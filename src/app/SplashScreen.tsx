@@ -31,15 +31,17 @@ export function SplashScreen() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const scale = useSharedValue(1);
-  const logoStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const logoStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
 
   useEffect(() => {
-    scale.value = withDelay(
-      PULSE_DELAY_MS,
-      withRepeat(
-        withTiming(1.2, { duration: PULSE_STEP_MS, easing: Easing.inOut(Easing.ease) }),
-        -1,
-        true,
+    scale.set(
+      withDelay(
+        PULSE_DELAY_MS,
+        withRepeat(
+          withTiming(1.2, { duration: PULSE_STEP_MS, easing: Easing.inOut(Easing.ease) }),
+          -1,
+          true,
+        ),
       ),
     );
     const timer = setTimeout(() => navigation.replace(RouteNames.ChatScreen), SPLASH_DURATION_MS);

@@ -42,17 +42,17 @@ export function Touchable({
   testID,
 }: TouchableProps) {
   const scale = useSharedValue(1);
-  const animatedStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const animatedStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
 
   return (
     <Pressable
       onPress={onPress}
       onPressIn={(event) => {
-        if (hasScale) scale.value = withSpring(1.1);
+        if (hasScale) scale.set(withSpring(1.1));
         onPressIn?.(event);
       }}
       onPressOut={(event) => {
-        if (hasScale) scale.value = withSpring(1);
+        if (hasScale) scale.set(withSpring(1));
         onPressOut?.(event);
       }}
       disabled={disabled}

@@ -5,13 +5,13 @@ import { useEffect, useState } from 'react';
  * the wait again; closing the screen first cancels the timer.
  */
 export function useDelayReveal(ms: number): boolean {
-  const [revealed, setRevealed] = useState(false);
+  // Remembering which delay has passed makes a new delay read as not yet revealed at once.
+  const [revealedFor, setRevealedFor] = useState<number | null>(null);
   useEffect(() => {
-    setRevealed(false);
-    const timer = setTimeout(() => setRevealed(true), ms);
+    const timer = setTimeout(() => setRevealedFor(ms), ms);
     return () => clearTimeout(timer);
   }, [ms]);
-  return revealed;
+  return revealedFor === ms;
 }
 
 /** The same hook under the name the screens use. */
