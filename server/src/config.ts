@@ -154,11 +154,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): {
   const baseUrl = nonEmpty(env.LLM_BASE_URL);
   let upstream: UpstreamConfig | undefined;
   if (baseUrl) {
-    try {
-      new URL(baseUrl);
-    } catch {
-      throw new ConfigError('LLM_BASE_URL must be an absolute URL');
-    }
+    parseOrigin(baseUrl, 'LLM_BASE_URL');
     upstream = {
       baseUrl: baseUrl.replace(/\/+$/, ''),
       apiKey: nonEmpty(env.LLM_API_KEY),

@@ -52,6 +52,19 @@ const FRAMEWORK_ERRORS: Record<string, { code: string; message: string }> = {
   FST_ERR_ASYNC_CONSTRAINT: { code: 'bad_request', message: 'The request could not be routed' },
 };
 
+const STATUS_CODES: Record<number, string> = {
+  400: 'bad_request',
+  403: 'forbidden',
+  404: 'not_found',
+  405: 'method_not_allowed',
+  406: 'not_acceptable',
+  411: 'length_required',
+  413: 'body_too_large',
+  414: 'uri_too_long',
+  415: 'unsupported_media_type',
+  416: 'range_not_satisfiable',
+};
+
 /** Maps any error thrown while handling a request to a status and a safe JSON body. */
 export function toErrorResponse(error: unknown): { status: number; body: ErrorBody } {
   if (error instanceof HttpError) {
@@ -75,7 +88,8 @@ export function toErrorResponse(error: unknown): { status: number; body: ErrorBo
     return { status: 400, body: errorBody('invalid_json', 'The body is not valid JSON') };
   }
   if (status && status >= 400 && status < 500) {
-    return { status, body: errorBody('bad_request', 'The request was not accepted') };
+    const code = STATUS_CODES[status] ?? 'bad_request';
+    return { status, body: errorBody(code, 'The request was not accepted') };
   }
   return { status: 500, body: errorBody('internal_error', 'Something went wrong on the server') };
 }
