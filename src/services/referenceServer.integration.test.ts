@@ -15,6 +15,7 @@ import {
 } from '../../jest/integration/referenceServer';
 import { createLocalAnalytics } from '@/platform/analytics/localAnalytics';
 import { authPort } from '@/platform/auth';
+import { createFetchFileUpload } from '@/platform/fileUpload/fetchFileUpload';
 import type { DevicePort } from '@/platform/device/types';
 import { createUrlRemoteConfig } from '@/platform/remoteConfig/urlRemoteConfig';
 import { useConfigStore } from '@/state/configStore';
@@ -30,7 +31,7 @@ import { platformFetch, type FetchLike } from './http';
 import { createRemoteConfigFetcher, storeTargets } from './remoteConfig';
 import { setSettingsForTesting } from './settings';
 import { captureLog } from './testing/captureLog';
-import { createUploader, readFileWithFetch, UploadError } from './upload';
+import { createUploader, UploadError } from './upload';
 
 // Starting the emulator and server processes takes seconds; no test depends on how long.
 jest.setTimeout(120_000);
@@ -347,8 +348,7 @@ describe('backend client and upload with a signed-in user', () => {
       createUploader({
         get: client.get,
         getUid: () => useUserStore.getState().user?.uid,
-        fetch: platformFetch,
-        readFile: (uri) => readFileWithFetch(platformFetch, uri),
+        files: createFetchFileUpload(platformFetch),
       });
 
     /** Every file under `dir`, recursively. */
@@ -405,8 +405,7 @@ describe('backend client and upload with a signed-in user', () => {
         const viaLoopback = createUploader({
           get: async <T>() => ({ uploadUrl: loopbackUrl() }) as T,
           getUid: () => uid,
-          fetch: platformFetch,
-          readFile: (uri) => readFileWithFetch(platformFetch, uri),
+          files: createFetchFileUpload(platformFetch),
         });
         await expect(viaLoopback.uploadAttachment(picked)).resolves.toBeUndefined();
       });

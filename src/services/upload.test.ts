@@ -1,29 +1,34 @@
+import type { FileUploadPort, PutFileRequest } from '@/platform/fileUpload/types';
+
 import { captureLog } from './testing/captureLog';
-import { fakeFetch, textResponse, type RecordedRequest } from './testing/fakeHttp';
 import { createUploader, UploadError, type UploadPorts } from './upload';
 
 const UPLOAD_URL = 'https://files.test/put/abc?sig=1&exp=2';
 const picked = { uri: 'blob:http://app.test/1', type: 'image/jpeg', fileName: 'photo.jpg' };
 
-function setup({
-  putStatus = 200,
-  uid = 'u1' as string | null,
-  get = jest.fn(async () => ({ uploadUrl: UPLOAD_URL })) as jest.Mock,
-} = {}) {
-  const files = new Map([[picked.uri, new Blob([new Uint8Array([0xff, 0xd8, 0x01])])]]);
-  const readFile = jest.fn(async (uri: string) => {
-    const file = files.get(uri);
-    if (!file) throw new Error(`no file at ${uri}`);
-    return file;
-  });
-  const fetch = fakeFetch(() => textResponse(putStatus === 200 ? '' : 'rejected', putStatus));
-  const ports: UploadPorts = {
-    get: get as UploadPorts['get'],
-    getUid: () => uid ?? undefined,
-    fetch,
-    readFile,
+interface Options {
+  putStatus?: number;
+  uid?: string | null;
+  get?: jest.Mock;
+  putFails?: boolean;
+}
+
+function setup({ putStatus = 200, uid = 'u1', get, putFails = false }: Options = {}) {
+  const getUrl = get ?? jest.fn(async () => ({ uploadUrl: UPLOAD_URL }));
+  const puts: PutFileRequest[] = [];
+  const files: FileUploadPort = {
+    putFile: async (request) => {
+      puts.push(request);
+      if (putFails) throw new TypeError('Network request failed');
+      return { status: putStatus, text: putStatus === 200 ? '' : 'rejected' };
+    },
   };
-  return { uploader: createUploader(ports), get, fetch, files };
+  const ports: UploadPorts = {
+    get: getUrl as UploadPorts['get'],
+    getUid: () => uid ?? undefined,
+    files,
+  };
+  return { uploader: createUploader(ports), get: getUrl, puts };
 }
 
 describe('attachment upload', () => {
@@ -33,23 +38,15 @@ describe('attachment upload', () => {
   });
   afterEach(() => logged.restore());
 
-  it('asks for the URL by file name, PUTs the raw bytes with their type and returns uid/name', async () => {
-    const { uploader, get, fetch, files } = setup();
+  it('asks for the URL by file name, PUTs the file with its type and returns uid/name', async () => {
+    const { uploader, get, puts } = setup();
     await expect(uploader.uploadAttachment(picked)).resolves.toBe('u1/photo.jpg');
     expect(get.mock.calls).toEqual([['file/create-upload-url', { fileName: 'photo.jpg' }]]);
-    expect(fetch.requests).toEqual<RecordedRequest[]>([
-      {
-        url: UPLOAD_URL,
-        method: 'PUT',
-        headers: { 'content-type': 'image/jpeg' },
-        body: files.get(picked.uri),
-      },
-    ]);
+    expect(puts).toEqual([{ url: UPLOAD_URL, uri: picked.uri, contentType: 'image/jpeg' }]);
   });
 
   it('names a document by its name', async () => {
-    const { uploader, get, files } = setup();
-    files.set('file:///cache/report.pdf', new Blob(['%PDF']));
+    const { uploader, get } = setup();
     const document = {
       uri: 'file:///cache/report.pdf',
       type: 'application/pdf',
@@ -83,8 +80,9 @@ describe('attachment upload', () => {
     expect(failure).toMatchObject({ status: 403, responseText: 'rejected' });
   });
 
-  it.each([
+  it.each<[string, Options]>([
     ['the upload URL cannot be had', { get: jest.fn().mockRejectedValue(new Error('500')) }],
+    ['the PUT meets a transport failure', { putFails: true }],
     ['nobody is signed in', { uid: null }],
   ])('yields no key when %s', async (_, options) => {
     const { uploader } = setup(options);
@@ -92,11 +90,9 @@ describe('attachment upload', () => {
     expect(logged.labels()).toEqual(['upload']);
   });
 
-  it('sends nothing when the local file cannot be read', async () => {
-    const { uploader, fetch } = setup();
-    await expect(
-      uploader.uploadAttachment({ ...picked, uri: 'blob:http://app.test/gone' }),
-    ).resolves.toBeUndefined();
-    expect(fetch.requests).toEqual([]);
+  it('does not PUT when no upload URL was had', async () => {
+    const { uploader, puts } = setup({ get: jest.fn().mockRejectedValue(new Error('500')) });
+    await uploader.uploadAttachment(picked);
+    expect(puts).toEqual([]);
   });
 });

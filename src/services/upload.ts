@@ -1,7 +1,7 @@
+import { fileUploadPort, type FileUploadPort } from '@/platform/fileUpload';
 import { useUserStore } from '@/state/userStore';
 
 import { get as apiGet, type Api } from './api';
-import { platformFetch, type FetchLike } from './http';
 import { log } from './log';
 
 /** What an upload reads from a picked image (`fileName`) or a picked document (`name`). */
@@ -34,18 +34,8 @@ export interface UploadPorts {
   get: Api['get'];
   /** The signed-in user's uid, the first part of every file key. */
   getUid: () => string | undefined;
-  fetch: FetchLike;
-  /** The bytes of the local file at `uri` (web: a blob: or data: URL; Android: a file URL). */
-  readFile: (uri: string) => Promise<Blob>;
-}
-
-/** Reads a local file through the platform's fetch, which resolves blob:, data: and file: URLs. */
-export async function readFileWithFetch(fetchFn: FetchLike, uri: string): Promise<Blob> {
-  const response = await fetchFn(uri);
-  if (!response.ok && response.status !== 0) {
-    throw new Error(`The file at ${uri} could not be read (${response.status})`);
-  }
-  return response.blob();
+  /** Sends the local file's raw bytes by PUT. */
+  files: FileUploadPort;
 }
 
 export function createUploader(ports: UploadPorts) {
@@ -57,13 +47,12 @@ export function createUploader(ports: UploadPorts) {
     preSignedURL: string;
     photo: UploadPhoto;
   }): Promise<void> => {
-    const bytes = await ports.readFile(photo.uri);
-    const response = await ports.fetch(preSignedURL, {
-      method: 'PUT',
-      headers: { 'Content-Type': photo.type },
-      body: bytes,
+    const { status, text } = await ports.files.putFile({
+      url: preSignedURL,
+      uri: photo.uri,
+      contentType: photo.type,
     });
-    if (response.status !== 200) throw new UploadError(response.status, await response.text());
+    if (status !== 200) throw new UploadError(status, text);
   };
 
   /**
@@ -97,8 +86,7 @@ export function createUploader(ports: UploadPorts) {
 export const uploader = createUploader({
   get: apiGet,
   getUid: () => useUserStore.getState().user?.uid,
-  fetch: platformFetch,
-  readFile: (uri) => readFileWithFetch(platformFetch, uri),
+  files: fileUploadPort,
 });
 
 export const { uploadAttachment, uploadFileToS3 } = uploader;

@@ -22,8 +22,9 @@ export function createFirebaseAnalytics(): AnalyticsPort {
       return getAnalytics(getFirebaseApp());
     }));
   return {
+    // Start-up makes sure the Firebase app exists; Analytics itself is set up on first use.
     initialize: async () => {
-      await ready();
+      getFirebaseApp();
     },
     setCollectionEnabled: async (enabled) => setAnalyticsCollectionEnabled(await ready(), enabled),
     logEvent: async (name, params) => logEvent(await ready(), name, params),

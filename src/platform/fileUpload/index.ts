@@ -1,0 +1,6 @@
+import { createFetchFileUpload } from './fetchFileUpload';
+
+export type { FileUploadPort, PutFileRequest, PutFileResponse } from './types';
+
+/** Web: the picked file is a blob: or data: URL, read and sent through fetch. */
+export const fileUploadPort = createFetchFileUpload();
