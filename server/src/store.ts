@@ -78,6 +78,8 @@ interface ConversationRow {
   created_at: number;
   file_key: string | null;
   youtube_id: string | null;
+  message_count: number;
+  user_message_count: number;
 }
 
 interface UploadRow {
@@ -97,7 +99,9 @@ CREATE TABLE IF NOT EXISTS conversations (
   uid TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   file_key TEXT,
-  youtube_id TEXT
+  youtube_id TEXT,
+  message_count INTEGER NOT NULL DEFAULT 0,
+  user_message_count INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS messages (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -110,6 +114,12 @@ CREATE TABLE IF NOT EXISTS messages (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS messages_by_conversation ON messages (conversation_id, id);
+CREATE TABLE IF NOT EXISTS conversation_files (
+  conversation_id TEXT NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+  file_key TEXT NOT NULL,
+  first_message_id INTEGER NOT NULL,
+  PRIMARY KEY (conversation_id, file_key)
+);
 CREATE TABLE IF NOT EXISTS uploads (
   key TEXT PRIMARY KEY,
   uid TEXT NOT NULL,
@@ -152,10 +162,12 @@ const toUpload = (row: UploadRow): UploadRecord => ({
 });
 
 export const DATABASE_FILE = 'lumivox.sqlite';
+const SCHEMA_VERSION = 1;
 
 export class Store {
   private readonly db: Database.Database;
   private readonly statements;
+  private readonly runInTransaction: (work: () => unknown) => unknown;
 
   constructor(
     dataDir: string,
@@ -166,7 +178,8 @@ export class Store {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
-    this.db.exec(SCHEMA);
+    this.migrate();
+    this.runInTransaction = this.db.transaction((work: () => unknown) => work());
     this.statements = {
       getConversation: this.db.prepare<[string], ConversationRow>(
         'SELECT * FROM conversations WHERE id = ?',
@@ -183,9 +196,22 @@ export class Store {
         `INSERT INTO messages (conversation_id, role, content, file_key, youtube_id, picture_path, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
+      getMessage: this.db.prepare<[number], MessageRow & { conversation_id: string }>(
+        'SELECT * FROM messages WHERE id = ?',
+      ),
       deleteMessage: this.db.prepare('DELETE FROM messages WHERE id = ?'),
-      counts: this.db.prepare<[string], { total: number; users: number | null }>(
-        `SELECT COUNT(*) AS total, SUM(role = 'user') AS users FROM messages WHERE conversation_id = ?`,
+      countMessage: this.db.prepare(
+        `UPDATE conversations SET message_count = message_count + @delta,
+           user_message_count = user_message_count + CASE WHEN @role = 'user' THEN @delta ELSE 0 END
+         WHERE id = @id`,
+      ),
+      addFile: this.db.prepare(
+        `INSERT OR IGNORE INTO conversation_files (conversation_id, file_key, first_message_id)
+         VALUES (?, ?, ?)`,
+      ),
+      dropFileIfUnused: this.db.prepare(
+        `DELETE FROM conversation_files WHERE conversation_id = @id AND file_key = @key
+           AND NOT EXISTS (SELECT 1 FROM messages WHERE conversation_id = @id AND file_key = @key)`,
       ),
       firstUser: this.db.prepare<[string], MessageRow>(
         `SELECT * FROM messages WHERE conversation_id = ? AND role = 'user' ORDER BY id LIMIT 1`,
@@ -197,8 +223,8 @@ export class Store {
         'SELECT * FROM messages WHERE conversation_id = ? ORDER BY id',
       ),
       fileKeys: this.db.prepare<[string], { file_key: string }>(
-        `SELECT file_key FROM messages WHERE conversation_id = ? AND file_key IS NOT NULL
-         GROUP BY file_key ORDER BY MIN(id)`,
+        `SELECT file_key FROM conversation_files WHERE conversation_id = ?
+         ORDER BY first_message_id`,
       ),
       conversationsOf: this.db.prepare<[string], ConversationRow>(
         'SELECT * FROM conversations WHERE uid = ? ORDER BY created_at, id',
@@ -234,56 +260,78 @@ export class Store {
    * Keeps the first file key and video id a conversation was given: a later request only fills in
    * what the conversation does not have yet.
    */
-  rememberContext(id: string, fileKey: string | null, youtubeId: string | null): Conversation {
-    if (fileKey !== null || youtubeId !== null) {
-      this.statements.rememberContext.run(fileKey, youtubeId, id);
-    }
-    const conversation = this.getConversation(id);
-    if (!conversation) throw new Error(`Conversation ${id} does not exist`);
-    return conversation;
+  rememberContext(
+    conversation: Conversation,
+    fileKey: string | null,
+    youtubeId: string | null,
+  ): Conversation {
+    if (fileKey === null && youtubeId === null) return conversation;
+    if (conversation.fileKey !== null && conversation.youtubeId !== null) return conversation;
+    const id = conversation.id;
+    this.statements.rememberContext.run(fileKey, youtubeId, id);
+    const updated = this.getConversation(id);
+    if (!updated) throw new Error(`Conversation ${id} does not exist`);
+    return updated;
   }
 
   /** Removes a conversation only while it holds no message (undoing a failed first request). */
   deleteConversationIfEmpty(id: string): void {
-    const counts = this.statements.counts.get(id);
-    if (counts && counts.total === 0) this.statements.deleteConversation.run(id);
+    const conversation = this.statements.getConversation.get(id);
+    if (conversation && conversation.message_count === 0)
+      this.statements.deleteConversation.run(id);
   }
 
+  /** Appends a message and updates the conversation's counters, in one transaction. */
   addMessage(conversationId: string, message: NewMessage): StoredMessage {
     const createdAt = this.now();
-    const result = this.statements.insertMessage.run(
-      conversationId,
-      message.role,
-      message.content,
-      message.fileKey ?? null,
-      message.youtubeId ?? null,
-      message.picturePath ?? null,
-      createdAt,
-    );
+    const fileKey = message.fileKey ?? null;
+    const id = this.transaction(() => {
+      const result = this.statements.insertMessage.run(
+        conversationId,
+        message.role,
+        message.content,
+        fileKey,
+        message.youtubeId ?? null,
+        message.picturePath ?? null,
+        createdAt,
+      );
+      const messageId = Number(result.lastInsertRowid);
+      this.statements.countMessage.run({ id: conversationId, role: message.role, delta: 1 });
+      if (fileKey !== null) this.statements.addFile.run(conversationId, fileKey, messageId);
+      return messageId;
+    });
     return {
-      id: Number(result.lastInsertRowid),
+      id,
       role: message.role,
       content: message.content,
-      fileKey: message.fileKey ?? null,
+      fileKey,
       youtubeId: message.youtubeId ?? null,
       picturePath: message.picturePath ?? null,
       createdAt,
     };
   }
 
+  /** Removes a message (undoing a request that got no answer) and its share of the counters. */
   deleteMessage(id: number): void {
-    this.statements.deleteMessage.run(id);
+    this.transaction(() => {
+      const row = this.statements.getMessage.get(id);
+      if (!row) return;
+      this.statements.deleteMessage.run(id);
+      this.statements.countMessage.run({ id: row.conversation_id, role: row.role, delta: -1 });
+      if (row.file_key !== null) {
+        this.statements.dropFileIfUnused.run({ id: row.conversation_id, key: row.file_key });
+      }
+    });
   }
 
   view(conversationId: string, recentLimit: number): ConversationView | undefined {
-    const conversation = this.getConversation(conversationId);
-    if (!conversation) return undefined;
-    const counts = this.statements.counts.get(conversationId);
+    const row = this.statements.getConversation.get(conversationId);
+    if (!row) return undefined;
     const first = this.statements.firstUser.get(conversationId);
     return {
-      conversation,
-      messageCount: counts?.total ?? 0,
-      userMessageCount: counts?.users ?? 0,
+      conversation: toConversation(row),
+      messageCount: row.message_count,
+      userMessageCount: row.user_message_count,
       firstUserMessage: first ? toMessage(first) : undefined,
       recent: this.statements.recent.all(conversationId, recentLimit).reverse().map(toMessage),
       fileKeys: this.statements.fileKeys.all(conversationId).map((row) => row.file_key),
@@ -305,6 +353,44 @@ export class Store {
 
   putUpload(record: UploadRecord): void {
     this.statements.putUpload.run(record);
+  }
+
+  private transaction<T>(work: () => T): T {
+    return this.runInTransaction(work) as T;
+  }
+
+  /**
+   * Creates the tables, and brings a database of the first layout (no counters, no file table)
+   * up to date by counting what it holds.
+   */
+  private migrate(): void {
+    const version = this.db.pragma('user_version', { simple: true }) as number;
+    if (version >= SCHEMA_VERSION) return;
+    this.db.transaction(() => {
+      const columns = this.db
+        .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('conversations')")
+        .all();
+      const hadConversations = columns.length > 0;
+      if (hadConversations && !columns.some((c) => c.name === 'message_count')) {
+        this.db.exec(`
+          ALTER TABLE conversations ADD COLUMN message_count INTEGER NOT NULL DEFAULT 0;
+          ALTER TABLE conversations ADD COLUMN user_message_count INTEGER NOT NULL DEFAULT 0;
+        `);
+      }
+      this.db.exec(SCHEMA);
+      if (hadConversations) {
+        this.db.exec(`
+          UPDATE conversations SET
+            message_count = (SELECT COUNT(*) FROM messages WHERE conversation_id = conversations.id),
+            user_message_count = (SELECT COUNT(*) FROM messages
+                                  WHERE conversation_id = conversations.id AND role = 'user');
+          INSERT OR IGNORE INTO conversation_files (conversation_id, file_key, first_message_id)
+            SELECT conversation_id, file_key, MIN(id) FROM messages
+            WHERE file_key IS NOT NULL GROUP BY conversation_id, file_key;
+        `);
+      }
+      this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
   }
 
   close(): void {

@@ -455,6 +455,8 @@ export function composeAnswer(context: AnswerContext): Answer {
 export function createOfflineAnswerer(): Answerer {
   return {
     kind: 'offline',
+    // It looks at counts, the first question and the files, which the context carries anyway.
+    historyLimit: 1,
     answer: async (context) => composeAnswer(context),
     picture: async (prompt) => drawPicture(prompt),
   };

@@ -23,7 +23,7 @@ export interface AnswerContext {
   userMessageCount: number;
   /** The conversation's first user message (the new one when it starts the conversation). */
   firstUserMessage: string;
-  /** The latest messages, oldest first, ending with the new one. */
+  /** The latest messages (at most the answerer's historyLimit), oldest first, ending with the new one. */
   recent: HistoryMessage[];
   /** Files named in the conversation, first use first; the first request's file comes first. */
   attachments: AttachmentInfo[];
@@ -40,6 +40,8 @@ export interface Answer {
 export interface Answerer {
   /** A short name for logs: "offline" or "upstream". */
   readonly kind: string;
+  /** How many of the latest messages `answer` needs in `recent`. */
+  readonly historyLimit: number;
   answer(context: AnswerContext): Promise<Answer>;
   /** Picture bytes (PNG, JPEG, WebP or GIF) for a prompt. */
   picture(prompt: string): Promise<Buffer>;

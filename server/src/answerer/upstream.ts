@@ -97,6 +97,7 @@ export function createUpstreamAnswerer(
 
   return {
     kind: 'upstream',
+    historyLimit: 40,
     answer: async (context) => {
       const messages = [
         { role: 'system', content: systemPrompt(context) },

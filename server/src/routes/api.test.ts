@@ -237,6 +237,7 @@ describe('/api/chat/send when the answerer fails', () => {
       {
         answerer: {
           kind: 'test',
+          historyLimit: 1,
           answer: async (context) => {
             if (failing) throw badGateway('The language model service answered 500');
             return offline.answer(context);

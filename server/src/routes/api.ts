@@ -16,8 +16,6 @@ import type { Conversation, StoredMessage } from '../store';
 import { assertFileName, fileNameProblem, splitFileKey } from '../uploads';
 
 export const MAX_MESSAGE_LENGTH = 32_768;
-/** Messages of a conversation given to the answerer; older ones are left out. */
-const HISTORY_LIMIT = 40;
 const TEXT_PREVIEW_BYTES = 2048;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
@@ -129,7 +127,7 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
     if (existing) {
       // Another user's conversation is reported as absent, so ids cannot be probed.
       if (existing.uid !== uid) throw notFound('chat_not_found', 'No such conversation');
-      return { conversation: store.rememberContext(id, fileKey, youtubeId), created: false };
+      return { conversation: store.rememberContext(existing, fileKey, youtubeId), created: false };
     }
     // A conversation kept on a device outlives a reset server: continue it under its id.
     return {
@@ -182,7 +180,7 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
       fileKey: payload.fileKey ?? null,
       youtubeId: payload.youtubeId ?? null,
     });
-    const view = store.view(conversation.id, HISTORY_LIMIT);
+    const view = store.view(conversation.id, answerer.historyLimit);
     if (!view) throw new Error('The conversation vanished while it was being answered');
 
     try {

@@ -1,0 +1,295 @@
+/**
+ * Load test of the reference server (`npm run bench`).
+ *
+ * Starts the server in-process on 127.0.0.1 with a temporary data folder and the Auth emulator,
+ * signs up a handful of anonymous users, and lets N concurrent clients (in worker threads, so they
+ * do not share the server's event loop) each carry on its own conversation through
+ * /api/chat/send for a bounded time. A bare Fastify route is measured the same way in the same
+ * run as the baseline, and the chat phase is repeated with the token cache turned off. It prints
+ * requests per second and p50/p99 latency per phase with the ratios, then checks that no request
+ * failed and that every conversation in the database holds every message its client sent, in
+ * order, each followed by its answer. Exits non-zero otherwise.
+ *
+ * Settings: BENCH_SECONDS (chat phase, default 10), BENCH_BASELINE_SECONDS (default 5),
+ * BENCH_UNCACHED_SECONDS (default 5), BENCH_CLIENTS (32), BENCH_USERS (8), BENCH_WORKERS (4),
+ * BENCH_MAX_REQUESTS (per phase, default 500000).
+ */
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import Fastify from 'fastify';
+
+import {
+  ensureAuthEmulator,
+  signUpAnonymous,
+  type EmulatorUser,
+} from '../scripts/lib/authEmulator';
+import { buildServer, type LumivoxServer } from '../server/src/server';
+import type { ClientRecord, ClientSpec, WorkerInput, WorkerOutput } from './clients';
+
+function setting(name: string, raw: string | undefined, fallback: number, max: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
+  return Math.min(value, max);
+}
+
+const CHAT_SECONDS = setting('BENCH_SECONDS', process.env.BENCH_SECONDS, 10, 300);
+const BASELINE_SECONDS = setting(
+  'BENCH_BASELINE_SECONDS',
+  process.env.BENCH_BASELINE_SECONDS,
+  5,
+  300,
+);
+const UNCACHED_SECONDS = setting(
+  'BENCH_UNCACHED_SECONDS',
+  process.env.BENCH_UNCACHED_SECONDS,
+  5,
+  300,
+);
+const CLIENTS = Math.round(setting('BENCH_CLIENTS', process.env.BENCH_CLIENTS, 32, 512));
+const USERS = Math.round(setting('BENCH_USERS', process.env.BENCH_USERS, 8, 64));
+const WORKERS = Math.min(
+  CLIENTS,
+  Math.round(setting('BENCH_WORKERS', process.env.BENCH_WORKERS, 4, 32)),
+);
+const MAX_REQUESTS = Math.round(
+  setting('BENCH_MAX_REQUESTS', process.env.BENCH_MAX_REQUESTS, 500_000, 5_000_000),
+);
+
+const CLIENTS_MODULE = path.join(__dirname, 'clients.ts');
+
+/** Runs one worker of clients; the worker loads TypeScript through tsx's require hook. */
+function runWorker(input: WorkerInput): Promise<WorkerOutput> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(CLIENTS_MODULE)});`, {
+      eval: true,
+      workerData: input,
+    });
+    worker.once('message', (message: WorkerOutput | { fatal: string }) => {
+      void worker.terminate();
+      if ('fatal' in message) reject(new Error(message.fatal));
+      else resolve(message);
+    });
+    worker.once('error', reject);
+  });
+}
+
+interface Phase {
+  name: string;
+  requests: number;
+  errors: number;
+  errorSamples: string[];
+  seconds: number;
+  rps: number;
+  p50: number;
+  p99: number;
+  records: ClientRecord[];
+}
+
+async function runPhase(
+  name: string,
+  kind: WorkerInput['kind'],
+  port: number,
+  seconds: number,
+  clients: ClientSpec[],
+): Promise<Phase> {
+  const groups = Array.from({ length: WORKERS }, (_, w) =>
+    clients.filter((_, i) => i % WORKERS === w),
+  );
+  const started = performance.now();
+  const outputs = await Promise.all(
+    groups.map((group) =>
+      runWorker({
+        port,
+        kind,
+        seconds,
+        maxRequests: Math.ceil(MAX_REQUESTS / WORKERS),
+        clients: group,
+      }),
+    ),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  const latencies = outputs.flatMap((o) => o.latencies).sort((a, b) => a - b);
+  const at = (p: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))];
+  const requests = outputs.reduce((sum, o) => sum + o.requests, 0);
+  return {
+    name,
+    requests,
+    errors: outputs.reduce((sum, o) => sum + o.errors, 0),
+    errorSamples: outputs.flatMap((o) => o.errorSamples),
+    seconds: elapsed,
+    rps: requests / elapsed,
+    p50: at(0.5),
+    p99: at(0.99),
+    records: outputs.flatMap((o) => o.records).sort((a, b) => a.id - b.id),
+  };
+}
+
+/** Every client's conversation must hold exactly what it sent, in order, each answered. */
+function verifyConversations(server: LumivoxServer, records: ClientRecord[]) {
+  const problems: string[] = [];
+  const store = server.lumivox.store;
+  const seen = new Set<string>();
+  let messages = 0;
+  for (const record of records) {
+    if (record.sent.length === 0) continue;
+    if (!record.chatId) {
+      problems.push(`client ${record.id} never got a conversation id`);
+      continue;
+    }
+    if (seen.has(record.chatId)) problems.push(`client ${record.id} shares a conversation`);
+    seen.add(record.chatId);
+    if (store.getConversation(record.chatId)?.uid !== record.uid) {
+      problems.push(`client ${record.id}: conversation missing or owned by someone else`);
+      continue;
+    }
+    const stored = store.messages(record.chatId);
+    messages += stored.length;
+    const userMessages = stored.filter((m) => m.role === 'user').map((m) => m.content);
+    const lost = record.sent.filter((message, i) => userMessages[i] !== message).length;
+    if (lost > 0 || userMessages.length !== record.sent.length) {
+      problems.push(
+        `client ${record.id}: sent ${record.sent.length}, stored ${userMessages.length}, ` +
+          `${lost} missing or out of order`,
+      );
+    }
+    const alternates = stored.every((m, i) => m.role === (i % 2 === 0 ? 'user' : 'assistant'));
+    if (!alternates || stored.length !== 2 * record.sent.length) {
+      problems.push(`client ${record.id}: not every message has its answer`);
+    }
+  }
+  return { problems, messages, conversations: seen.size };
+}
+
+async function chatPhase(
+  name: string,
+  seconds: number,
+  clients: ClientSpec[],
+  emulatorHost: string,
+  tokenCacheSize: number,
+) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivox-bench-'));
+  const server = await buildServer({
+    dataDir,
+    logLevel: false,
+    firebaseAuthEmulatorHost: emulatorHost,
+    tokenCacheSize,
+    webDir: path.join(dataDir, 'no-web-build'),
+  });
+  try {
+    await server.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.server.address() as AddressInfo;
+    const phase = await runPhase(name, 'chat', port, seconds, clients);
+    return { phase, ...verifyConversations(server, phase.records) };
+  } finally {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function baselinePhase(seconds: number, clients: ClientSpec[]): Promise<Phase> {
+  const app = Fastify({ logger: false });
+  app.post('/echo', async (request) => ({ ok: true, body: request.body }));
+  try {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    return await runPhase('bare Fastify POST /echo', 'echo', port, seconds, clients);
+  } finally {
+    await app.close();
+  }
+}
+
+const column = (value: number | string, width: number, digits = 0) =>
+  (typeof value === 'number' ? value.toFixed(digits) : value).padStart(width);
+
+function table(phases: Phase[]): string[] {
+  const header = `${'phase'.padEnd(28)}${column('requests', 10)}${column('req/s', 10)}${column('p50 ms', 10)}${column('p99 ms', 10)}${column('errors', 8)}`;
+  return [
+    header,
+    ...phases.map(
+      (p) =>
+        `${p.name.padEnd(28)}${column(p.requests, 10)}${column(p.rps, 10)}` +
+        `${column(p.p50, 10, 2)}${column(p.p99, 10, 2)}${column(p.errors, 8)}`,
+    ),
+  ];
+}
+
+async function main(): Promise<number> {
+  const emulator = await ensureAuthEmulator({ log: (line) => console.log(line) });
+  try {
+    const users: EmulatorUser[] = await Promise.all(
+      Array.from({ length: USERS }, () => signUpAnonymous(emulator.host)),
+    );
+    const clients: ClientSpec[] = Array.from({ length: CLIENTS }, (_, id) => ({
+      id,
+      uid: users[id % USERS].uid,
+      idToken: users[id % USERS].idToken,
+    }));
+    console.log(
+      `Lumivox load test: ${CLIENTS} clients in ${WORKERS} worker threads, ${USERS} users; ` +
+        `chat ${CHAT_SECONDS} s, baseline ${BASELINE_SECONDS} s, uncached ${UNCACHED_SECONDS} s; ` +
+        `Node ${process.version}, ${os.cpus().length} CPUs`,
+    );
+    const baseline = await baselinePhase(BASELINE_SECONDS, clients);
+    const cached = await chatPhase(
+      'chat/send, token cache on',
+      CHAT_SECONDS,
+      clients,
+      emulator.host,
+      10_000,
+    );
+    const uncached = await chatPhase(
+      'chat/send, token cache off',
+      UNCACHED_SECONDS,
+      clients,
+      emulator.host,
+      0,
+    );
+
+    const lines = [
+      '',
+      ...table([baseline, cached.phase, uncached.phase]),
+      '',
+      `chat/send vs bare Fastify: ${(cached.phase.rps / baseline.rps).toFixed(3)}× the throughput, ` +
+        `${(cached.phase.p50 / baseline.p50).toFixed(2)}× the p50, ` +
+        `${(cached.phase.p99 / baseline.p99).toFixed(2)}× the p99`,
+      `token cache on vs off: ${(cached.phase.rps / uncached.phase.rps).toFixed(2)}× the throughput, ` +
+        `p50 ${cached.phase.p50.toFixed(2)} vs ${uncached.phase.p50.toFixed(2)} ms`,
+      ...[cached, uncached].map(
+        (c) =>
+          `verified "${c.phase.name}": ${c.conversations} conversations, ${c.messages} stored ` +
+          `messages, ${c.problems.length === 0 ? 'none lost' : `${c.problems.length} problems`}`,
+      ),
+    ];
+    console.log(lines.join('\n'));
+
+    const problems = [baseline, cached.phase, uncached.phase].flatMap((p) =>
+      p.errors ? [`${p.errors} requests failed in "${p.name}": ${p.errorSamples.join(' | ')}`] : [],
+    );
+    for (const c of [cached, uncached]) {
+      problems.push(...c.problems.map((problem) => `${c.phase.name}: ${problem}`));
+    }
+    if (problems.length > 0) {
+      console.log('\nFAILED:');
+      for (const problem of problems.slice(0, 20)) console.log(`  ${problem}`);
+      return 1;
+    }
+    console.log('\nOK: zero errors, zero lost messages.');
+    return 0;
+  } finally {
+    await emulator.stop();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: Error) => {
+    console.error(error.message);
+    process.exit(1);
+  },
+);
