@@ -124,12 +124,12 @@ export async function buildServer(
   }
   await webRoutes(app, config.webDir);
   app.log.info(
-    {
-      answerer: answerer.kind,
-      localRoutes: config.localRoutes,
-      emulator: Boolean(config.firebaseAuthEmulatorHost),
-    },
+    { answerer: answerer.kind, localRoutes: config.localRoutes },
     'Lumivox server configured',
   );
+  if (config.firebaseAuthEmulatorHost) {
+    // The emulator's tokens are unsigned: fine on a development machine, never in a deployment.
+    app.log.warn('FIREBASE_AUTH_EMULATOR_HOST is set: unsigned Auth emulator tokens are accepted');
+  }
   return app;
 }
