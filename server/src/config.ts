@@ -69,7 +69,7 @@ const MIN_SECRET_LENGTH = 16;
  * written readable by the owner only. It never leaves the machine and is never logged.
  */
 export function loadOrCreateUploadSecret(dataDir: string): string {
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, SECRET_FILE);
   try {
     fs.writeFileSync(file, crypto.randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
