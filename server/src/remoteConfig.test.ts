@@ -32,21 +32,6 @@ describe('loadRemoteConfigTemplate', () => {
       '{"parameters": {"tasks": {"defaultValue": {"value": 3}}}}',
       /"tasks" has no text/,
     ],
-    [
-      'tasks that are not JSON',
-      '{"parameters": {"tasks": {"defaultValue": {"value": "[{"}}}}',
-      /"tasks" is not a JSON text/,
-    ],
-    [
-      'categories that are not an array',
-      '{"parameters": {"categories": {"defaultValue": {"value": "{}"}}}}',
-      /must hold a JSON array/,
-    ],
-    [
-      'a threshold that is not a number',
-      '{"parameters": {"amountMessageForShowRating": {"defaultValue": {"value": "five"}}}}',
-      /must hold a number/,
-    ],
   ];
   for (const [name, content, reason] of broken) {
     it(`refuses ${name}, naming the file`, () => {
@@ -61,6 +46,39 @@ describe('loadRemoteConfigTemplate', () => {
       );
     });
   }
+
+  const unusable: [string, string, RegExp][] = [
+    [
+      'tasks that are not JSON',
+      '{"parameters": {"tasks": {"defaultValue": {"value": "[{"}}}}',
+      /"tasks" is not a JSON text/,
+    ],
+    [
+      'categories that are not an array',
+      '{"parameters": {"categories": {"defaultValue": {"value": "{}"}}}}',
+      /"categories" does not hold a JSON array/,
+    ],
+    [
+      'a threshold that is not a number',
+      '{"parameters": {"amountMessageForShowRating": {"defaultValue": {"value": "five"}}}}',
+      /does not hold a number/,
+    ],
+  ];
+  for (const [name, content, reason] of unusable) {
+    it(`serves ${name} as it stands and warns about it`, () => {
+      const file = path.join(dir, `${name.replace(/\W+/g, '-')}.json`);
+      fs.writeFileSync(file, content);
+      const template = loadRemoteConfigTemplate(file);
+      assert.equal(template.warnings.length, 1);
+      assert.match(template.warnings[0], reason);
+      assert.ok(template.warnings[0].includes(file));
+      assert.deepEqual(JSON.parse(template.render('http://x.test')), JSON.parse(content));
+    });
+  }
+
+  it('has no warnings for the shipped catalogue', () => {
+    assert.deepEqual(loadRemoteConfigTemplate(DEFAULT_REMOTE_CONFIG_FILE).warnings, []);
+  });
 });
 
 describe('the shipped catalogue', () => {

@@ -24,6 +24,12 @@ export interface RemoteConfigTemplate {
   readonly parameters: Record<string, TemplateParameter>;
   /** Names of the prompt pictures the template refers to (`{{ORIGIN}}/pictures/prompts/<name>.png`). */
   readonly promptPictures: Set<string>;
+  /**
+   * Values the app will not be able to use (a catalogue list that is not a JSON array, a threshold
+   * that is not a number). They are served as they stand, as Remote Config itself would, and the
+   * app handles them as it handles any broken remote value; the server only warns about them.
+   */
+  readonly warnings: string[];
   /** The template with the origin filled in, as JSON text. */
   render(origin: string): string;
 }
@@ -32,7 +38,10 @@ function fail(file: string, reason: string): never {
   throw new ConfigError(`Remote config template ${file}: ${reason}`);
 }
 
-/** Reads and checks the template; throws ConfigError naming the file and the problem. */
+/**
+ * Reads and checks the template. A file that cannot be read or is not a template throws
+ * ConfigError naming the file and the problem; values the app cannot use become warnings.
+ */
 export function loadRemoteConfigTemplate(file: string): RemoteConfigTemplate {
   let text: string;
   try {
@@ -51,20 +60,23 @@ export function loadRemoteConfigTemplate(file: string): RemoteConfigTemplate {
     fail(file, 'has no "parameters" object');
   }
   const params = parameters as Record<string, TemplateParameter>;
+  const warnings: string[] = [];
+  const warn = (reason: string) => warnings.push(`Remote config template ${file}: ${reason}`);
   for (const [key, parameter] of Object.entries(params)) {
     const value = parameter?.defaultValue?.value;
     if (typeof value !== 'string') fail(file, `parameter "${key}" has no text defaultValue.value`);
     if (JSON_ARRAY_KEYS.includes(key)) {
-      let inner: unknown;
       try {
-        inner = JSON.parse(value.split(ORIGIN_PLACEHOLDER).join('http://origin.invalid'));
+        const inner: unknown = JSON.parse(
+          value.split(ORIGIN_PLACEHOLDER).join('http://origin.invalid'),
+        );
+        if (!Array.isArray(inner)) warn(`parameter "${key}" does not hold a JSON array`);
       } catch (error) {
-        fail(file, `parameter "${key}" is not a JSON text (${(error as Error).message})`);
+        warn(`parameter "${key}" is not a JSON text (${(error as Error).message})`);
       }
-      if (!Array.isArray(inner)) fail(file, `parameter "${key}" must hold a JSON array`);
     }
     if (NUMBER_KEYS.includes(key) && !Number.isFinite(Number(value))) {
-      fail(file, `parameter "${key}" must hold a number`);
+      warn(`parameter "${key}" does not hold a number`);
     }
   }
   const promptPictures = new Set<string>();
@@ -85,6 +97,7 @@ export function loadRemoteConfigTemplate(file: string): RemoteConfigTemplate {
     text,
     parameters: params,
     promptPictures,
+    warnings,
     render: (origin) => {
       let result = rendered.get(origin);
       if (result === undefined) {

@@ -127,6 +127,7 @@ export async function buildServer(
     { answerer: answerer.kind, localRoutes: config.localRoutes },
     'Lumivox server configured',
   );
+  for (const warning of template.warnings) app.log.warn(warning);
   if (config.firebaseAuthEmulatorHost) {
     // The emulator's tokens are unsigned: fine on a development machine, never in a deployment.
     app.log.warn('FIREBASE_AUTH_EMULATOR_HOST is set: unsigned Auth emulator tokens are accepted');

@@ -111,9 +111,10 @@ describe('remote configuration from the reference server', () => {
     expect(logged.labels()).toEqual([]);
   });
 
-  describe('with a template that lacks "tasks"', () => {
-    // The server refuses to start with "tasks" that is not a JSON array, so the failing parse is
-    // reached the way a missing key reaches it: the empty text does not parse.
+  describe.each([
+    ['broken JSON in "tasks"', '[{"id": 1, "title": '],
+    ['no "tasks" at all', undefined],
+  ])('with %s', (_, tasks) => {
     let partial: ReferenceServer;
     const prompts = [{ id: 1, message: 'Hello', content: 'Say hello' }];
     beforeAll(async () => {
@@ -124,6 +125,7 @@ describe('remote configuration from the reference server', () => {
             termsUrl: parameter('https://lumivox.test/terms'),
             privacyPolicyUrl: parameter('https://lumivox.test/privacy'),
             prompts: { ...parameter(JSON.stringify(prompts)), valueType: 'JSON' },
+            ...(tasks === undefined ? {} : { tasks: parameter(tasks) }),
             categories: { ...parameter('[{"id":1,"title":"a","background":[]}]') },
             amountMessageForShowRating: { ...parameter('2'), valueType: 'NUMBER' },
           },
