@@ -66,3 +66,27 @@ export async function emulatorUser(
   };
   return body.users?.[0];
 }
+
+/**
+ * Samples, on every animation frame for `ms`, the left edge of the element whose whole text is
+ * `text`: the path a screen's title takes while its screen slides in.
+ */
+export function trackLeftEdge(page: Page, text: string, ms = 800): Promise<number[]> {
+  return page.evaluate(
+    ([wanted, duration]) =>
+      new Promise<number[]>((resolve) => {
+        const edges: number[] = [];
+        const start = performance.now();
+        const tick = () => {
+          const element = Array.from(document.querySelectorAll('div')).find(
+            (div) => div.children.length === 0 && div.textContent === wanted,
+          );
+          if (element) edges.push(element.getBoundingClientRect().left);
+          if (performance.now() - start < duration) requestAnimationFrame(tick);
+          else resolve(edges);
+        };
+        requestAnimationFrame(tick);
+      }),
+    [text, ms] as const,
+  );
+}

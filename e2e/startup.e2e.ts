@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { readStored } from './helpers';
+import { readStored, trackLeftEdge } from './helpers';
 
 test.describe('launch and navigation', () => {
   test('a new user sees the launch screen, then the home screen after about two seconds', async ({
@@ -44,6 +44,28 @@ test.describe('launch and navigation', () => {
     await expect(page.getByRole('button', { name: 'History' })).toBeVisible();
     // The launch screen left the stack: nothing of it comes back.
     await expect(page.getByText('POWERED BY')).toHaveCount(0);
+  });
+
+  test('history slides in from the left, settings from the right', async ({ page }) => {
+    await page.goto('/');
+    const history = page.getByRole('button', { name: 'History' });
+    await expect(history).toBeVisible({ timeout: 8000 });
+
+    const historyPath = trackLeftEdge(page, 'History');
+    await history.click();
+    const historyEdges = await historyPath;
+    expect(historyEdges.length).toBeGreaterThan(2);
+    expect(historyEdges[0]).toBeLessThan(historyEdges[historyEdges.length - 1] - 50);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    const settings = page.getByRole('button', { name: 'Settings' });
+    await expect(settings).toBeVisible();
+    await page.waitForTimeout(500);
+    const settingsPath = trackLeftEdge(page, 'Settings');
+    await settings.click();
+    const settingsEdges = await settingsPath;
+    expect(settingsEdges.length).toBeGreaterThan(2);
+    expect(settingsEdges[0]).toBeGreaterThan(settingsEdges[settingsEdges.length - 1] + 50);
   });
 
   test('a fresh install stores the medium font size at its first start', async ({ page }) => {

@@ -1,3 +1,5 @@
+import 'react-native-gesture-handler/jestSetup';
+
 /* Test set-up: native modules that have no JavaScript implementation under Jest are replaced by
  * the mocks their packages ship. */
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));

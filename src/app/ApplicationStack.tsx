@@ -1,4 +1,4 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { useWindowDimensions } from 'react-native';
 
 import { AllTaskScreen } from '@/screens/tasks/AllTaskScreen';
@@ -12,6 +12,16 @@ import { RouteNames, type RootStackParamList } from './RouteNames';
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+/**
+ * The history enters from the left and is swiped back to the left. The inverted gesture already
+ * mirrors the plain horizontal slide, so the plain interpolator is the one to pair with it.
+ */
+const historyOptions = {
+  animation: 'slide_from_left',
+  gestureDirection: 'horizontal-inverted',
+  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+} as const;
 
 /** The navigation stack: full-screen routes without headers, swipe back from anywhere. */
 export function ApplicationStack() {
@@ -33,7 +43,7 @@ export function ApplicationStack() {
       <Stack.Screen
         name={RouteNames.HistoryScreen}
         component={HistoryScreen}
-        options={{ animation: 'slide_from_left', gestureDirection: 'horizontal-inverted' }}
+        options={historyOptions}
       />
       <Stack.Screen name={RouteNames.AllTaskScreen} component={AllTaskScreen} />
       <Stack.Screen name={RouteNames.SettingScreen} component={SettingScreen} />
