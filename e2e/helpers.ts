@@ -90,3 +90,31 @@ export function trackLeftEdge(page: Page, text: string, ms = 800): Promise<numbe
     [text, ms] as const,
   );
 }
+
+/** The ID token of the signed-in user, as the Firebase web SDK keeps it in IndexedDB. */
+export function persistedIdToken(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(null);
+          const all = db
+            .transaction('firebaseLocalStorage')
+            .objectStore('firebaseLocalStorage')
+            .getAll();
+          all.onerror = () => resolve(null);
+          all.onsuccess = () => {
+            const rows = all.result as {
+              fbase_key: string;
+              value: { stsTokenManager?: { accessToken?: string } };
+            }[];
+            const user = rows.find((row) => row.fbase_key.startsWith('firebase:authUser:'));
+            resolve(user?.value.stsTokenManager?.accessToken ?? null);
+          };
+        };
+      }),
+  );
+}
