@@ -24,12 +24,9 @@ async function main(): Promise<number> {
     if (code !== 0) failed.push(stage.name);
   }
   console.log('');
-  if (failed.length > 0) {
-    console.log(`Failed stages: ${failed.join(', ')}`);
-    return 1;
-  }
-  console.log('All test stages passed.');
-  return 0;
+  if (failed.length > 0) console.log(`Failed stages: ${failed.join(', ')}`);
+  console.log(`stages: ${stages.length - failed.length} passed, ${failed.length} failed`);
+  return failed.length > 0 ? 1 : 0;
 }
 
 main().then(
