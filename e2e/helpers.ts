@@ -23,29 +23,43 @@ export function appInstanceId(page: Page): Promise<string | null> {
   return page.evaluate(() => window.localStorage.getItem('lumivox.appInstanceId'));
 }
 
-/** The uid of the user the Firebase web SDK keeps signed in, read from its IndexedDB store. */
-export function persistedUid(page: Page): Promise<string | null> {
+/** The signed-in user as the Firebase web SDK keeps it in IndexedDB, or null before sign-in. */
+function persistedAuthUser(
+  page: Page,
+): Promise<{ uid?: string; stsTokenManager?: { accessToken?: string } } | null> {
   return page.evaluate(
     () =>
-      new Promise<string | null>((resolve) => {
-        const open = indexedDB.open('firebaseLocalStorageDb');
-        open.onerror = () => resolve(null);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(null);
-          const all = db
-            .transaction('firebaseLocalStorage')
-            .objectStore('firebaseLocalStorage')
-            .getAll();
-          all.onerror = () => resolve(null);
-          all.onsuccess = () => {
-            const rows = all.result as { fbase_key: string; value: { uid?: string } }[];
-            const user = rows.find((row) => row.fbase_key.startsWith('firebase:authUser:'));
-            resolve(user?.value.uid ?? null);
+      new Promise<{ uid?: string; stsTokenManager?: { accessToken?: string } } | null>(
+        (resolve) => {
+          const open = indexedDB.open('firebaseLocalStorageDb');
+          open.onerror = () => resolve(null);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(null);
+            const all = db
+              .transaction('firebaseLocalStorage')
+              .objectStore('firebaseLocalStorage')
+              .getAll();
+            all.onerror = () => resolve(null);
+            all.onsuccess = () => {
+              const rows = all.result as { fbase_key: string; value: object }[];
+              const user = rows.find((row) => row.fbase_key.startsWith('firebase:authUser:'));
+              resolve(user?.value ?? null);
+            };
           };
-        };
-      }),
+        },
+      ),
   );
+}
+
+/** The uid of the signed-in user. */
+export async function persistedUid(page: Page): Promise<string | null> {
+  return (await persistedAuthUser(page))?.uid ?? null;
+}
+
+/** The ID token of the signed-in user. */
+export async function persistedIdToken(page: Page): Promise<string | null> {
+  return (await persistedAuthUser(page))?.stsTokenManager?.accessToken ?? null;
 }
 
 /** Looks a user up on the Auth emulator with its administrator access. */
@@ -88,33 +102,5 @@ export function trackLeftEdge(page: Page, text: string, ms = 800): Promise<numbe
         requestAnimationFrame(tick);
       }),
     [text, ms] as const,
-  );
-}
-
-/** The ID token of the signed-in user, as the Firebase web SDK keeps it in IndexedDB. */
-export function persistedIdToken(page: Page): Promise<string | null> {
-  return page.evaluate(
-    () =>
-      new Promise<string | null>((resolve) => {
-        const open = indexedDB.open('firebaseLocalStorageDb');
-        open.onerror = () => resolve(null);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(null);
-          const all = db
-            .transaction('firebaseLocalStorage')
-            .objectStore('firebaseLocalStorage')
-            .getAll();
-          all.onerror = () => resolve(null);
-          all.onsuccess = () => {
-            const rows = all.result as {
-              fbase_key: string;
-              value: { stsTokenManager?: { accessToken?: string } };
-            }[];
-            const user = rows.find((row) => row.fbase_key.startsWith('firebase:authUser:'));
-            resolve(user?.value.stsTokenManager?.accessToken ?? null);
-          };
-        };
-      }),
   );
 }
