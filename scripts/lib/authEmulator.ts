@@ -6,6 +6,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import { stopChild } from './childProcess';
+
 export const AUTH_EMULATOR_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 export const FIREBASE_PROJECT_ID = process.env.FIREBASE_PROJECT_ID ?? 'demo-lumivox';
 
@@ -87,13 +89,8 @@ export async function ensureAuthEmulator(
   return {
     host,
     started: true,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGINT');
-        setTimeout(() => child.kill('SIGKILL'), 5000).unref();
-      }),
+    // SIGINT lets the emulator shut down cleanly, as Ctrl-C would.
+    stop: () => stopChild(child, 'SIGINT'),
   };
 }
 

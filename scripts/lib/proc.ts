@@ -3,6 +3,8 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { stopChild } from './childProcess';
+
 export const repoRoot = path.resolve(__dirname, '..', '..');
 
 /** Runs a command with inherited output; resolves to its exit code. */
@@ -57,13 +59,7 @@ export function startServer(
         resolve({
           url: match[1],
           process: child,
-          stop: () =>
-            new Promise<void>((done) => {
-              if (child.exitCode !== null) return done();
-              child.once('exit', () => done());
-              child.kill('SIGTERM');
-              setTimeout(() => child.kill('SIGKILL'), 5000).unref();
-            }),
+          stop: () => stopChild(child, 'SIGTERM'),
         });
       }
     };

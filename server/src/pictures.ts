@@ -15,8 +15,8 @@ export const PICTURE_SIZE = 512;
 
 type Rgb = [number, number, number];
 
-/** mulberry32: a tiny, fast, well-distributed 32-bit PRNG. */
-function prng(seed: number): () => number {
+/** mulberry32: a tiny, fast, well-distributed 32-bit PRNG; the same seed gives the same run. */
+export function prng(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
