@@ -133,7 +133,7 @@ async function runPhase(
 /** Every client's conversation must hold exactly what it sent, in order, each answered. */
 function verifyConversations(server: LumivoxServer, records: ClientRecord[]) {
   const problems: string[] = [];
-  const store = server.lumivox.store;
+  const store = server.store;
   const seen = new Set<string>();
   let messages = 0;
   for (const record of records) {
@@ -182,12 +182,12 @@ async function chatPhase(
     webDir: path.join(dataDir, 'no-web-build'),
   });
   try {
-    await server.listen({ host: '127.0.0.1', port: 0 });
-    const { port } = server.server.address() as AddressInfo;
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.app.server.address() as AddressInfo;
     const phase = await runPhase(name, 'chat', port, seconds, clients);
     return { phase, ...verifyConversations(server, phase.records) };
   } finally {
-    await server.close();
+    await server.app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -19,3 +19,10 @@ jest.mock('react-native-nitro-modules', () => ({
     },
   },
 }));
+
+// Every persistent store the app opens lives in memory, so tests can read it whole and reset it.
+jest.mock('@/platform/keyValue', () => ({
+  ...jest.requireActual('@/platform/keyValue'),
+  openKeyValueStore: (id: string) =>
+    require('@/platform/testing/memoryKeyValueStore').openMemoryKeyValueStore(id),
+}));

@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 
+import { nonEmpty } from '../../common/text';
+
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_REMOTE_CONFIG_FILE = path.join(
   REPO_ROOT,
@@ -113,11 +115,6 @@ export function resolveConfig(input: ServerConfigInput): ServerConfig {
 export interface ListenSettings {
   host: string;
   port: number;
-}
-
-function nonEmpty(value: string | undefined): string | undefined {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : undefined;
 }
 
 function parsePort(text: string | undefined): number {

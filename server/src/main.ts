@@ -8,7 +8,7 @@ import { buildServer } from './server';
 
 async function main(): Promise<void> {
   const { listen, config } = configFromEnv(process.env);
-  const app = await buildServer(config);
+  const { app } = await buildServer(config);
   await app.listen({ host: listen.host, port: listen.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : listen.port;

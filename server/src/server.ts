@@ -32,8 +32,13 @@ export interface BuildOptions {
   now?: () => number;
 }
 
-export interface LumivoxServer extends FastifyInstance {
-  lumivox: { config: ServerConfig; store: Store; logs: LocalLogs; tokens: TokenCache };
+/** The Fastify instance and the parts behind it, which the tests and the bench inspect. */
+export interface LumivoxServer {
+  app: FastifyInstance;
+  config: ServerConfig;
+  store: Store;
+  logs: LocalLogs;
+  tokens: TokenCache;
 }
 
 /** Only method and path are logged: headers carry the token, upload queries their signature. */
@@ -77,7 +82,7 @@ export async function buildServer(
       void reply.code(status).type('application/json; charset=utf-8').send(body);
     },
     return503OnClosing: true,
-  }) as unknown as LumivoxServer;
+  });
 
   const store = new Store(config.dataDir, options.now);
   const firebase = options.verifyToken
@@ -103,7 +108,6 @@ export async function buildServer(
     template,
   };
   const logs = createLocalLogs();
-  app.decorate('lumivox', { config, store, logs, tokens });
 
   app.addHook('onClose', async () => {
     store.close();
@@ -132,5 +136,5 @@ export async function buildServer(
     // The emulator's tokens are unsigned: fine on a development machine, never in a deployment.
     app.log.warn('FIREBASE_AUTH_EMULATOR_HOST is set: unsigned Auth emulator tokens are accepted');
   }
-  return app;
+  return { app, config, store, logs, tokens };
 }

@@ -8,13 +8,16 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before } from 'node:test';
 
+import type { FastifyInstance } from 'fastify';
+
 import {
   ensureAuthEmulator,
   signUpAnonymous,
   type EmulatorUser,
 } from '../../scripts/lib/authEmulator';
 import type { ServerConfigInput } from './config';
-import { buildServer, type BuildOptions, type LumivoxServer } from './server';
+import { buildServer, type BuildOptions } from './server';
+import type { Store } from './store';
 
 export const TEST_SECRET = 'test-upload-secret-0123456789abcdef';
 
@@ -41,7 +44,9 @@ export function tempDir(prefix = 'lumivox-test-'): string {
 }
 
 export interface TestServer {
-  app: LumivoxServer;
+  app: FastifyInstance;
+  /** The server's conversation store, for tests that check what was kept. */
+  store: Store;
   dataDir: string;
   /** A folder around dataDir, so tests can show nothing was written beside it. */
   sandbox: string;
@@ -56,7 +61,7 @@ export async function startTestServer(
   const sandbox = tempDir();
   const dataDir = path.join(sandbox, 'data');
   const { emulatorHost, ...rest } = config;
-  const app = await buildServer(
+  const { app, store } = await buildServer(
     {
       uploadUrlSecret: TEST_SECRET,
       logLevel: false,
@@ -69,6 +74,7 @@ export async function startTestServer(
   );
   return {
     app,
+    store,
     dataDir: rest.dataDir ?? dataDir,
     sandbox,
     close: async () => {

@@ -148,7 +148,7 @@ describe('upload URLs and the PUT', () => {
     const url = await uploadUrl('scan 1 (final).pdf');
     const res = await put(url, bytes, { 'content-type': 'application/pdf' });
     assert.equal(res.statusCode, 200);
-    const record = server.app.lumivox.store.getUpload(`${user.uid}/scan 1 (final).pdf`);
+    const record = server.store.getUpload(`${user.uid}/scan 1 (final).pdf`);
     assert.ok(record);
     assert.equal(record.contentType, 'application/pdf');
     assert.equal(record.size, bytes.length);
@@ -163,7 +163,7 @@ describe('upload URLs and the PUT', () => {
       200,
     );
     assert.equal((await put(url, Buffer.from('plain bytes'))).statusCode, 200);
-    const record = server.app.lumivox.store.getUpload(`${user.uid}/notes.txt`);
+    const record = server.store.getUpload(`${user.uid}/notes.txt`);
     assert.equal(record?.size, 'plain bytes'.length);
   });
 
@@ -177,7 +177,7 @@ describe('upload URLs and the PUT', () => {
     const renamed = new URL(url);
     renamed.pathname = renamed.pathname.replace('tampered.png', 'other.png');
     assert.equal((await put(renamed, 'x')).statusCode, 403);
-    assert.equal(server.app.lumivox.store.getUpload(`${user.uid}/tampered.png`), undefined);
+    assert.equal(server.store.getUpload(`${user.uid}/tampered.png`), undefined);
   });
 
   it('refuses an expired URL with 403', async () => {
@@ -199,7 +199,7 @@ describe('upload URLs and the PUT', () => {
     });
     assert.equal(res.statusCode, 413);
     assert.equal(res.json().error.code, 'body_too_large');
-    assert.equal(server.app.lumivox.store.getUpload(`${user.uid}/big.bin`), undefined);
+    assert.equal(server.store.getUpload(`${user.uid}/big.bin`), undefined);
   });
 
   const badNames = [

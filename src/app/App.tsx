@@ -1,6 +1,11 @@
 import './silence';
 
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  NavigationContainer,
+  type InitialState,
+  type Theme,
+} from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -8,12 +13,15 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '@/services/log';
+import { connectToastHost } from '@/services/toasts';
 import { colors } from '@/theme/colors';
 
 import { ApplicationStack } from './ApplicationStack';
 import { navigationRef } from './navigation';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { defaultStartupSteps } from './startupSteps';
 import { runStartup } from './startup';
+import { showToast } from './toast';
 import { ToastHost } from './ToastHost';
 
 const navigationTheme: Theme = {
@@ -21,10 +29,16 @@ const navigationTheme: Theme = {
   colors: { ...DarkTheme.colors, background: colors.thirdBackground },
 };
 
+/** After a render error the stack starts anew on the home route. */
+const HOME_STATE: InitialState = { routes: [{ name: 'ChatScreen' }] };
+
 let started = false;
 
+// The services raise their toasts in the root's toast host.
+connectToastHost(showToast);
+
 /** The root: providers, the stack, the status bar and the toast host. */
-export default function App() {
+export function App() {
   useEffect(() => {
     // Start-up work runs once per process, after the first frame.
     if (started) return;
@@ -36,9 +50,18 @@ export default function App() {
     <KeyboardProvider>
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider>
-          <NavigationContainer ref={navigationRef} theme={navigationTheme}>
-            <ApplicationStack />
-          </NavigationContainer>
+          <RootErrorBoundary onError={(error, stack) => log('error', error, stack)}>
+            {(attempt) => (
+              <NavigationContainer
+                key={attempt}
+                ref={navigationRef}
+                theme={navigationTheme}
+                initialState={attempt > 0 ? HOME_STATE : undefined}
+              >
+                <ApplicationStack />
+              </NavigationContainer>
+            )}
+          </RootErrorBoundary>
           <StatusBar
             barStyle="light-content"
             backgroundColor={colors.secondaryBackground}

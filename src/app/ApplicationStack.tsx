@@ -8,7 +8,7 @@ import { HistoryScreen } from '@/screens/history/HistoryScreen';
 import { FontSizeScreen } from '@/screens/settings/FontSizeScreen';
 import { SettingScreen } from '@/screens/settings/SettingScreen';
 
-import { RouteNames, type RootStackParamList } from './RouteNames';
+import type { RootStackParamList } from './RouteNames';
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -28,7 +28,7 @@ export function ApplicationStack() {
   const { width } = useWindowDimensions();
   return (
     <Stack.Navigator
-      initialRouteName={RouteNames.SplashScreen}
+      initialRouteName="SplashScreen"
       screenOptions={{
         headerShown: false,
         gestureEnabled: true,
@@ -37,17 +37,13 @@ export function ApplicationStack() {
         cardStyle: { backgroundColor: '#090A15' },
       }}
     >
-      <Stack.Screen name={RouteNames.SplashScreen} component={SplashScreen} />
-      <Stack.Screen name={RouteNames.ChatScreen} component={ChatScreen} />
-      <Stack.Screen name={RouteNames.ChatDetailScreen} component={ChatDetailScreen} />
-      <Stack.Screen
-        name={RouteNames.HistoryScreen}
-        component={HistoryScreen}
-        options={historyOptions}
-      />
-      <Stack.Screen name={RouteNames.AllTaskScreen} component={AllTaskScreen} />
-      <Stack.Screen name={RouteNames.SettingScreen} component={SettingScreen} />
-      <Stack.Screen name={RouteNames.FontSizeScreen} component={FontSizeScreen} />
+      <Stack.Screen name="SplashScreen" component={SplashScreen} />
+      <Stack.Screen name="ChatScreen" component={ChatScreen} />
+      <Stack.Screen name="ChatDetailScreen" component={ChatDetailScreen} />
+      <Stack.Screen name="HistoryScreen" component={HistoryScreen} options={historyOptions} />
+      <Stack.Screen name="AllTaskScreen" component={AllTaskScreen} />
+      <Stack.Screen name="SettingScreen" component={SettingScreen} />
+      <Stack.Screen name="FontSizeScreen" component={FontSizeScreen} />
     </Stack.Navigator>
   );
 }

@@ -1,19 +1,6 @@
 import type { ChatLaunchParams } from '@/screens/chat/types';
 
-/** Every route of the stack; each key equals its route name. */
-export const RouteNames = {
-  SplashScreen: 'SplashScreen',
-  ChatScreen: 'ChatScreen',
-  ChatDetailScreen: 'ChatDetailScreen',
-  HistoryScreen: 'HistoryScreen',
-  AllTaskScreen: 'AllTaskScreen',
-  SettingScreen: 'SettingScreen',
-  FontSizeScreen: 'FontSizeScreen',
-} as const;
-
-export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
-
-/** The parameters each route takes. */
+/** Every route of the stack by its name, with the parameters it takes. */
 export type RootStackParamList = {
   SplashScreen: undefined;
   ChatScreen: undefined;
@@ -23,3 +10,6 @@ export type RootStackParamList = {
   SettingScreen: undefined;
   FontSizeScreen: undefined;
 };
+
+/** The name of a route: one of the strings above. */
+export type RouteName = keyof RootStackParamList;

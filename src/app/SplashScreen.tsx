@@ -17,7 +17,6 @@ import { TextScale } from '@/components/TextScale';
 import { themeStyles } from '@/theme/themeStyles';
 
 import { useAppNavigation } from './navigation';
-import { RouteNames } from './RouteNames';
 
 const splash = require('../../assets/images/splash.png');
 
@@ -44,7 +43,7 @@ export function SplashScreen() {
         ),
       ),
     );
-    const timer = setTimeout(() => navigation.replace(RouteNames.ChatScreen), SPLASH_DURATION_MS);
+    const timer = setTimeout(() => navigation.replace('ChatScreen'), SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
   }, [navigation, scale]);
 

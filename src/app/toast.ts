@@ -1,9 +1,10 @@
 import Toast from 'react-native-toast-message';
 
-/** The two toast kinds the root's toast host draws. */
-export type ToastKind = 'error' | 'success';
+import type { ShowToast, ToastKind } from '@/services/toasts';
 
-/** Shows a toast of `kind` carrying the one text `text1`. */
-export function showToast(kind: ToastKind, text1: string): void {
+export type { ToastKind } from '@/services/toasts';
+
+/** Shows a toast of `kind` carrying the one text `text1` in the root's toast host. */
+export const showToast: ShowToast = (kind: ToastKind, text1: string) => {
   Toast.show({ type: kind, text1 });
-}
+};

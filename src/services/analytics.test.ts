@@ -1,5 +1,7 @@
 import type { AnalyticsParams, AnalyticsPort } from '@/platform/analytics/types';
-import { createMemoryKeyValueStore } from '@/state/keyValueStore';
+import { createTypedStore } from '@/platform/keyValue';
+import { createMemoryKeyValueStore } from '@/platform/testing/memoryKeyValueStore';
+import { appStorageSchema } from '@/state/storage';
 
 import { createAnalyticsService } from './analytics';
 import { captureLog } from './testing/captureLog';
@@ -23,7 +25,10 @@ function setup({ failEvents = false, initialValues = {} } = {}) {
     },
     getAppInstanceId: async () => 'instance-1',
   };
-  const service = createAnalyticsService({ analytics: port, store: () => store });
+  const service = createAnalyticsService({
+    analytics: port,
+    counters: createTypedStore(store, appStorageSchema),
+  });
   return { service, store, sent, steps, port };
 }
 

@@ -1,22 +1,25 @@
 import { analyticsPort, type AnalyticsPort } from '@/platform/analytics';
-import { getKeyValueStore, StorageKeys, type KeyValueStore } from '@/state/keyValueStore';
+import { appStorage, type AppStorage } from '@/state/storage';
 
 import { log } from './log';
 
 export interface AnalyticsServicePorts {
   analytics: AnalyticsPort;
-  store: () => KeyValueStore;
+  /** The three stored counters. */
+  counters: Pick<AppStorage, 'chatCount' | 'messages' | 'tasks'>;
 }
+
+type CounterName = keyof AnalyticsServicePorts['counters'];
 
 /** Item kinds of the selection and message events. */
 export type AnalyticsItemType = 'message' | 'task' | 'prompt';
 
 export function createAnalyticsService(ports: AnalyticsServicePorts) {
   /** Adds one to a stored counter before anything is awaited, so no concurrent call loses one. */
-  const increment = (key: string): number => {
-    const store = ports.store();
-    const count = (store.getNumber(key) ?? 0) + 1;
-    store.set(key, count);
+  const increment = (name: CounterName): number => {
+    const counter = ports.counters[name];
+    const count = (counter.get() ?? 0) + 1;
+    counter.set(count);
     return count;
   };
 
@@ -36,7 +39,7 @@ export function createAnalyticsService(ports: AnalyticsServicePorts) {
     /** Counts a returned "chat/send"; every 10th sends "chat_<count>", the 25th "chat_25". */
     async logAmountAskChat(): Promise<void> {
       try {
-        const count = increment(StorageKeys.chatCount);
+        const count = increment('chatCount');
         if (count % 10 === 0) await ports.analytics.logEvent(`chat_${count}`);
         else if (count === 25) await ports.analytics.logEvent('chat_25');
       } catch (error) {
@@ -47,7 +50,7 @@ export function createAnalyticsService(ports: AnalyticsServicePorts) {
     /** Counts an ordinary message and reports it. */
     async logEventMessageSent(item: string, itemType: AnalyticsItemType): Promise<void> {
       try {
-        await sendResourceEvents('message', item, itemType, increment(StorageKeys.messages));
+        await sendResourceEvents('message', item, itemType, increment('messages'));
       } catch (error) {
         log('error', error);
       }
@@ -56,7 +59,7 @@ export function createAnalyticsService(ports: AnalyticsServicePorts) {
     /** Counts a task or prompt selection and reports it with its `content` as the item. */
     async logEventTaskSelected(item: string, itemType: AnalyticsItemType): Promise<void> {
       try {
-        await sendResourceEvents('task+prompt', item, itemType, increment(StorageKeys.tasks));
+        await sendResourceEvents('task+prompt', item, itemType, increment('tasks'));
       } catch (error) {
         log('error', error);
       }
@@ -77,7 +80,7 @@ export function createAnalyticsService(ports: AnalyticsServicePorts) {
 
 export const analyticsService = createAnalyticsService({
   analytics: analyticsPort,
-  store: getKeyValueStore,
+  counters: appStorage,
 });
 
 export const { logAmountAskChat, logEventMessageSent, logEventTaskSelected, enableAnalytics } =

@@ -1,6 +1,8 @@
-import { ApiError, createApi, REQUEST_FAILED_TEXT, type ApiPorts } from './api';
+import { RequestError } from '@/config/http';
+
+import { createApi, REQUEST_FAILED_TEXT, type ApiPorts } from './api';
 import { captureLog } from './testing/captureLog';
-import { fakeFetch, jsonResponse, textResponse, type FakeFetch } from './testing/fakeHttp';
+import { fakeFetch, jsonResponse, textResponse, type FakeFetch } from '@/config/testing/fakeHttp';
 
 const BASE = 'https://backend.test/api/';
 
@@ -103,7 +105,9 @@ describe('backend client', () => {
     };
     const { api, fetch, showToast } = setup(undefined, noUser);
     await expect(api.post('chat/send', {}, {}, false)).resolves.toBeNull();
-    await expect(api.get('file/create-upload-url')).rejects.toThrow('No user is signed in');
+    await expect(api.get('file/create-upload-url')).rejects.toMatchObject({
+      kind: 'unauthorized',
+    });
     expect(fetch.requests).toEqual([]);
     expect(showToast).toHaveBeenCalledTimes(1);
   });
@@ -111,8 +115,76 @@ describe('backend client', () => {
   it('passes on an error status with its status and body text', async () => {
     const { api } = setup(() => textResponse('quota', 429));
     const failure = await api.get('file/create-upload-url').catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toBeInstanceOf(RequestError);
     expect(failure).toMatchObject({ status: 429, responseText: 'quota' });
+  });
+
+  it.each<[string, Parameters<typeof fakeFetch>[0], string, boolean]>([
+    [
+      'a network failure',
+      () => Promise.reject(new TypeError('Network request failed')),
+      'cannot-connect',
+      true,
+    ],
+    ['401', () => textResponse('no', 401), 'unauthorized', false],
+    ['403', () => textResponse('no', 403), 'unauthorized', false],
+    ['422', () => textResponse('bad', 422), 'rejected', false],
+    ['500', () => textResponse('oops', 500), 'server', true],
+    ['a 300 status', () => textResponse('', 300), 'server', true],
+    ['a body that is not JSON', () => textResponse('<html>'), 'bad-data', false],
+  ])('classifies %s', async (_, answer, kind, temporary) => {
+    const { api } = setup(answer);
+    const failure = await api.get('x').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RequestError);
+    expect(failure).toMatchObject({ kind, temporary });
+  });
+
+  describe('a request that is never answered', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('fails as timed out after the timeout, post with null and get with the failure', async () => {
+      let aborted = 0;
+      const hanging = (_url: string, init?: RequestInit) => {
+        init?.signal?.addEventListener('abort', () => (aborted += 1));
+        return new Promise<Response>(() => {});
+      };
+      const showToast = jest.fn();
+      const api = createApi({
+        getIdToken: async () => 'token',
+        fetch: hanging,
+        showToast,
+        baseUrl: () => BASE,
+        timeoutMs: 5_000,
+      });
+      const posted = api.post('chat/send', { message: 'hi' }, {}, false);
+      const got = api.get('file/create-upload-url').catch((error: unknown) => error);
+      let settled = false;
+      void posted.then(() => (settled = true));
+
+      await jest.advanceTimersByTimeAsync(4_999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(posted).resolves.toBeNull();
+      await expect(got).resolves.toMatchObject({ kind: 'timeout', temporary: true });
+      expect(aborted).toBe(2);
+      expect(showToast.mock.calls).toEqual([['error', REQUEST_FAILED_TEXT]]);
+    });
+
+    it('waits two minutes by default, generous enough for a slow model', async () => {
+      const api = createApi({
+        getIdToken: async () => 'token',
+        fetch: () => new Promise<Response>(() => {}),
+        showToast: jest.fn(),
+        baseUrl: () => BASE,
+      });
+      let result: unknown = 'pending';
+      void api.post('chat/send', {}, {}, false).then((value) => (result = value));
+      await jest.advanceTimersByTimeAsync(119_999);
+      expect(result).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(result).toBeNull();
+    });
   });
 
   it('logs each failure under "error" and never writes the token', async () => {

@@ -1,44 +1,38 @@
-import { showToast as showAppToast, type ToastKind } from '@/app/toast';
-import { authPort } from '@/platform/auth';
-
 import {
+  fetchWithTimeout,
   isSuccessStatus,
+  parseJsonBody,
   platformFetch,
+  RequestError,
+  statusError,
   toQueryString,
   type FetchLike,
   type QueryParams,
-} from './http';
-import { log } from './log';
-import { getSettings } from './settings';
+} from '@/config/http';
+import { getSettings } from '@/config/settings';
+import { authPort } from '@/platform/auth';
 
-export type { QueryParams } from './http';
+import { log } from './log';
+import { showToast as showHostToast, type ShowToast } from './toasts';
+
+export type { QueryParams } from '@/config/http';
 
 /** The toast every failed backend request shows (where its caller wants one). */
 export const REQUEST_FAILED_TEXT = "Sorry, we can't process this request";
-
-/** A backend answer that is not a success: its status and body text. */
-export class ApiError extends Error {
-  constructor(
-    readonly status: number,
-    readonly responseText: string,
-  ) {
-    super(`The backend answered ${status}`);
-    this.name = 'ApiError';
-  }
-}
 
 export interface ApiPorts {
   /** The current user's ID token, asked for anew before every request. */
   getIdToken: () => Promise<string>;
   fetch: FetchLike;
-  showToast: (kind: ToastKind, text1: string) => void;
+  showToast: ShowToast;
   /** The backend's base URL, ending in "/". */
   baseUrl: () => string;
+  /** How long a request may go unanswered; `REQUEST_TIMEOUT_MS` unless given. */
+  timeoutMs?: number;
 }
 
 export interface Api {
-  getToken(): Promise<string>;
-  /** The parsed body; on failure shows the error toast and rejects with the failure. */
+  /** The parsed body; on failure shows the error toast and rejects with a `RequestError`. */
   get<T = unknown>(path: string, params?: QueryParams): Promise<T>;
   /** The parsed body, or null on failure; the error toast only when `showToast` is true. */
   post<T = unknown>(
@@ -51,7 +45,16 @@ export interface Api {
 
 /** The chat backend's client: base URL + path, the "token" header, JSON bodies both ways. */
 export function createApi(ports: ApiPorts): Api {
-  const getToken = () => ports.getIdToken();
+  const getToken = async (): Promise<string> => {
+    try {
+      return await ports.getIdToken();
+    } catch (error) {
+      // Nobody is signed in (yet), or the token could not be had: the request is not sent.
+      throw new RequestError('unauthorized', 'No ID token for the request', undefined, undefined, {
+        cause: error,
+      });
+    }
+  };
 
   const request = async (
     method: 'GET' | 'POST',
@@ -65,19 +68,19 @@ export function createApi(ports: ApiPorts): Api {
       Accept: 'application/json',
     };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
-    const response = await ports.fetch(`${ports.baseUrl()}${path}${toQueryString(params)}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    const response = await fetchWithTimeout(
+      ports.fetch,
+      `${ports.baseUrl()}${path}${toQueryString(params)}`,
+      { method, headers, body: body === undefined ? undefined : JSON.stringify(body) },
+      ports.timeoutMs,
+    );
     const text = await response.text();
-    if (!isSuccessStatus(response.status)) throw new ApiError(response.status, text);
+    if (!isSuccessStatus(response.status)) throw statusError(response.status, text, 'The backend');
     // A body that is not JSON (an empty one included) is no answer the app can use.
-    return JSON.parse(text);
+    return parseJsonBody(text, response.status);
   };
 
   return {
-    getToken,
     get: async <T>(path: string, params: QueryParams = {}): Promise<T> => {
       try {
         return (await request('GET', path, params)) as T;
@@ -108,8 +111,8 @@ export function createApi(ports: ApiPorts): Api {
 export const api = createApi({
   getIdToken: () => authPort.getIdToken(),
   fetch: platformFetch,
-  showToast: showAppToast,
+  showToast: showHostToast,
   baseUrl: () => getSettings().backendBaseUrl,
 });
 
-export const { getToken, get, post } = api;
+export const { get, post } = api;

@@ -1,9 +1,11 @@
 import type { DevicePort } from '@/platform/device/types';
-import { createMemoryKeyValueStore, type StoredValue } from '@/state/keyValueStore';
+import { createTypedStore, type StoredValue } from '@/platform/keyValue';
+import { createMemoryKeyValueStore } from '@/platform/testing/memoryKeyValueStore';
+import { appStorageSchema } from '@/state/storage';
 
 import { createAttribution } from './attribution';
 import { captureLog } from './testing/captureLog';
-import { fakeFetch, textResponse } from './testing/fakeHttp';
+import { fakeFetch, textResponse } from '@/config/testing/fakeHttp';
 
 const BASE = 'https://attribution.test/';
 
@@ -31,7 +33,7 @@ function setup({ status = 200, device = {}, instanceId, stored = {}, answer }: O
       analytics: { getAppInstanceId: instanceId ?? (async () => 'instance-1') },
       fetch,
       baseUrl: () => BASE,
-      store: () => store,
+      pinged: createTypedStore(store, appStorageSchema).isFirstOpenPinged,
     });
   return { attribution: newStart(), newStart, fetch, store };
 }

@@ -1,10 +1,10 @@
+import { isSuccessStatus, platformFetch, toQueryString, type FetchLike } from '@/config/http';
+import { getSettings } from '@/config/settings';
 import { analyticsPort, type AnalyticsPort } from '@/platform/analytics';
 import { devicePort, type DevicePort } from '@/platform/device';
-import { getKeyValueStore, StorageKeys, type KeyValueStore } from '@/state/keyValueStore';
+import { appStorage, type AppStorage } from '@/state/storage';
 
-import { isSuccessStatus, platformFetch, toQueryString, type FetchLike } from './http';
 import { log } from './log';
-import { getSettings } from './settings';
 
 export interface AttributionPorts {
   device: DevicePort;
@@ -12,7 +12,8 @@ export interface AttributionPorts {
   fetch: FetchLike;
   /** The attribution service's base URL, ending in "/". */
   baseUrl: () => string;
-  store: () => KeyValueStore;
+  /** The stored flag that the request has gone through once. */
+  pinged: AppStorage['isFirstOpenPinged'];
 }
 
 export function createAttribution(ports: AttributionPorts) {
@@ -25,7 +26,7 @@ export function createAttribution(ports: AttributionPorts) {
    */
   async function pingAppOpenEvent(): Promise<void> {
     try {
-      if (ports.store().getBoolean(StorageKeys.isFirstOpenPinged) === true) pinged = true;
+      if (ports.pinged.get() === true) pinged = true;
       if (pinged) {
         log('App Open event is already sent');
         return;
@@ -53,7 +54,7 @@ export function createAttribution(ports: AttributionPorts) {
       if (!isSuccessStatus(response.status)) {
         throw new Error(`The attribution service answered ${response.status}`);
       }
-      ports.store().set(StorageKeys.isFirstOpenPinged, true);
+      ports.pinged.set();
       pinged = true;
     } catch (error) {
       log('error', error);
@@ -68,7 +69,7 @@ export const attribution = createAttribution({
   analytics: analyticsPort,
   fetch: platformFetch,
   baseUrl: () => getSettings().attributionBaseUrl,
-  store: getKeyValueStore,
+  pinged: appStorage.isFirstOpenPinged,
 });
 
 export const { pingAppOpenEvent } = attribution;

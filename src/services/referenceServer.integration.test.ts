@@ -19,7 +19,12 @@ import { createFetchFileUpload } from '@/platform/fileUpload/fetchFileUpload';
 import type { DevicePort } from '@/platform/device/types';
 import { createUrlRemoteConfig } from '@/platform/remoteConfig/urlRemoteConfig';
 import { useConfigStore } from '@/state/configStore';
-import { createMemoryKeyValueStore, setKeyValueStoreForTesting } from '@/state/keyValueStore';
+import { createTypedStore } from '@/platform/keyValue';
+import {
+  createMemoryKeyValueStore,
+  resetKeyValueStores,
+} from '@/platform/testing/memoryKeyValueStore';
+import { appStorageSchema } from '@/state/storage';
 import { useTaskStore } from '@/state/taskStore';
 import { useUserStore } from '@/state/userStore';
 
@@ -27,11 +32,12 @@ import { createAnalyticsService } from './analytics';
 import { createApi, REQUEST_FAILED_TEXT } from './api';
 import { createAttribution } from './attribution';
 import { startAuthSession } from './auth';
-import { platformFetch, type FetchLike } from './http';
+import { platformFetch, type FetchLike } from '@/config/http';
 import { createRemoteConfigFetcher, storeTargets } from './remoteConfig';
-import { setSettingsForTesting } from './settings';
+import { getSettings, type Settings } from '@/config/settings';
+import { RequestError } from '@/config/http';
 import { captureLog } from './testing/captureLog';
-import { createUploader, UploadError } from './upload';
+import { createUploader } from './upload';
 
 // Starting the emulator and server processes takes seconds; no test depends on how long.
 jest.setTimeout(120_000);
@@ -60,14 +66,22 @@ async function getJson<T>(url: string): Promise<T> {
   return (await response.json()) as T;
 }
 
+/** The build settings the app's modules see: pointed at the server this file starts. */
+const mockSettings: { current?: Settings } = {};
+jest.mock('@/config/settings', () => {
+  const actual = jest.requireActual<typeof import('@/config/settings')>('@/config/settings');
+  return { ...actual, getSettings: () => mockSettings.current ?? actual.getSettings() };
+});
+
 beforeAll(async () => {
   server = await startReferenceServer();
-  setSettingsForTesting({
+  mockSettings.current = {
+    ...getSettings(),
     localMode: true,
     authEmulatorHost: server.authEmulatorHost,
     backendBaseUrl: `${server.origin}/api/`,
     attributionBaseUrl: `${server.origin}/attribution/`,
-  });
+  };
 });
 
 afterAll(async () => {
@@ -77,7 +91,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   logged = captureLog();
-  setKeyValueStoreForTesting(createMemoryKeyValueStore());
+  resetKeyValueStores();
   useConfigStore.setState(useConfigStore.getInitialState(), true);
   useTaskStore.setState(useTaskStore.getInitialState(), true);
 });
@@ -184,7 +198,7 @@ describe('install attribution and analytics against the reference server', () =>
         analytics: analytics(),
         fetch: platformFetch,
         baseUrl: () => `${server.origin}/attribution/`,
-        store: () => store,
+        pinged: createTypedStore(store, appStorageSchema).isFirstOpenPinged,
       });
 
     const firstStart = start();
@@ -221,7 +235,7 @@ describe('install attribution and analytics against the reference server', () =>
         analytics: analytics(),
         fetch: platformFetch,
         baseUrl: () => `${origin}/attribution/`,
-        store: () => store,
+        pinged: createTypedStore(store, appStorageSchema).isFirstOpenPinged,
       });
     await start(await unusedOrigin()).pingAppOpenEvent();
     expect(store.snapshot()).toEqual({});
@@ -233,7 +247,10 @@ describe('install attribution and analytics against the reference server', () =>
 
   it('records the events of a selection and of the tenth returned chat request', async () => {
     const store = createMemoryKeyValueStore({ chat_count: 9 });
-    const service = createAnalyticsService({ analytics: analytics(), store: () => store });
+    const service = createAnalyticsService({
+      analytics: analytics(),
+      counters: createTypedStore(store, appStorageSchema),
+    });
     await service.logEventTaskSelected('Write an email', 'task');
     await service.logAmountAskChat();
     const events = await getJson<{ name: string; params: Record<string, unknown> }[]>(
@@ -401,7 +418,7 @@ describe('backend client and upload with a signed-in user', () => {
             photo: { uri: picked.uri, type: picked.type, name: 'photo.jpg' },
           })
           .catch((error: unknown) => error);
-        expect(failure).toBeInstanceOf(UploadError);
+        expect(failure).toBeInstanceOf(RequestError);
         expect(failure).toMatchObject({ status: answered });
 
         const viaLoopback = createUploader({

@@ -1,6 +1,6 @@
 import type { RemoteConfigPort } from '@/platform/remoteConfig/types';
 import { useConfigStore } from '@/state/configStore';
-import { createMemoryKeyValueStore, setKeyValueStoreForTesting } from '@/state/keyValueStore';
+import { resetKeyValueStores } from '@/platform/testing/memoryKeyValueStore';
 import { useTaskStore } from '@/state/taskStore';
 
 import { createRemoteConfigFetcher, storeTargets, type RemoteConfigTargets } from './remoteConfig';
@@ -126,7 +126,7 @@ describe('fetchRemoteConfigData', () => {
   });
 
   it('fills ConfigStore and TaskStore', async () => {
-    setKeyValueStoreForTesting(createMemoryKeyValueStore());
+    resetKeyValueStores();
     await createRemoteConfigFetcher({
       remoteConfig: fakeRemoteConfig(validValues).port,
       targets: storeTargets,

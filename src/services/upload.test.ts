@@ -1,7 +1,9 @@
 import type { FileUploadPort, PutFileRequest } from '@/platform/fileUpload/types';
 
 import { captureLog } from './testing/captureLog';
-import { createUploader, UploadError, type UploadPorts } from './upload';
+import { RequestError } from '@/config/http';
+
+import { createUploader, type UploadPorts } from './upload';
 
 const UPLOAD_URL = 'https://files.test/put/abc?sig=1&exp=2';
 const picked = { uri: 'blob:http://app.test/1', type: 'image/jpeg', fileName: 'photo.jpg' };
@@ -76,7 +78,7 @@ describe('attachment upload', () => {
     const failure = await uploader
       .uploadFileToS3({ preSignedURL: UPLOAD_URL, photo: { ...picked, name: 'photo.jpg' } })
       .catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(UploadError);
+    expect(failure).toBeInstanceOf(RequestError);
     expect(failure).toMatchObject({ status: 403, responseText: 'rejected' });
   });
 

@@ -1,3 +1,4 @@
+import { statusError } from '@/config/http';
 import { fileUploadPort, type FileUploadPort } from '@/platform/fileUpload';
 import { useUserStore } from '@/state/userStore';
 
@@ -17,17 +18,6 @@ export interface UploadPhoto {
   uri: string;
   type: string;
   name: string;
-}
-
-/** A PUT to the pre-signed URL that was not answered with 200, with the response's text. */
-export class UploadError extends Error {
-  constructor(
-    readonly status: number,
-    readonly responseText: string,
-  ) {
-    super(`The upload was answered ${status}: ${responseText}`);
-    this.name = 'UploadError';
-  }
 }
 
 export interface UploadPorts {
@@ -52,7 +42,7 @@ export function createUploader(ports: UploadPorts) {
       uri: photo.uri,
       contentType: photo.type,
     });
-    if (status !== 200) throw new UploadError(status, text);
+    if (status !== 200) throw statusError(status, text, 'The upload');
   };
 
   /**

@@ -1,11 +1,15 @@
 import { useConfigStore } from './configStore';
-import { createMemoryKeyValueStore, setKeyValueStoreForTesting } from './keyValueStore';
+import {
+  memoryStoreOf,
+  resetKeyValueStores,
+  type MemoryKeyValueStore,
+} from '@/platform/testing/memoryKeyValueStore';
 
 describe('ConfigStore', () => {
-  let store: ReturnType<typeof createMemoryKeyValueStore>;
+  let store: MemoryKeyValueStore;
   beforeEach(() => {
-    store = createMemoryKeyValueStore();
-    setKeyValueStoreForTesting(store);
+    resetKeyValueStores();
+    store = memoryStoreOf();
     useConfigStore.setState(useConfigStore.getInitialState(), true);
   });
 

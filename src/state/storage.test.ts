@@ -1,37 +1,43 @@
+import { createTypedStore } from '@/platform/keyValue';
 import {
   createMemoryKeyValueStore,
-  getKeyValueStore,
-  setKeyValueStoreForTesting,
-  StorageKeys,
-} from './keyValueStore';
+  memoryStoreOf,
+  resetKeyValueStores,
+  type MemoryKeyValueStore,
+} from '@/platform/testing/memoryKeyValueStore';
+
 import {
+  appStorageSchema,
   getFontSizeStorage,
   getIsReviewedStorage,
   getRecentTasksStorage,
+  reservedStorageKeys,
   setFontSizeStorage,
   setIsReviewedStorage,
   setRecentTasksStorage,
 } from './storage';
 
-describe('the app key-value store', () => {
-  it('reads back each value with the getter of its type, and nothing with another', () => {
-    const store = getKeyValueStore();
-    store.set('kvText', 'large');
-    store.set('kvNumber', 7);
-    store.set('kvFlag', true);
-    expect(store.getString('kvText')).toBe('large');
-    expect(store.getNumber('kvNumber')).toBe(7);
-    expect(store.getBoolean('kvFlag')).toBe(true);
-    expect(store.getString('kvMissing')).toBeUndefined();
-    expect(store.getNumber('kvMissing')).toBeUndefined();
-  });
-});
+/**
+ * What installs of the previous version hold: every fixed key with the value type and encoding it
+ * was written with. A change of encoding would make an old install read its own data wrongly.
+ */
+const STORED_BY_PREVIOUS_VERSION = {
+  fontSize: 'large',
+  recentTasks: '[12,3,7]',
+  isReviewed: true,
+  chatKeys: '{"c-1":{"name":"Hi \\"there\\"","createdAt":"2026.12.01 09:05"}}',
+  chatFirstTime: true,
+  isfirstOpenPinged: true,
+  chat_count: 19,
+  messages: 4,
+  tasks: 2,
+};
 
-describe('storage accessors', () => {
-  let store: ReturnType<typeof createMemoryKeyValueStore>;
+describe('the app storage', () => {
+  let store: MemoryKeyValueStore;
   beforeEach(() => {
-    store = createMemoryKeyValueStore();
-    setKeyValueStoreForTesting(store);
+    resetKeyValueStores();
+    store = memoryStoreOf();
   });
 
   it('reads nothing on a fresh install', () => {
@@ -41,21 +47,68 @@ describe('storage accessors', () => {
     expect(store.snapshot()).toEqual({});
   });
 
-  it('keeps the font size as text', () => {
-    setFontSizeStorage('large');
-    expect(store.snapshot()).toEqual({ fontSize: 'large' });
-    expect(getFontSizeStorage()).toBe('large');
+  it('reads what the previous version stored, and writes it back in the same form', () => {
+    const old = createMemoryKeyValueStore(STORED_BY_PREVIOUS_VERSION);
+    const typed = createTypedStore(old, appStorageSchema);
+    expect({
+      fontSize: typed.fontSize.get(),
+      recentTasks: typed.recentTasks.get(),
+      isReviewed: typed.isReviewed.get(),
+      chatKeys: typed.chatKeys.get(),
+      chatFirstTime: typed.chatFirstTime.get(),
+      isFirstOpenPinged: typed.isFirstOpenPinged.get(),
+      chatCount: typed.chatCount.get(),
+      messages: typed.messages.get(),
+      tasks: typed.tasks.get(),
+    }).toEqual({
+      fontSize: 'large',
+      recentTasks: [12, 3, 7],
+      isReviewed: true,
+      chatKeys: STORED_BY_PREVIOUS_VERSION.chatKeys,
+      chatFirstTime: true,
+      isFirstOpenPinged: true,
+      chatCount: 19,
+      messages: 4,
+      tasks: 2,
+    });
+
+    const rewritten = createMemoryKeyValueStore();
+    const again = createTypedStore(rewritten, appStorageSchema);
+    again.fontSize.set('large');
+    again.recentTasks.set([12, 3, 7]);
+    again.isReviewed.set();
+    again.chatKeys.set(STORED_BY_PREVIOUS_VERSION.chatKeys);
+    again.chatFirstTime.set();
+    again.isFirstOpenPinged.set();
+    again.chatCount.set(19);
+    again.messages.set(4);
+    again.tasks.set(2);
+    expect(rewritten.snapshot()).toStrictEqual(STORED_BY_PREVIOUS_VERSION);
   });
 
-  it('ignores a stored font size that is not one of the three', () => {
-    store.set(StorageKeys.fontSize, 'huge');
-    expect(getFontSizeStorage()).toBeUndefined();
-  });
-
-  it('writes the recent list as JSON text, newest first, and reads it back', () => {
+  it('writes through the named accessors into the app store', () => {
+    setFontSizeStorage('small');
     setRecentTasksStorage([3, 1, 2]);
-    expect(store.getString(StorageKeys.recentTasks)).toBe('[3,1,2]');
-    expect(getRecentTasksStorage()).toEqual([3, 1, 2]);
+    setIsReviewedStorage();
+    expect(store.snapshot()).toStrictEqual({
+      fontSize: 'small',
+      recentTasks: '[3,1,2]',
+      isReviewed: true,
+    });
+    expect([getFontSizeStorage(), getRecentTasksStorage(), getIsReviewedStorage()]).toEqual([
+      'small',
+      [3, 1, 2],
+      true,
+    ]);
+  });
+
+  it.each([
+    ['a font size that is not one of the three', { fontSize: 'huge' }],
+    ['a font size stored as a number', { fontSize: 2 }],
+    ['a flag stored as text', { isReviewed: 'true' }],
+  ])('reads %s as absent', (_, values) => {
+    store.reset(values);
+    expect([getFontSizeStorage(), getIsReviewedStorage()]).toEqual([undefined, undefined]);
   });
 
   it.each([
@@ -64,13 +117,16 @@ describe('storage accessors', () => {
     ['a JSON object', '{"1":2}'],
     ['JSON null', 'null'],
   ])('reads %s under "recentTasks" as the empty list', (_, text) => {
-    store.set(StorageKeys.recentTasks, text);
+    store.reset({ recentTasks: text });
     expect(getRecentTasksStorage()).toEqual([]);
   });
 
-  it('stores "isReviewed" as the boolean true', () => {
-    setIsReviewedStorage();
-    expect(store.snapshot()).toEqual({ isReviewed: true });
-    expect(getIsReviewedStorage()).toBe(true);
+  it('drops entries of the recent list that are not task ids', () => {
+    store.reset({ recentTasks: '[4,"x",null,2]' });
+    expect(getRecentTasksStorage()).toEqual([4, 2]);
+  });
+
+  it('reserves every fixed key by its stored name', () => {
+    expect([...reservedStorageKeys].sort()).toEqual(Object.keys(STORED_BY_PREVIOUS_VERSION).sort());
   });
 });

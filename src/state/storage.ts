@@ -1,50 +1,67 @@
-import { getKeyValueStore, StorageKeys } from './keyValueStore';
+import {
+  createTypedStore,
+  field,
+  openKeyValueStore,
+  storageAccessors,
+  type KeyValueStore,
+} from '@/platform/keyValue';
+
 import type { TaskId } from './records';
 
 /** The three font sizes the user can choose. */
 export type FontSize = 'small' | 'medium' | 'large';
 
-export function setFontSizeStorage(size: FontSize): void {
-  getKeyValueStore().set(StorageKeys.fontSize, size);
-}
-
-/** The stored font size as written, or undefined on a fresh install. */
-export function getFontSizeStorage(): FontSize | undefined {
-  const size = getKeyValueStore().getString(StorageKeys.fontSize);
-  return isFontSize(size) ? size : undefined;
-}
-
 export function isFontSize(value: unknown): value is FontSize {
   return value === 'small' || value === 'medium' || value === 'large';
 }
 
-/** Writes the whole recent list, newest first, as JSON text. */
-export function setRecentTasksStorage(list: readonly TaskId[]): void {
-  getKeyValueStore().set(StorageKeys.recentTasks, JSON.stringify(list));
-}
-
-/**
- * The stored recent list. An absent or empty text, text that is not JSON, or JSON that is not an
- * array all give the empty list; entries that are not task ids are dropped.
- */
-export function getRecentTasksStorage(): TaskId[] {
-  const text = getKeyValueStore().getString(StorageKeys.recentTasks);
-  if (!text) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
+/** The recent list as stored: entries that are not task ids are dropped, a non-list is empty. */
+function decodeTaskIds(parsed: unknown): TaskId[] {
   if (!Array.isArray(parsed)) return [];
   return parsed.filter((id): id is TaskId => typeof id === 'number');
 }
 
-/** Stores "isReviewed" as true; it is never written as false. */
-export function setIsReviewedStorage(): void {
-  getKeyValueStore().set(StorageKeys.isReviewed, true);
-}
+/**
+ * Every fixed key the app keeps, with its stored name and encoding. Saved conversations are
+ * stored under their conversation ids, which share this key space (see `reservedStorageKeys`).
+ */
+export const appStorageSchema = {
+  fontSize: field.text('fontSize', isFontSize),
+  /** Task ids, newest first, as a JSON array. */
+  recentTasks: field.json('recentTasks', decodeTaskIds, () => []),
+  isReviewed: field.flag('isReviewed'),
+  /** The JSON text of the saved-conversation index; the conversation code parses it. */
+  chatKeys: field.text('chatKeys'),
+  chatFirstTime: field.flag('chatFirstTime'),
+  isFirstOpenPinged: field.flag('isfirstOpenPinged'),
+  /** "chat/send" requests that have returned. */
+  chatCount: field.counter('chat_count'),
+  /** Messages counted for analytics. */
+  messages: field.counter('messages'),
+  /** Task and prompt selections counted for analytics. */
+  tasks: field.counter('tasks'),
+};
 
-export function getIsReviewedStorage(): boolean | undefined {
-  return getKeyValueStore().getBoolean(StorageKeys.isReviewed);
-}
+export type AppStorageSchema = typeof appStorageSchema;
+
+/** The stored names of the fixed keys, which no conversation may be saved under. */
+export const reservedStorageKeys: ReadonlySet<string> = new Set(
+  Object.values(appStorageSchema).map((spec) => spec.key),
+);
+
+/** The app's one persistent store, shared by every module; conversations use it by id. */
+export const appKeyValueStore: KeyValueStore = openKeyValueStore('lumivox');
+
+/** The fixed keys of `appKeyValueStore`, typed. */
+export const appStorage = createTypedStore(appKeyValueStore, appStorageSchema);
+
+export type AppStorage = typeof appStorage;
+
+export const {
+  getFontSizeStorage,
+  setFontSizeStorage,
+  getRecentTasksStorage,
+  setRecentTasksStorage,
+  getIsReviewedStorage,
+  setIsReviewedStorage,
+} = storageAccessors(appStorage);

@@ -1,4 +1,8 @@
-import { createMemoryKeyValueStore, setKeyValueStoreForTesting } from './keyValueStore';
+import {
+  memoryStoreOf,
+  resetKeyValueStores,
+  type MemoryKeyValueStore,
+} from '@/platform/testing/memoryKeyValueStore';
 import type { TaskRecord } from './records';
 import { getRecentTasksStorage } from './storage';
 import { useTaskStore } from './taskStore';
@@ -14,10 +18,10 @@ const task = (id: number, extra: Partial<TaskRecord> = {}): TaskRecord => ({
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
 describe('TaskStore', () => {
-  let store: ReturnType<typeof createMemoryKeyValueStore>;
+  let store: MemoryKeyValueStore;
   beforeEach(() => {
-    store = createMemoryKeyValueStore();
-    setKeyValueStoreForTesting(store);
+    resetKeyValueStores();
+    store = memoryStoreOf();
     useTaskStore.setState(useTaskStore.getInitialState(), true);
   });
   const state = () => useTaskStore.getState();

@@ -1,8 +1,8 @@
-import { createMMKV } from 'react-native-mmkv';
+import { getSettings } from '@/config/settings';
 
-import { getSettings } from '@/services/settings';
-
-import { lazyAnalytics } from './lazyAnalytics';
+import { openKeyValueStore } from '../keyValue';
+import type { RemovableKeyValueStore } from '../keyValue/types';
+import { lazyPort } from '../lazyPort';
 import { createLocalAnalytics, persistentAppInstanceId } from './localAnalytics';
 import type { AnalyticsPort } from './types';
 
@@ -12,8 +12,8 @@ export type { AnalyticsParams, AnalyticsPort } from './types';
  * The generated app instance id is kept in a small MMKV instance of its own, apart from the app's
  * key-value store (whose key table is fixed), as the analytics SDK keeps its installation state.
  */
-let analyticsState: ReturnType<typeof createMMKV> | undefined;
-const analyticsStore = () => (analyticsState ??= createMMKV({ id: 'lumivox.analytics' }));
+let analyticsState: RemovableKeyValueStore | undefined;
+const analyticsStore = () => (analyticsState ??= openKeyValueStore('lumivox.analytics'));
 
 const appInstanceId = persistentAppInstanceId({
   get: () => analyticsStore().getString('appInstanceId'),
@@ -34,9 +34,9 @@ function droppingAnalytics(): AnalyticsPort {
 }
 
 /** Android: the reference server's sink in local mode. */
-export const analyticsPort = lazyAnalytics(() => {
+export const analyticsPort = lazyPort<AnalyticsPort>(() => {
   const settings = getSettings();
   return settings.localMode
     ? createLocalAnalytics({ url: settings.localAnalyticsUrl, appInstanceId })
     : droppingAnalytics();
-});
+}) satisfies AnalyticsPort;

@@ -1,8 +1,9 @@
-import { getSettings } from '@/services/settings';
+import { getSettings } from '@/config/settings';
 
 import { createFirebaseAnalytics } from './firebaseAnalytics';
-import { lazyAnalytics } from './lazyAnalytics';
+import { lazyPort } from '../lazyPort';
 import { createLocalAnalytics, persistentAppInstanceId } from './localAnalytics';
+import type { AnalyticsPort } from './types';
 
 export type { AnalyticsParams, AnalyticsPort } from './types';
 
@@ -19,9 +20,9 @@ const localAppInstanceId = persistentAppInstanceId({
 });
 
 /** Web: Firebase Analytics in production, the reference server's sink in local mode. */
-export const analyticsPort = lazyAnalytics(() => {
+export const analyticsPort = lazyPort<AnalyticsPort>(() => {
   const settings = getSettings();
   return settings.localMode
     ? createLocalAnalytics({ url: settings.localAnalyticsUrl, appInstanceId: localAppInstanceId })
     : createFirebaseAnalytics();
-});
+}) satisfies AnalyticsPort;

@@ -1,4 +1,4 @@
-import { fakeFetch, textResponse } from '@/services/testing/fakeHttp';
+import { fakeFetch, textResponse } from '@/config/testing/fakeHttp';
 
 import { createLocalAnalytics, persistentAppInstanceId } from './localAnalytics';
 

@@ -6,7 +6,7 @@ import {
   type User,
 } from 'firebase/auth';
 
-import { getSettings } from '@/services/settings';
+import { getSettings } from '@/config/settings';
 
 import type { AuthPort, AuthUser } from './types';
 
@@ -40,6 +40,5 @@ export function createFirebaseAuthPort(createAuth: () => Auth): AuthPort {
       if (!user) throw new Error('No user is signed in');
       return (await user.getIdTokenResult()).token;
     },
-    getUid: () => instance().currentUser?.uid,
   };
 }

@@ -1,9 +1,10 @@
 import * as firebaseAuth from 'firebase/auth';
 import type { Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
-import { createMMKV } from 'react-native-mmkv';
 
 import { getFirebaseApp } from '../firebase/app';
+import { openKeyValueStore } from '../keyValue';
 import { createFirebaseAuthPort } from './firebaseAuthPort';
+import type { AuthPort } from './types';
 
 export type { AuthPort, AuthUser } from './types';
 
@@ -21,7 +22,7 @@ const { getAuth, getReactNativePersistence, initializeAuth } =
  * separate MMKV instance, not the app's key-value store, whose key table is fixed.
  */
 function firebaseAuthStorage(): ReactNativeAsyncStorage {
-  const mmkv = createMMKV({ id: 'lumivox.firebase-auth' });
+  const mmkv = openKeyValueStore('lumivox.firebase-auth');
   return {
     setItem: async (key, value) => mmkv.set(key, value),
     getItem: async (key) => mmkv.getString(key) ?? null,
@@ -41,4 +42,4 @@ export const authPort = createFirebaseAuthPort(() =>
         persistence: getReactNativePersistence(firebaseAuthStorage()),
       })
     : getAuth(getFirebaseApp()),
-);
+) satisfies AuthPort;

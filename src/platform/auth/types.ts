@@ -12,6 +12,4 @@ export interface AuthPort {
   signInAnonymously(): Promise<AuthUser>;
   /** The ID token text of the user currently signed in; rejects when nobody is signed in. */
   getIdToken(): Promise<string>;
-  /** The uid of the user currently signed in, or undefined. */
-  getUid(): string | undefined;
 }

@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 
-import { getSettings } from '@/services/settings';
+import { getSettings } from '@/config/settings';
 
 import type { DevicePort } from './types';
 
@@ -11,8 +11,8 @@ export type { AdvertisingInfo, DevicePort } from './types';
  * Reading the advertising id needs Google Play services' native client, which this build does not
  * include, so the id is reported as unavailable with tracking limited.
  */
-export const devicePort: DevicePort = {
+export const devicePort = {
   getPackageIdentifier: () => Application.applicationId ?? getSettings().packageIdentifier,
   getAdvertisingInfo: async () => ({ id: '', isLimitAdTrackingEnabled: true }),
   getInstallReferrer: () => Application.getInstallReferrerAsync(),
-};
+} satisfies DevicePort;

@@ -1,4 +1,4 @@
-import { getSettings } from '@/services/settings';
+import { getSettings } from '@/config/settings';
 
 import type { DevicePort } from './types';
 
@@ -8,8 +8,8 @@ export type { AdvertisingInfo, DevicePort } from './types';
  * Web: the package identifier is the one the app is built with; a browser has no advertising id
  * (reported as limited tracking) and no Google Play install referrer.
  */
-export const devicePort: DevicePort = {
+export const devicePort = {
   getPackageIdentifier: () => getSettings().packageIdentifier,
   getAdvertisingInfo: async () => ({ id: '', isLimitAdTrackingEnabled: true }),
   getInstallReferrer: async () => '',
-};
+} satisfies DevicePort;

@@ -8,7 +8,7 @@ export type { FileUploadPort, PutFileRequest, PutFileResponse } from './types';
  * Android: the system's HTTP client streams the file at the file: URL as the raw body, so a large
  * attachment is never held in the script runtime's memory.
  */
-export const fileUploadPort: FileUploadPort = {
+export const fileUploadPort = {
   putFile: async ({ url, uri, contentType }) => {
     const response = await uploadAsync(url, uri, {
       httpMethod: 'PUT',
@@ -17,4 +17,4 @@ export const fileUploadPort: FileUploadPort = {
     });
     return { status: response.status, text: response.body };
   },
-};
+} satisfies FileUploadPort;

@@ -1,6 +1,6 @@
-import { getSettings } from '@/services/settings';
+import { getSettings } from '@/config/settings';
 
-import { lazyRemoteConfig } from './lazyRemoteConfig';
+import { lazyPort } from '../lazyPort';
 import type { RemoteConfigPort } from './types';
 import { createUrlRemoteConfig } from './urlRemoteConfig';
 
@@ -23,9 +23,9 @@ function unavailableRemoteConfig(): RemoteConfigPort {
 }
 
 /** Android: the reference server's template in local mode. */
-export const remoteConfigPort = lazyRemoteConfig(() => {
+export const remoteConfigPort = lazyPort<RemoteConfigPort>(() => {
   const settings = getSettings();
   return settings.localMode
     ? createUrlRemoteConfig({ url: settings.localRemoteConfigUrl })
     : unavailableRemoteConfig();
-});
+}) satisfies RemoteConfigPort;

@@ -1,4 +1,4 @@
-import { fakeFetch, jsonResponse, textResponse } from '@/services/testing/fakeHttp';
+import { fakeFetch, jsonResponse, textResponse } from '@/config/testing/fakeHttp';
 
 import { createUrlRemoteConfig } from './urlRemoteConfig';
 

@@ -1,4 +1,4 @@
-import { platformFetch, type FetchLike } from '@/services/http';
+import { platformFetch, type FetchLike } from '@/config/http';
 
 import type { RemoteConfigPort } from './types';
 

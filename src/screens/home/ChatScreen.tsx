@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/app/navigation';
-import { RouteNames } from '@/app/RouteNames';
 import { EmptyList } from '@/components/EmptyList';
 import { FadeView } from '@/components/FadeView';
 import { HeaderBlur } from '@/components/HeaderBlur';
@@ -25,14 +24,14 @@ export function ChatScreen() {
           <IconButton
             icon={<HistoryIcon />}
             accessibilityLabel="History"
-            onPress={() => navigation.navigate(RouteNames.HistoryScreen)}
+            onPress={() => navigation.navigate('HistoryScreen')}
           />
         }
         right={
           <IconButton
             icon={<SettingsIcon />}
             accessibilityLabel="Settings"
-            onPress={() => navigation.navigate(RouteNames.SettingScreen)}
+            onPress={() => navigation.navigate('SettingScreen')}
           />
         }
       />

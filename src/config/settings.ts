@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { nonEmpty } from '../../common/text';
+
 /** The Firebase web app's configuration. None of it is a secret; the api key only names the app. */
 export interface FirebaseWebConfig {
   apiKey: string;
@@ -53,11 +55,6 @@ export const DEFAULT_FIREBASE_PROJECT_ID = 'demo-lumivox';
 export const ANDROID_DEV_SERVER_ORIGIN = 'http://10.0.2.2:8787';
 const ANDROID_DEV_HOST = '10.0.2.2';
 const AUTH_EMULATOR_PORT = 9099;
-
-function nonEmpty(value: string | undefined): string | undefined {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : undefined;
-}
 
 /**
  * Reads the build's settings. Expo inlines `EXPO_PUBLIC_*` values only where they are written out
@@ -132,7 +129,6 @@ export function resolveSettings(
 }
 
 let current: Settings | undefined;
-let overrides: Partial<Settings> = {};
 
 /** The settings of this build, derived once. */
 export function getSettings(): Settings {
@@ -141,10 +137,5 @@ export function getSettings(): Settings {
     readPageLocation(),
     nonEmpty(Constants.expoConfig?.android?.package),
   );
-  return { ...current, ...overrides };
-}
-
-/** Replaces some settings, e.g. the base URLs of a server a test has started; {} undoes it. */
-export function setSettingsForTesting(replacement: Partial<Settings>): void {
-  overrides = replacement;
+  return current;
 }
