@@ -1,6 +1,225 @@
-import { ScreenWithHeader } from '@/components/ScreenWithHeader';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
+import { KeyboardController } from 'react-native-keyboard-controller';
+import Animated from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 
-/** The conversation screen: its frame and header. */
-export function ChatDetailScreen() {
-  return <ScreenWithHeader />;
+import type { RootStackParamList } from '@/app/RouteNames';
+import { BackButton } from '@/components/BackButton';
+import { HeaderBlur } from '@/components/HeaderBlur';
+import { IconButton } from '@/components/IconButton';
+import { Screen } from '@/components/Screen';
+import { useDelayReveal } from '@/components/delayReveal';
+import { colors } from '@/theme/colors';
+
+import { SelectFileModal } from './attachments/SelectFileModal';
+import { attachmentPicks } from './attachments/defaultPicks';
+import type { PickOutcome } from './attachments/picks';
+import {
+  createConversationStore,
+  selectCanAddAttachment,
+  selectHasAttachment,
+  selectShowFollowup,
+  type ConversationStore,
+} from './conversation';
+import { createConversationPorts } from './conversationPorts';
+import { ConversationList } from './ConversationList';
+import { MicButton, SendButton } from './input/RoundButtons';
+import { TypeYourMessage } from './input/TypeYourMessage';
+import { useHeaderBlur } from './useHeaderBlur';
+import { HideKeyboardIcon, StopIcon } from './screenIcons';
+import { useKeyboardTracking } from './useKeyboardTracking';
+
+const IMAGE_PROMPT = "What's in this image?";
+const FILE_PROMPT = 'Summarize this file';
+const NO_QUESTIONS: readonly string[] = [];
+
+/** One store per screen instance, made on first render and closed when the screen goes. */
+function useConversationStore(): ConversationStore {
+  const route = useRoute<RouteProp<RootStackParamList, 'ChatDetailScreen'>>();
+  const [made] = useState(() => {
+    const ports = createConversationPorts();
+    return { store: createConversationStore(ports, route.params ?? {}), ports };
+  });
+  useEffect(() => {
+    void made.store.getState().start();
+    return () => {
+      made.store.getState().close();
+      made.ports.dispose();
+    };
+  }, [made]);
+  // A later `voice: true` (dictation asked for again) starts listening; other changes of the
+  // route's parameters leave the conversation as it is.
+  const voice = route.params?.voice === true;
+  useEffect(() => {
+    if (voice)
+      made.store.getState().setLaunchParams({ ...made.store.getState().launchParams, voice });
+  }, [voice, made]);
+  return made.store;
 }
+
+/** The screen on which every conversation takes place. */
+export function ChatDetailScreen() {
+  const store = useConversationStore();
+  const revealed = useDelayReveal(750);
+  const insets = useSafeAreaInsets();
+  const input = useRef<TextInput>(null);
+  const [sheetShown, setSheetShown] = useState(false);
+  const keyboard = useKeyboardTracking(() => input.current?.blur());
+  const header = useHeaderBlur();
+
+  const messages = useStore(store, (s) => s.messages);
+  const inputText = useStore(store, (s) => s.inputText);
+  const isAwaitingReply = useStore(store, (s) => s.isAwaitingReply);
+  const isReAsking = useStore(store, (s) => s.isReAsking);
+  const isListening = useStore(store, (s) => s.isListening);
+  const seenBefore = useStore(store, (s) => s.seenBefore);
+  const document = useStore(store, (s) => s.document);
+  const image = useStore(store, (s) => s.image);
+  const photo = useStore(store, (s) => s.photo);
+  const showFollowup = useStore(store, selectShowFollowup);
+  const hasAttachment = useStore(store, selectHasAttachment);
+  const followupQuestions =
+    (showFollowup ? messages[messages.length - 1]?.followupQuestions : undefined) ?? NO_QUESTIONS;
+  const actions = store.getState();
+  // The prompt chips show on the first conversation screen ever opened.
+  const floatTasksShown = !seenBefore;
+
+  const onPressAddFile = useCallback(() => {
+    if (!selectCanAddAttachment(store.getState())) return;
+    void KeyboardController.dismiss();
+    setSheetShown(true);
+  }, [store]);
+
+  const runPick = useCallback(
+    async (pick: () => Promise<PickOutcome>) => {
+      const outcome = await pick();
+      const { change } = outcome;
+      const state = store.getState();
+      if (change?.slot === 'image') {
+        state.setImage(change.value);
+        state.setInputText(IMAGE_PROMPT);
+      } else if (change?.slot === 'photo') {
+        state.setPhoto(change.value);
+        state.setInputText(IMAGE_PROMPT);
+      } else if (change?.slot === 'file') {
+        state.setDocument(change.value);
+        if (change.value) state.setInputText(FILE_PROMPT);
+      }
+      if (outcome.closeSheet) setSheetShown(false);
+    },
+    [store],
+  );
+
+  const bottomGap = insets.bottom || 15;
+  const sendShown = inputText.length > 0;
+
+  return (
+    <Screen safeBottom={false} loading={!revealed}>
+      <ConversationList
+        messages={messages}
+        isAwaitingReply={isAwaitingReply}
+        showFollowup={showFollowup}
+        followupQuestions={followupQuestions}
+        keyboardVisible={keyboard.visible}
+        keyboardHeight={keyboard.height}
+        floatTasksShown={floatTasksShown}
+        hasAttachment={hasAttachment}
+        headerHeight={insets.top + 60}
+        onScroll={header.onScroll}
+        onFollowup={(question) => void actions.sendMessage(question)}
+        onReAsk={actions.handleReAsk}
+        setImageUrl={actions.setImageUrl}
+      />
+      <HeaderBlur
+        label="Chat"
+        left={<BackButton />}
+        intensity={header.intensity}
+        backgroundColor={header.backgroundStyle}
+      />
+      {keyboard.visible ? (
+        <IconButton
+          icon={<HideKeyboardIcon />}
+          accessibilityLabel="Hide keyboard"
+          onPress={() => void KeyboardController.dismiss()}
+          style={[
+            styles.hideKeyboard,
+            { bottom: keyboard.height + (floatTasksShown ? 160 : 100) + insets.bottom },
+          ]}
+        />
+      ) : null}
+      <Animated.View style={[styles.bottomArea, keyboard.offsetStyle]}>
+        <LinearGradient
+          colors={['transparent', colors.black]}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+        <View style={{ paddingBottom: bottomGap }}>
+          {/* The prompt chips (FloatTasks) take this place above the bar when they show. */}
+          {isListening && !floatTasksShown ? <View style={styles.listeningSpacer} /> : null}
+          <TypeYourMessage
+            hasInput
+            message={inputText}
+            onChangeText={actions.setInputText}
+            listening={isListening}
+            inputRef={input}
+            file={document}
+            image={image?.uri}
+            photo={photo?.uri}
+            onRemoveFile={actions.removeDocument}
+            onRemoveImage={actions.removeImage}
+            onRemovePhoto={actions.removePhoto}
+            onPressAddFile={onPressAddFile}
+            style={styles.bar}
+          >
+            {isListening ? (
+              // Stands in for the listening bar until a recogniser is connected.
+              <IconButton
+                linearGradient
+                icon={<StopIcon />}
+                accessibilityLabel="Stop listening"
+                onPress={() => void actions.handleStopListen()}
+              />
+            ) : sendShown ? (
+              <SendButton loading={isAwaitingReply} onPress={() => void actions.sendMessage()} />
+            ) : (
+              <MicButton
+                loading={isAwaitingReply || isReAsking}
+                disabled={isAwaitingReply || isReAsking}
+                onPress={actions.handleStartListen}
+              />
+            )}
+          </TypeYourMessage>
+        </View>
+      </Animated.View>
+      <SelectFileModal
+        visible={sheetShown}
+        onPickFile={() => void runPick(attachmentPicks.pickFile)}
+        onTakeImage={() => void runPick(attachmentPicks.pickFromLibrary)}
+        onTakePhoto={() => void runPick(attachmentPicks.takePhoto)}
+        // The task picker takes this sheet's place once it exists; until then the sheet closes.
+        onOpenSelectTasks={() => setSheetShown(false)}
+        onClose={() => setSheetShown(false)}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottomArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: { alignSelf: 'center' },
+  listeningSpacer: { height: 90 },
+  hideKeyboard: {
+    position: 'absolute',
+    right: 20,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.white30,
+    backgroundColor: colors.black05,
+  },
+});

@@ -1,25 +1,127 @@
-import { StyleSheet, View } from 'react-native';
+import { BlurView } from 'expo-blur';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import Animated from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 
 import { useAppNavigation } from '@/app/navigation';
-import { EmptyList } from '@/components/EmptyList';
 import { FadeView } from '@/components/FadeView';
 import { HeaderBlur } from '@/components/HeaderBlur';
 import { IconButton } from '@/components/IconButton';
 import { HistoryIcon, SettingsIcon } from '@/components/icons';
 import { Screen } from '@/components/Screen';
 import { useDelayReveal } from '@/components/delayReveal';
+import { SelectFileModal } from '@/screens/chat/attachments/SelectFileModal';
+import { YoutubeUrlModal } from '@/screens/chat/attachments/YoutubeUrlModal';
+import { attachmentPicks } from '@/screens/chat/attachments/defaultPicks';
+import type { PickOutcome } from '@/screens/chat/attachments/picks';
+import type { PickedAttachment } from '@/screens/chat/types';
+import { MicButton, SendButton } from '@/screens/chat/input/RoundButtons';
+import { TypeYourMessage } from '@/screens/chat/input/TypeYourMessage';
+import { useHeaderBlur } from '@/screens/chat/useHeaderBlur';
+import { useKeyboardTracking } from '@/screens/chat/useKeyboardTracking';
+import { useTaskStore } from '@/state/taskStore';
+import { colors } from '@/theme/colors';
+
+import { createHomeInputStore } from './homeInput';
+
+/** The field takes the focus this long after a pick pre-filled its text. */
+const FOCUS_DELAY_MS = 250;
 
 /** The home screen: the bottom of the stack, from which every conversation starts. */
 export function ChatScreen() {
   const navigation = useAppNavigation();
   const revealed = useDelayReveal(750);
+  const insets = useSafeAreaInsets();
+  const [store] = useState(createHomeInputStore);
+  const input = useRef<TextInput>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [sheetShown, setSheetShown] = useState(false);
+  const [linkSheetShown, setLinkSheetShown] = useState(false);
+  const [carouselPosition] = useState(0);
+  const keyboard = useKeyboardTracking(() => input.current?.blur());
+  const header = useHeaderBlur();
+
+  const inputText = useStore(store, (s) => s.inputText);
+  const document = useStore(store, (s) => s.document);
+  const image = useStore(store, (s) => s.image);
+  const photo = useStore(store, (s) => s.photo);
+  const prompts = useTaskStore((s) => s.prompts);
+  const backdrop = prompts[carouselPosition]?.image;
+  const hasAttachment = document !== undefined || image !== undefined || photo !== undefined;
+
+  useEffect(() => () => clearTimeout(focusTimer.current), []);
+
+  const fill = useCallback(
+    (slot: 'document' | 'image' | 'photo', value: PickedAttachment | undefined) => {
+      if (store.getState().setSlot(slot, value)) {
+        clearTimeout(focusTimer.current);
+        focusTimer.current = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
+      }
+    },
+    [store],
+  );
+
+  const runPick = useCallback(
+    async (pick: () => Promise<PickOutcome>) => {
+      const outcome = await pick();
+      const { change } = outcome;
+      if (change?.slot === 'image') fill('image', change.value);
+      else if (change?.slot === 'photo') fill('photo', change.value);
+      else if (change?.slot === 'file') fill('document', change.value);
+      if (outcome.closeSheet) setSheetShown(false);
+    },
+    [fill],
+  );
+
+  const onSend = useCallback(() => {
+    if (!hasAttachment) return;
+    setSheetShown(false);
+    const params = store.getState().send();
+    if (params) navigation.navigate('ChatDetailScreen', params);
+  }, [hasAttachment, navigation, store]);
+
+  const topStretch = insets.top + 60;
 
   return (
     <Screen safeBottom={false} loading={!revealed}>
       <FadeView style={styles.content}>
-        <EmptyList label="Your conversations start here." />
+        <ScrollView
+          onScroll={header.onScroll}
+          scrollEventThrottle={16}
+          bounces={false}
+          overScrollMode="never"
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View>
+            <View style={styles.backdrop}>
+              {backdrop ? (
+                <Image
+                  source={{ uri: backdrop }}
+                  contentFit="cover"
+                  transition={250}
+                  cachePolicy="memory-disk"
+                  style={StyleSheet.absoluteFill}
+                />
+              ) : null}
+              <BlurView intensity={10} tint="dark" style={StyleSheet.absoluteFill} />
+              <View style={[StyleSheet.absoluteFill, styles.backdropOverlay]} />
+            </View>
+            <View style={{ height: topStretch }} />
+            {/* The prompt carousel fills this block once the catalogue sections land. */}
+            <View style={styles.carouselSlot} />
+          </View>
+          {/* Trending tasks and the explore grid follow here. */}
+          <View style={{ height: 118 + (hasAttachment ? 110 : 0) }} />
+        </ScrollView>
       </FadeView>
       <HeaderBlur
+        intensity={header.intensity}
+        backgroundColor={header.backgroundStyle}
         left={
           <IconButton
             icon={<HistoryIcon />}
@@ -35,11 +137,61 @@ export function ChatScreen() {
           />
         }
       />
-      <View />
+      <Animated.View style={[styles.bottomArea, keyboard.offsetStyle]}>
+        <LinearGradient
+          colors={['transparent', colors.black]}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+        <TypeYourMessage
+          hasInput={hasAttachment}
+          message={inputText}
+          onChangeText={store.getState().setInputText}
+          inputRef={input}
+          file={document}
+          image={image?.uri}
+          photo={photo?.uri}
+          onRemoveFile={() => fill('document', undefined)}
+          onRemoveImage={() => fill('image', undefined)}
+          onRemovePhoto={() => fill('photo', undefined)}
+          onPressAddFile={() => setSheetShown(true)}
+          style={[styles.bar, { marginBottom: insets.bottom || 15 }]}
+        >
+          {inputText.length > 0 ? (
+            <SendButton onPress={onSend} />
+          ) : (
+            <MicButton onPress={() => navigation.navigate('ChatDetailScreen', { voice: true })} />
+          )}
+        </TypeYourMessage>
+      </Animated.View>
+      <YoutubeUrlModal isVisible={linkSheetShown} closeModal={() => setLinkSheetShown(false)} />
+      <SelectFileModal
+        visible={sheetShown}
+        onPickFile={() => void runPick(attachmentPicks.pickFile)}
+        onTakeImage={() => void runPick(attachmentPicks.pickFromLibrary)}
+        onTakePhoto={() => void runPick(attachmentPicks.takePhoto)}
+        // The task picker takes this sheet's place once it exists; until then the sheet closes.
+        onOpenSelectTasks={() => setSheetShown(false)}
+        onClose={() => setSheetShown(false)}
+      />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   content: { flex: 1 },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 80,
+    overflow: 'hidden',
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+  },
+  backdropOverlay: { backgroundColor: colors.black05 },
+  carouselSlot: { height: 120 },
+  bottomArea: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 12 },
+  bar: { alignSelf: 'center' },
 });

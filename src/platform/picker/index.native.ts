@@ -1,0 +1,60 @@
+import { PermissionsAndroid, type Permission } from 'react-native';
+
+import {
+  pickLibraryImage,
+  pickOneDocument,
+  takeCameraPhoto,
+  type PickerError,
+} from './expoPickers';
+import type { DocumentPickResult, PermissionAnswer, PickerPort } from './types';
+
+export type {
+  DocumentPickResult,
+  PermissionAnswer,
+  PickResult,
+  PickerDocument,
+  PickerImage,
+  PickerPort,
+} from './types';
+
+/**
+ * Codes the Android document picker rejects with before the user has picked anything. Every
+ * other rejection comes after the pick, while the file is read and copied into the caches
+ * directory, and counts as a failed copy.
+ */
+const PRE_PICK_ERRORS = new Set([
+  'ERR_PICKING_IN_PROGRESS',
+  'ERR_DOCUMENT_PICKER_OPTIONS_EMPTY_LIST',
+]);
+
+function documentRejection(failure: PickerError): DocumentPickResult {
+  return PRE_PICK_ERRORS.has(failure.errorCode)
+    ? failure
+    : { kind: 'copyFailed', copyError: failure.errorMessage ?? failure.errorCode };
+}
+
+async function requestPermission(permission: Permission): Promise<PermissionAnswer> {
+  try {
+    const answer = await PermissionsAndroid.request(permission);
+    if (answer === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
+    if (answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN) return 'blocked';
+    return 'denied';
+  } catch {
+    return 'unavailable';
+  }
+}
+
+/**
+ * Android: the system's photo picker, camera and document picker through expo. The document is
+ * copied into the caches directory and only the copy's address comes back, so `uri` and
+ * `fileCopyUri` name the same file. The camera's shot stays in the app's cache: expo's camera
+ * does not write into the device's photos.
+ */
+export const pickerPort = {
+  pickImageFromLibrary: pickLibraryImage,
+  takePhoto: takeCameraPhoto,
+  pickDocument: (types) => pickOneDocument(types, documentRejection),
+  requestCameraPermission: () => requestPermission(PermissionsAndroid.PERMISSIONS.CAMERA),
+  requestStorageWritePermission: () =>
+    requestPermission(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE),
+} satisfies PickerPort;

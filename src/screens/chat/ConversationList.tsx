@@ -1,0 +1,169 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DotLoading } from './DotLoading';
+import type { ChatMessage } from './conversation';
+import { FollowupChips } from './message/FollowupChips';
+import { Message } from './message/Message';
+
+/** The row after the messages: the loading dots while a reply is awaited, else nothing. */
+const LOADING_ROW = 'loading';
+type Row = ChatMessage | typeof LOADING_ROW;
+
+/** Scroll to the last message this long after the content's size changed, and retry after. */
+const SCROLL_DELAY_MS = 100;
+const SCROLL_RETRY_MS = 500;
+
+export interface ConversationListProps {
+  messages: readonly ChatMessage[];
+  isAwaitingReply: boolean;
+  showFollowup: boolean;
+  followupQuestions: readonly string[];
+  keyboardVisible: boolean;
+  keyboardHeight: number;
+  /** The prompt chips show above the input bar: the content ends with a larger stretch. */
+  floatTasksShown: boolean;
+  hasAttachment: boolean;
+  headerHeight: number;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onFollowup: (question: string) => void;
+  onReAsk: (position: number) => Promise<void>;
+  setImageUrl: (position: number, url: string) => void;
+}
+
+interface RowProps {
+  entry: ChatMessage;
+  position: number;
+  showFollowup: boolean;
+  onReAsk: (position: number) => Promise<void>;
+  setImageUrl: (position: number, url: string) => void;
+}
+
+const MessageRow = memo(function MessageRow({
+  entry,
+  position,
+  showFollowup,
+  onReAsk,
+  setImageUrl,
+}: RowProps) {
+  const reAsk = useCallback(() => onReAsk(position), [onReAsk, position]);
+  const picture = useCallback((url: string) => setImageUrl(position, url), [setImageUrl, position]);
+  return (
+    <Message
+      role={entry.role}
+      message={entry.message}
+      init={entry.init}
+      imageUrl={entry.imageUrl}
+      fileUploaded={entry.fileUploaded}
+      isError={entry.error}
+      showFollowup={showFollowup}
+      setImageUrl={picture}
+      onReAsk={reAsk}
+    />
+  );
+});
+
+/**
+ * The conversation's rows in a recycling list: one per entry, then the loading row; below them
+ * the follow-up chips and the spacers that keep the last rows clear of the bottom area. Each
+ * time the content's size changes it scrolls to the last message.
+ */
+function ConversationListBase({
+  messages,
+  isAwaitingReply,
+  showFollowup,
+  followupQuestions,
+  keyboardVisible,
+  keyboardHeight,
+  floatTasksShown,
+  hasAttachment,
+  headerHeight,
+  onScroll,
+  onFollowup,
+  onReAsk,
+  setImageUrl,
+}: ConversationListProps) {
+  const insets = useSafeAreaInsets();
+  const list = useRef<FlashListRef<Row>>(null);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const rows: Row[] = [...messages, LOADING_ROW];
+  const lastMessage = messages.length - 1;
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  const scrollToLast = useCallback(() => {
+    const index = Math.max(lastMessage, 0);
+    const attempt = (retry: boolean) => {
+      try {
+        list.current?.scrollToIndex({ index, animated: true });
+      } catch {
+        if (retry) timers.current.push(setTimeout(() => attempt(false), SCROLL_RETRY_MS));
+      }
+    };
+    timers.current.push(setTimeout(() => attempt(true), SCROLL_DELAY_MS));
+  }, [lastMessage]);
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: Row; index: number }) =>
+      item === LOADING_ROW ? (
+        <View style={styles.loadingRow}>
+          {isAwaitingReply ? <DotLoading style={styles.dots} /> : null}
+        </View>
+      ) : (
+        <MessageRow
+          entry={item}
+          position={index}
+          showFollowup={showFollowup}
+          onReAsk={onReAsk}
+          setImageUrl={setImageUrl}
+        />
+      ),
+    [isAwaitingReply, showFollowup, onReAsk, setImageUrl],
+  );
+
+  const footerSpacer =
+    insets.bottom + (keyboardVisible ? keyboardHeight : 0) + (showFollowup ? 60 : 0);
+  const contentEnd = (floatTasksShown ? 118 : 90) + (hasAttachment ? 110 : 0);
+
+  return (
+    <View style={styles.frame}>
+      <FlashList
+        ref={list}
+        data={rows}
+        renderItem={renderItem}
+        keyExtractor={(item, index) => (item === LOADING_ROW ? LOADING_ROW : `m${index}`)}
+        getItemType={(item) => (item === LOADING_ROW ? 'loading' : item.role)}
+        extraData={rows.length}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onContentSizeChange={scrollToLast}
+        showsVerticalScrollIndicator={false}
+        bounces={false}
+        overScrollMode="never"
+        keyboardShouldPersistTaps="always"
+        contentContainerStyle={{ paddingTop: headerHeight }}
+        ListFooterComponent={
+          <View>
+            {showFollowup ? (
+              <FollowupChips questions={followupQuestions} onPress={onFollowup} />
+            ) : null}
+            <View style={{ height: footerSpacer + contentEnd }} />
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+export const ConversationList = memo(ConversationListBase);
+
+const styles = StyleSheet.create({
+  frame: { ...StyleSheet.absoluteFill },
+  loadingRow: { minHeight: 1 },
+  dots: { transform: [{ translateX: -24 }, { translateY: -40 }] },
+});

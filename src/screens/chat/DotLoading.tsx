@@ -1,0 +1,36 @@
+import LottieView from 'lottie-react-native';
+import { memo } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import '@/components/lottieSetup';
+
+import loadingDots from '../../../assets/lottie/loadingDots.json';
+
+const SIZE = 120;
+
+export interface DotLoadingProps {
+  /** Extra layout from the caller, such as the offset of the awaiting-reply row. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Four dots pulsing in turn while a reply is awaited; loops for as long as it is shown. */
+function DotLoadingBase({ style }: DotLoadingProps) {
+  return (
+    <View
+      accessible
+      accessibilityLabel="Loading"
+      accessibilityRole="progressbar"
+      style={[{ width: SIZE, height: SIZE }, style]}
+    >
+      <LottieView
+        source={loadingDots}
+        autoPlay
+        loop
+        style={{ width: SIZE, height: SIZE }}
+        webStyle={{ width: SIZE, height: SIZE }}
+      />
+    </View>
+  );
+}
+
+export const DotLoading = memo(DotLoadingBase);

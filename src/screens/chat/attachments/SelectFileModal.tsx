@@ -1,0 +1,135 @@
+import { memo, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import Animated, { FadeIn, SlideInDown } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { TextScale } from '@/components/TextScale';
+import { Touchable } from '@/components/Touchable';
+import { colors } from '@/theme/colors';
+import { rHeight, rWidth } from '@/theme/metrics';
+
+import { CameraIcon, FolderIcon, GalleryIcon, TaskIcon } from '../icons';
+
+export interface SelectFileModalProps {
+  visible: boolean;
+  /** "Open Files": the document picker. */
+  onPickFile: () => void;
+  /** "Open Library": the image-library picker. */
+  onTakeImage: () => void;
+  /** "Take a photo": the camera. */
+  onTakePhoto: () => void;
+  /** "Pick a task": the task picker. */
+  onOpenSelectTasks: () => void;
+  /** The backdrop or the system back button. */
+  onClose: () => void;
+}
+
+function SheetButton({
+  label,
+  icon,
+  width,
+  onPress,
+}: {
+  label: string;
+  icon: ReactNode;
+  width: number;
+  onPress: () => void;
+}) {
+  return (
+    <Touchable onPress={onPress} hasScale={false}>
+      <View style={[styles.button, { width }]}>
+        {icon}
+        <TextScale style={styles.label}>{label}</TextScale>
+      </View>
+    </Touchable>
+  );
+}
+
+/** The attachment sheet: four choices in a bottom sheet over a fading half-dark backdrop. */
+function SelectFileModalBase({
+  visible,
+  onPickFile,
+  onTakeImage,
+  onTakePhoto,
+  onOpenSelectTasks,
+  onClose,
+}: SelectFileModalProps) {
+  const insets = useSafeAreaInsets();
+  const half = rWidth(180);
+  const whole = rWidth(370);
+  return (
+    <Modal visible={visible} transparent statusBarTranslucent onRequestClose={onClose}>
+      <Animated.View entering={FadeIn} style={[StyleSheet.absoluteFill, styles.backdrop]}>
+        <Pressable
+          testID="select-file-backdrop"
+          accessible={false}
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+        />
+      </Animated.View>
+      <Animated.View
+        entering={SlideInDown}
+        style={[styles.sheet, { paddingBottom: insets.bottom || 20 }]}
+      >
+        <View style={styles.grabBar} />
+        <View style={[styles.row, { width: whole }]}>
+          <SheetButton label="Open Files" icon={<FolderIcon />} width={half} onPress={onPickFile} />
+          <SheetButton
+            label="Open Library"
+            icon={<GalleryIcon />}
+            width={half}
+            onPress={onTakeImage}
+          />
+        </View>
+        <SheetButton
+          label="Take a photo"
+          icon={<CameraIcon />}
+          width={whole}
+          onPress={onTakePhoto}
+        />
+        <SheetButton
+          label="Pick a task"
+          icon={<TaskIcon />}
+          width={whole}
+          onPress={onOpenSelectTasks}
+        />
+      </Animated.View>
+    </Modal>
+  );
+}
+
+export const SelectFileModal = memo(SelectFileModalBase);
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: colors.black05 },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    gap: 12,
+    paddingTop: 10,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    backgroundColor: colors.primaryBackground,
+  },
+  grabBar: {
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    marginBottom: 8,
+    backgroundColor: colors.white30,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  button: {
+    height: rHeight(56),
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    backgroundColor: colors.bgButtonSheet,
+  },
+  label: { fontSize: 16, fontWeight: '500', color: colors.white },
+});

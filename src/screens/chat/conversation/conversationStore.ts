@@ -1,0 +1,126 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { createAnswerSeed } from './guidedFlow';
+import { saveConversation, type SaveDependencies } from './persistence';
+import type { ConversationPorts } from './ports';
+import { createHandleReAsk } from './reAsk';
+import { createSendMessage } from './send';
+import { runStartUp } from './startUp';
+import {
+  initialConversationState,
+  type ConversationContext,
+  type ConversationStoreState,
+} from './state';
+import { pickTaskInScreen } from './taskPick';
+import { CHAT_FIRST_TIME_KEY, type ChatLaunchParams } from './types';
+import { createListening } from './voice';
+
+export type ConversationStore = StoreApi<ConversationStoreState>;
+
+/**
+ * The conversation of one screen instance: its state and actions in a vanilla store, built from
+ * the ports the screen wires. The list is saved after every change of the list or of the id by a
+ * subscription made here, so no action can skip it.
+ */
+export function createConversationStore(
+  ports: ConversationPorts,
+  launchParams: ChatLaunchParams = {},
+): ConversationStore {
+  let closed = false;
+  let started = false;
+  // Bumped when a task pick replaces the conversation: outcomes of older operations are dropped.
+  let generation = 0;
+
+  const store = createStore<ConversationStoreState>()((setState, getState) => {
+    const ctx: ConversationContext = {
+      ports,
+      get: getState,
+      set: (change) => {
+        if (!closed) setState(change);
+      },
+      append: (build) =>
+        ctx.set((state) => ({ messages: [...state.messages, build(state.messages.length)] })),
+      track: () => {
+        const at = generation;
+        return () => !closed && at === generation;
+      },
+      replaceConversation: () => {
+        generation += 1;
+      },
+      isClosed: () => closed,
+      report: (call) => {
+        try {
+          Promise.resolve(call()).catch((error: unknown) => ports.log('error', error));
+        } catch (error) {
+          ports.log('error', error);
+        }
+      },
+      isImageMode: () => getState().launchParams.isImageGenerator === true,
+    };
+
+    const sendMessage = createSendMessage(ctx, createAnswerSeed(ctx));
+    const startUp = () => runStartUp(ctx, sendMessage);
+    const listening = createListening(ctx);
+
+    return {
+      ...initialConversationState(launchParams),
+      ...listening,
+
+      start: () => {
+        if (started || closed) return Promise.resolve();
+        started = true;
+        // The flag as it was before this screen wrote it: true once any screen had opened.
+        const seenBefore = ports.store.getBoolean(CHAT_FIRST_TIME_KEY) === true;
+        ports.store.set(CHAT_FIRST_TIME_KEY, true);
+        ctx.set({ seenBefore });
+        const firstSend = startUp();
+        listening.applyVoiceParam();
+        return firstSend;
+      },
+      sendMessage,
+      handleReAsk: createHandleReAsk(ctx),
+      setImageUrl: (position, url) =>
+        ctx.set((state) => {
+          const entry = state.messages[position];
+          if (entry === undefined) return {};
+          const messages = state.messages.slice();
+          messages[position] = { ...entry, imageUrl: url };
+          return { messages };
+        }),
+      setInputText: (inputText) => ctx.set({ inputText }),
+      setDocument: (document) => ctx.set({ document }),
+      setImage: (image) => ctx.set({ image }),
+      setPhoto: (photo) => ctx.set({ photo }),
+      removeDocument: () => ctx.set({ document: undefined }),
+      removeImage: () => ctx.set({ image: undefined }),
+      removePhoto: () => ctx.set({ photo: undefined }),
+      pickTaskInScreen: (task) => pickTaskInScreen(ctx, task, startUp),
+      setLaunchParams: (params) => {
+        const wasVoice = getState().launchParams.voice === true;
+        ctx.set({ launchParams: params });
+        if (!wasVoice) listening.applyVoiceParam();
+      },
+      close: () => {
+        closed = true;
+        unsubscribeSave();
+      },
+    };
+  });
+
+  const saveDependencies: SaveDependencies = {
+    store: ports.store,
+    now: () => ports.now(),
+    reservedKeys: ports.reservedKeys,
+    log: (label, ...details) => ports.log(label, ...details),
+  };
+  const unsubscribeSave = store.subscribe((state, previous) => {
+    if (state.messages === previous.messages && state.chatId === previous.chatId) return;
+    try {
+      saveConversation(saveDependencies, state.chatId, state.messages);
+    } catch (error) {
+      ports.log('error', error);
+    }
+  });
+
+  return store;
+}

@@ -1,0 +1,108 @@
+import {
+  ERROR_REPLY_TEXT,
+  FOLLOW_UP_QUESTIONS_DEFAULT,
+  type ChatMessage,
+  type PickedAttachment,
+  type SendPayload,
+  type SendReply,
+} from './types';
+
+/*
+ * Builders of the kinds of entry. Each sets only the members that have a value, so neither the
+ * list in memory nor its stored JSON carries an undefined member.
+ */
+
+export function openingEntry(message: string, seed = false): ChatMessage {
+  const entry: ChatMessage = { id: 0, role: 'ai', message, init: true };
+  if (seed) entry.seed = true;
+  return entry;
+}
+
+export function userEntry(id: number, message: string, attachment?: PickedAttachment): ChatMessage {
+  const entry: ChatMessage = { role: 'user', message, id };
+  if (attachment !== undefined) entry.fileUploaded = attachment;
+  return entry;
+}
+
+export function seedEntry(id: number, role: ChatMessage['role'], message: string): ChatMessage {
+  return { role, message, id, seed: true };
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The answer of "chat/send" when it has what the conversation relies on (a text and a
+ * conversation id); undefined for anything else, which the caller treats as no reply.
+ */
+export function parseSendReply(value: unknown): SendReply | undefined {
+  if (!isRecord(value)) return undefined;
+  const { text, chatId, url, followupQuestions } = value;
+  if (typeof text !== 'string' || typeof chatId !== 'string' || chatId === '') return undefined;
+  const reply: SendReply = { text, chatId };
+  if (typeof url === 'string' && url !== '') reply.url = url;
+  if (Array.isArray(followupQuestions)) {
+    reply.followupQuestions = followupQuestions.filter(
+      (question): question is string => typeof question === 'string',
+    );
+  }
+  return reply;
+}
+
+/** The default follow-up question, then the backend's own in their order. */
+export const followupsOf = (reply: SendReply): string[] => [
+  ...FOLLOW_UP_QUESTIONS_DEFAULT,
+  ...(reply.followupQuestions ?? []),
+];
+
+export function replyEntry(
+  id: number,
+  reply: SendReply,
+  payload: SendPayload,
+  isImageGenerator: boolean,
+): ChatMessage {
+  const entry: ChatMessage = { role: 'ai', message: reply.text, id, isImageGenerator };
+  if (reply.url !== undefined) entry.imageUrl = reply.url;
+  entry.chatId = reply.chatId;
+  entry.followupQuestions = followupsOf(reply);
+  entry.payload = payload;
+  return entry;
+}
+
+export function errorEntry(
+  id: number,
+  chatId: string | undefined,
+  payload: SendPayload,
+  isImageGenerator: boolean,
+): ChatMessage {
+  const entry: ChatMessage = { role: 'ai', message: ERROR_REPLY_TEXT, id, isImageGenerator };
+  if (chatId !== undefined) entry.chatId = chatId;
+  entry.payload = payload;
+  entry.error = true;
+  return entry;
+}
+
+/** A reply asked again: the new answer in the old entry, which keeps its id, role and chatId. */
+export function reAskedEntry(
+  entry: ChatMessage,
+  reply: SendReply,
+  request: SendPayload,
+  isImageGenerator: boolean,
+): ChatMessage {
+  const { imageUrl: _previousPicture, ...rest } = entry;
+  const updated: ChatMessage = {
+    ...rest,
+    message: reply.text,
+    isImageGenerator,
+    followupQuestions: followupsOf(reply),
+    payload: request,
+  };
+  if (reply.url !== undefined) updated.imageUrl = reply.url;
+  return updated;
+}
+
+/** The request of a re-ask: the entry's payload, continuing the entry's own conversation. */
+export function reAskRequest(entry: ChatMessage & { payload: SendPayload }): SendPayload {
+  const { chatId: _previousConversation, ...request } = entry.payload;
+  return entry.chatId === undefined ? request : { ...request, chatId: entry.chatId };
+}

@@ -1,0 +1,44 @@
+import { errorEntry, parseSendReply, replyEntry } from './entries';
+import type { ConversationContext } from './state';
+import type { SendPayload } from './types';
+
+/** The path of the chat backend's message exchange. */
+export const CHAT_SEND_PATH = 'chat/send';
+
+/** Posts a message without query parameters and without the client's error toast. */
+export function postChatSend(ctx: ConversationContext, payload: SendPayload): Promise<unknown> {
+  return ctx.ports.post<unknown>(CHAT_SEND_PATH, payload, undefined, false);
+}
+
+/**
+ * Applies the answer of a send to the current list: the reply entry and the reply's conversation
+ * id in one change (so the list is saved once, under the new id), then one count toward the
+ * rating request. No answer, or one without the text and id the conversation relies on, gives
+ * the error reply instead, which leaves the conversation id as it was.
+ */
+export function applySendAnswer(
+  ctx: ConversationContext,
+  answer: unknown,
+  payload: SendPayload,
+  isImageGenerator: boolean,
+): void {
+  const reply = parseSendReply(answer);
+  if (reply !== undefined) {
+    ctx.set((state) => ({
+      messages: [
+        ...state.messages,
+        replyEntry(state.messages.length, reply, payload, isImageGenerator),
+      ],
+      chatId: reply.chatId,
+    }));
+    ctx.ports.incrementAmountMessageSentForShowRating();
+    return;
+  }
+  if (answer !== null) ctx.ports.log('error server message', 'unexpected reply', answer);
+  ctx.set((state) => ({
+    messages: [
+      ...state.messages,
+      errorEntry(state.messages.length, state.chatId, payload, isImageGenerator),
+    ],
+  }));
+}

@@ -1,0 +1,52 @@
+import { errorEntry, parseSendReply, reAskedEntry, reAskRequest } from './entries';
+import { postChatSend } from './outcome';
+import type { ConversationContext } from './state';
+
+/**
+ * `handleReAsk`: sends a reply's request again, continuing the reply's own conversation. The new
+ * answer replaces the entry in its position (id, role and chatId kept); a failure appends an
+ * error reply at the end and leaves the entry as it was. Re-asks run independently of sends.
+ */
+export function createHandleReAsk(ctx: ConversationContext): (position: number) => Promise<void> {
+  const { ports } = ctx;
+
+  return async function handleReAsk(position) {
+    if (ctx.isClosed()) return;
+    const entry = ctx.get().messages[position];
+    if (entry?.payload === undefined) return;
+    const request = reAskRequest({ ...entry, payload: entry.payload });
+    const isImageGenerator = ctx.isImageMode();
+    const live = ctx.track();
+
+    ctx.set({ isReAsking: true });
+    try {
+      const answer = await postChatSend(ctx, request);
+      ctx.report(() => ports.logAmountAskChat());
+      if (!live()) return;
+      ctx.set({ isReAsking: false });
+      const reply = parseSendReply(answer);
+      if (reply === undefined) {
+        if (answer !== null) ports.log('error server message', 'unexpected reply', answer);
+        ctx.set((state) => ({
+          messages: [
+            ...state.messages,
+            errorEntry(state.messages.length, state.chatId, request, isImageGenerator),
+          ],
+        }));
+        return;
+      }
+      ctx.set((state) => {
+        const current = state.messages[position];
+        if (current === undefined) return { chatId: reply.chatId };
+        const messages = state.messages.slice();
+        messages[position] = reAskedEntry(current, reply, request, isImageGenerator);
+        return { messages, chatId: reply.chatId };
+      });
+      ports.incrementAmountMessageSentForShowRating();
+    } catch (error) {
+      ports.log('error server message', error);
+    } finally {
+      if (live()) ctx.set({ isReAsking: false });
+    }
+  };
+}

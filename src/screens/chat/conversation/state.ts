@@ -1,0 +1,147 @@
+import type { ConversationPorts } from './ports';
+import type {
+  ChatLaunchParams,
+  ChatMessage,
+  PickableTask,
+  PickedDocument,
+  PickedImage,
+  SeedAnswer,
+  SeedQuestion,
+} from './types';
+
+/** Everything one conversation screen holds while it is open. */
+export interface ConversationState {
+  /** The entries, in order. Replaced, never mutated, on every change. */
+  messages: readonly ChatMessage[];
+  /** The id the list is saved under and requests continue; none until the first reply. */
+  chatId: string | undefined;
+  inputText: string;
+  document: PickedDocument | undefined;
+  image: PickedImage | undefined;
+  photo: PickedImage | undefined;
+  /** A send waits for its reply: the list shows the loading dots. */
+  isAwaitingReply: boolean;
+  /** A re-ask waits for its reply. */
+  isReAsking: boolean;
+  /** The launch `fileKey`, `youtubeId` and `file` have gone out once; they never turn back. */
+  fileKeySent: boolean;
+  youtubeIdSent: boolean;
+  launchFileSent: boolean;
+  /** Guided task: questions not asked yet, in order. */
+  seedQueue: readonly SeedQuestion[];
+  /** Guided task: one answer per question, in the order of the questions. */
+  seedAnswers: readonly SeedAnswer[];
+  /** Guided task: the question awaiting its answer; while set, every send is an answer. */
+  currentSeed: SeedQuestion | undefined;
+  seedTemplate: string;
+  /** A guided task is under way, from its first question until its reply is in. */
+  guidedFlowActive: boolean;
+  /** The pause between an answer and the next question (or the send); sends are ignored. */
+  isSeedPause: boolean;
+  isListening: boolean;
+  /** A conversation screen had been opened before this one; read once at start. */
+  seenBefore: boolean;
+  /** The current launch parameters; a task pick may replace them, dictation clears `voice`. */
+  launchParams: ChatLaunchParams;
+}
+
+/** What the screen calls. Every action does nothing once the screen has closed. */
+export interface ConversationActions {
+  /**
+   * Runs the opening steps once: records the "chatFirstTime" flag, runs the launch set-up and
+   * starts listening for a `voice` launch. Resolves when a first message sent by the launch has
+   * its outcome.
+   */
+  start(): Promise<void>;
+  /** Sends `text` (or, when it is empty or absent, the input text). */
+  sendMessage(text?: string, dismissKeyboard?: boolean, showOnly?: boolean): Promise<void>;
+  /** Asks the reply at `position` again; resolves when its answer or error reply is in. */
+  handleReAsk(position: number): Promise<void>;
+  setImageUrl(position: number, url: string): void;
+  setInputText(text: string): void;
+  setDocument(document: PickedDocument | undefined): void;
+  setImage(image: PickedImage | undefined): void;
+  setPhoto(photo: PickedImage | undefined): void;
+  removeDocument(): void;
+  removeImage(): void;
+  removePhoto(): void;
+  /** A task chosen in the task picker: a new conversation with that task. */
+  pickTaskInScreen(task: PickableTask): void;
+  handleStartListen(): void;
+  /** Stops listening; resolves when the recognised text has been taken, 2000 ms later. */
+  handleStopListen(): Promise<void>;
+  /** Starts listening when the launch parameter `voice` is true. */
+  applyVoiceParam(): void;
+  /**
+   * Replaces the launch parameters without running the launch set-up again; starts listening
+   * when `voice` turns true.
+   */
+  setLaunchParams(params: ChatLaunchParams): void;
+  /** The screen has gone: nothing that arrives later is applied or saved. */
+  close(): void;
+}
+
+export type ConversationStoreState = ConversationState & ConversationActions;
+
+export function initialConversationState(launchParams: ChatLaunchParams): ConversationState {
+  return {
+    messages: [],
+    chatId: undefined,
+    inputText: '',
+    document: undefined,
+    image: undefined,
+    photo: undefined,
+    isAwaitingReply: false,
+    isReAsking: false,
+    fileKeySent: false,
+    youtubeIdSent: false,
+    launchFileSent: false,
+    seedQueue: [],
+    seedAnswers: [],
+    currentSeed: undefined,
+    seedTemplate: '',
+    guidedFlowActive: false,
+    isSeedPause: false,
+    isListening: false,
+    seenBefore: false,
+    launchParams,
+  };
+}
+
+/** The guided task's state when no task is under way. */
+export const NO_GUIDED_TASK = {
+  seedQueue: [],
+  seedAnswers: [],
+  currentSeed: undefined,
+  seedTemplate: '',
+  guidedFlowActive: false,
+  isSeedPause: false,
+} satisfies Partial<ConversationState>;
+
+export type StateChange =
+  Partial<ConversationState> | ((state: ConversationState) => Partial<ConversationState>);
+
+/** Whether the conversation an operation started in is still the one on screen. */
+export type Liveness = () => boolean;
+
+/** What the action modules share: the ports and guarded access to the state. */
+export interface ConversationContext {
+  readonly ports: ConversationPorts;
+  get(): ConversationState;
+  /** Applies a change; ignored once the screen has closed. */
+  set(change: StateChange): void;
+  /** Appends one entry to the current list, its id being the list's length at that moment. */
+  append(build: (id: number) => ChatMessage): void;
+  /**
+   * Marks the start of an operation that waits. The returned check turns false when the screen
+   * closes or a task pick replaces the conversation, so a late outcome is dropped.
+   */
+  track(): Liveness;
+  /** Starts a new conversation in the same screen: operations in flight turn stale. */
+  replaceConversation(): void;
+  isClosed(): boolean;
+  /** Watches a fire-and-forget report for a failure, which goes to the log. */
+  report(call: () => void | Promise<void>): void;
+  /** Whether requests ask for pictures, read from the current launch parameters. */
+  isImageMode(): boolean;
+}

@@ -1,0 +1,53 @@
+import { NO_GUIDED_TASK, type ConversationContext } from './state';
+import type { ChatLaunchParams, PickableTask, SeedQuestion } from './types';
+
+/** The seed list of a task: one question per member of its object, in the object's key order. */
+export function seedListOf(seedQuestions: unknown): SeedQuestion[] {
+  if (typeof seedQuestions !== 'object' || seedQuestions === null) return [];
+  if (Array.isArray(seedQuestions)) return [];
+  return Object.entries(seedQuestions).flatMap(([key, message]) =>
+    typeof message === 'string' ? [{ key, message }] : [],
+  );
+}
+
+/**
+ * A task chosen inside the screen starts a new conversation there; the one shown before stays
+ * saved as it was. List and id are cleared in one change, so the save step never writes the
+ * emptied list under the old id. Requests still in flight belong to the old conversation: their
+ * outcomes are dropped, and the waiting flags go with them.
+ */
+export function pickTaskInScreen(
+  ctx: ConversationContext,
+  task: PickableTask,
+  runStartUp: () => Promise<void>,
+): void {
+  if (ctx.isClosed()) return;
+  ctx.replaceConversation();
+  const cleared = {
+    ...NO_GUIDED_TASK,
+    chatId: undefined,
+    document: undefined,
+    image: undefined,
+    photo: undefined,
+    isAwaitingReply: false,
+    isReAsking: false,
+  };
+  ctx.report(() => ctx.ports.logEventTaskSelected(task.content, 'task'));
+
+  const seeds = seedListOf(task.seedQuestions);
+  if (seeds.length === 0) {
+    // The launch parameters stay, so the image-generation mode is unchanged; nothing is sent.
+    ctx.set({ ...cleared, messages: [{ role: 'ai', message: task.content, id: 0 }] });
+    return;
+  }
+  const { seedQuestions: _objectForm, ...fields } = task;
+  const launchParams: ChatLaunchParams = {
+    ...fields,
+    message: task.content,
+    role: 'ai',
+    isPrompt: true,
+    seedQuestions: seeds,
+  };
+  ctx.set({ ...cleared, messages: [], launchParams });
+  void runStartUp();
+}

@@ -1,0 +1,195 @@
+import { memo, type ReactNode, type Ref } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useAppNavigation } from '@/app/navigation';
+import { TextScale } from '@/components/TextScale';
+import { Touchable } from '@/components/Touchable';
+import type { PickedDocument } from '@/screens/chat/types';
+import { colors } from '@/theme/colors';
+
+import { AddIcon } from '../icons';
+import { FileSelect } from './FileSelect';
+import { ImageSelected } from './ImageSelected';
+import { attachmentPreviews, hasAttachment, type RemovedAttachment } from './previews';
+import { MicButton } from './RoundButtons';
+
+export interface TypeYourMessageProps {
+  /** The field's text; the host owns it. */
+  message?: string;
+  /** Called with the whole new text on every edit. */
+  onChangeText?: (text: string) => void;
+  /** The middle is a text field; otherwise it is the "Write your message" link. */
+  hasInput?: boolean;
+  /** Selects the field's placeholder. */
+  listening?: boolean;
+  /** The host focuses or blurs the field through it. */
+  inputRef?: Ref<TextInput>;
+  /** A file from the document picker. */
+  file?: PickedDocument | null;
+  /** A library picture's URI. */
+  image?: string | null;
+  /** A camera photo's URI. */
+  photo?: string | null;
+  onPressAddFile?: () => void;
+  onRemoveFile?: () => void;
+  onRemoveImage?: () => void;
+  onRemovePhoto?: () => void;
+  /** Extra outer layout from the host. */
+  style?: StyleProp<ViewStyle>;
+  /** The right-hand button; the bar's own microphone button when absent. */
+  children?: ReactNode;
+}
+
+const noop = () => {};
+
+/**
+ * The message bar of the home and conversation screens. It holds no state: the text, the
+ * attachments and the right-hand button come from the host, and every action is reported back.
+ * It navigates on its own only from its "Write your message" link and default microphone.
+ */
+function TypeYourMessageBase({
+  message = '',
+  onChangeText = noop,
+  hasInput = false,
+  listening = false,
+  inputRef,
+  file,
+  image,
+  photo,
+  onPressAddFile = noop,
+  onRemoveFile = noop,
+  onRemoveImage = noop,
+  onRemovePhoto = noop,
+  style,
+  children,
+}: TypeYourMessageProps) {
+  const navigation = useAppNavigation();
+  const { width } = useWindowDimensions();
+  const barWidth = width - 40;
+  const held = { file, image, photo };
+  const withAttachment = hasAttachment(held);
+  const removers: Record<RemovedAttachment, () => void> = {
+    file: onRemoveFile,
+    image: onRemoveImage,
+    photo: onRemovePhoto,
+  };
+
+  const controls = (
+    <View style={styles.controls}>
+      <Touchable onPress={onPressAddFile} accessibilityLabel="Add attachment">
+        <View style={styles.addButton}>
+          <AddIcon />
+        </View>
+      </Touchable>
+      <View style={styles.middle}>
+        {hasInput ? (
+          <TextInput
+            ref={inputRef}
+            value={message}
+            onChangeText={onChangeText}
+            multiline
+            placeholder={listening ? 'Listening...' : 'Type your messages here...'}
+            placeholderTextColor={colors.white50}
+            style={styles.field}
+          />
+        ) : (
+          <Touchable
+            hasScale={false}
+            accessibilityRole="link"
+            onPress={() => navigation.navigate('ChatDetailScreen')}
+          >
+            <TextScale style={styles.link}>Write your message</TextScale>
+          </Touchable>
+        )}
+      </View>
+      {children ?? (
+        <MicButton onPress={() => navigation.navigate('ChatDetailScreen', { voice: true })} />
+      )}
+    </View>
+  );
+
+  if (!withAttachment) {
+    return (
+      <View testID="message-bar" style={[styles.pill, { width: barWidth }, style]}>
+        {controls}
+      </View>
+    );
+  }
+
+  return (
+    <View testID="message-bar" style={[styles.card, { width: barWidth }, style]}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.previews}
+        keyboardShouldPersistTaps="handled"
+      >
+        {attachmentPreviews(held).map((preview) =>
+          preview.kind === 'document' ? (
+            // A document row is as wide as the card's inside.
+            <View key={preview.removes} style={{ width: barWidth - 2 * CARD_PADDING }}>
+              <FileSelect name={preview.name} onRemove={removers[preview.removes]} />
+            </View>
+          ) : (
+            <ImageSelected
+              key={preview.removes}
+              url={preview.url}
+              onRemove={removers[preview.removes]}
+            />
+          ),
+        )}
+      </ScrollView>
+      {controls}
+    </View>
+  );
+}
+
+export const TypeYourMessage = memo(TypeYourMessageBase);
+
+const CARD_PADDING = 10;
+
+const styles = StyleSheet.create({
+  pill: {
+    height: 60,
+    borderRadius: 30,
+    alignSelf: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    backgroundColor: colors.typeMessageBg,
+  },
+  card: {
+    height: 170,
+    borderRadius: 20,
+    alignSelf: 'center',
+    padding: CARD_PADDING,
+    backgroundColor: colors.bgMessage,
+  },
+  previews: { gap: 10 },
+  controls: { flexDirection: 'row', alignItems: 'center', marginTop: 'auto' },
+  addButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.white30,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, marginHorizontal: 10, justifyContent: 'center' },
+  field: {
+    height: 40,
+    fontSize: 16,
+    color: colors.white,
+    paddingVertical: 8,
+    textAlignVertical: 'center',
+  },
+  link: { fontSize: 16, fontWeight: '500', color: colors.white },
+});

@@ -1,0 +1,69 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { TextScale } from '@/components/TextScale';
+import { Touchable } from '@/components/Touchable';
+import { colors } from '@/theme/colors';
+
+function ArrowIcon() {
+  return (
+    <Svg width={16} height={16} viewBox="0 0 24 24" fill="none">
+      <Path
+        d="M5 12h14M13 6l6 6-6 6"
+        stroke={colors.message}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
+/** The suggested next questions under the last reply; pressing one sends it. */
+function FollowupChipsBase({
+  questions,
+  onPress,
+}: {
+  questions: readonly string[];
+  onPress: (question: string) => void;
+}) {
+  return (
+    <View style={styles.stack}>
+      {questions.map((question, index) => (
+        <Touchable
+          key={`${index}-${question}`}
+          hasScale={false}
+          onPress={() => onPress(question)}
+          accessibilityLabel={question}
+          style={[
+            styles.chip,
+            index === 0 && styles.first,
+            index === questions.length - 1 && styles.last,
+          ]}
+        >
+          <TextScale style={styles.text}>{question}</TextScale>
+          <ArrowIcon />
+        </Touchable>
+      ))}
+    </View>
+  );
+}
+
+export const FollowupChips = memo(FollowupChipsBase);
+
+const styles = StyleSheet.create({
+  stack: { marginLeft: 20, marginRight: 40, gap: 1 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.messageAi,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 12,
+  },
+  first: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  last: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
+  text: { flexShrink: 1, fontSize: 14, fontWeight: '500', color: colors.message },
+});

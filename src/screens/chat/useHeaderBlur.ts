@@ -1,0 +1,40 @@
+import { useCallback } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import {
+  Extrapolation,
+  interpolate,
+  interpolateColor,
+  useAnimatedStyle,
+  useDerivedValue,
+  useSharedValue,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '@/theme/colors';
+
+/**
+ * The header's blur follows the content's scroll: over the first top-inset + 60 of scrolling its
+ * strength goes from 0 to 100 and its background from transparent to `black07`, then stays.
+ */
+export function useHeaderBlur() {
+  const { top } = useSafeAreaInsets();
+  const span = top + 60;
+  const offset = useSharedValue(0);
+  const intensity = useDerivedValue(() =>
+    interpolate(offset.get(), [0, span], [0, 100], Extrapolation.CLAMP),
+  );
+  const backgroundStyle = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(
+      Math.min(Math.max(offset.get(), 0), span),
+      [0, span],
+      ['rgba(0, 0, 0, 0)', colors.black07],
+    ),
+  }));
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.set(event.nativeEvent.contentOffset.y);
+    },
+    [offset],
+  );
+  return { intensity, backgroundStyle, onScroll };
+}

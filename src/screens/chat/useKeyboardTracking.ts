@@ -1,0 +1,50 @@
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardEvents, useKeyboardHandler } from 'react-native-keyboard-controller';
+import { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+
+/** The keyboard's height until it first reports one. */
+export const DEFAULT_KEYBOARD_HEIGHT = 300;
+
+/**
+ * Follows the software keyboard for a screen with a bottom area: whether it is shown, its height
+ * as last reported when it opened, and the bottom area's offset, set at the start of every
+ * keyboard transition to minus the keyboard's final height (so the area rides up with it).
+ * `onHidden` runs each time the keyboard has closed.
+ */
+export function useKeyboardTracking(onHidden: () => void) {
+  const [visible, setVisible] = useState(false);
+  const [height, setHeight] = useState(DEFAULT_KEYBOARD_HEIGHT);
+  const offset = useSharedValue(0);
+  const hidden = useRef(onHidden);
+  useEffect(() => {
+    hidden.current = onHidden;
+  });
+
+  useKeyboardHandler(
+    {
+      onStart: (event) => {
+        'worklet';
+        offset.set(-event.height);
+      },
+    },
+    [],
+  );
+
+  useEffect(() => {
+    const shown = KeyboardEvents.addListener('keyboardDidShow', (event) => {
+      setVisible(true);
+      setHeight(event.height);
+    });
+    const closed = KeyboardEvents.addListener('keyboardDidHide', () => {
+      hidden.current();
+      setVisible(false);
+    });
+    return () => {
+      shown.remove();
+      closed.remove();
+    };
+  }, []);
+
+  const offsetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
+  return { visible, height, offsetStyle };
+}
