@@ -1,3 +1,7 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 /** The key under which the app's key-value store keeps `key` in the browser's localStorage. */
@@ -103,4 +107,13 @@ export function trackLeftEdge(page: Page, text: string, ms = 800): Promise<numbe
       }),
     [text, ms] as const,
   );
+}
+
+/** The bytes the reference server stored for the uploaded file `key` ("uid/name"). */
+export function storedUpload(key: string): Buffer {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir)
+    throw new Error('E2E_DATA_DIR is not set: run the end-to-end tests with npm run test:e2e');
+  const blob = crypto.createHash('sha256').update(key, 'utf8').digest('hex');
+  return fs.readFileSync(path.join(dataDir, 'uploads', blob));
 }

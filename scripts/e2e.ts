@@ -32,6 +32,8 @@ async function main(): Promise<number> {
       ],
       {
         E2E_BASE_URL: server.url,
+        // The server's data folder, so tests can check what it stored.
+        E2E_DATA_DIR: dataDir,
         CHROMIUM_PATH: chromium,
         FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
       },

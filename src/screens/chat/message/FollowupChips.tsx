@@ -42,8 +42,10 @@ function FollowupChipsBase({
             index === questions.length - 1 && styles.last,
           ]}
         >
-          <TextScale style={styles.text}>{question}</TextScale>
-          <ArrowIcon />
+          <View style={styles.row}>
+            <TextScale style={styles.text}>{question}</TextScale>
+            <ArrowIcon />
+          </View>
         </Touchable>
       ))}
     </View>
@@ -54,15 +56,8 @@ export const FollowupChips = memo(FollowupChipsBase);
 
 const styles = StyleSheet.create({
   stack: { marginLeft: 20, marginRight: 40, gap: 1 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: colors.messageAi,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 12,
-  },
+  chip: { backgroundColor: colors.messageAi, paddingHorizontal: 16, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   first: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   last: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
   text: { flexShrink: 1, fontSize: 14, fontWeight: '500', color: colors.message },

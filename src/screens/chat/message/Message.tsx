@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Markdown from 'react-native-markdown-display';
+import Markdown, { MarkdownIt } from 'react-native-markdown-display';
 
 import { FadeView } from '@/components/FadeView';
 import { linksPort } from '@/platform/links';
@@ -29,6 +29,12 @@ export interface MessageProps {
 }
 
 const ATTACHMENT_WIDTH = 250;
+
+/**
+ * The text is shown as written: no typographic quotes or dashes are substituted, so the app's own
+ * texts and the backend's read exactly as they were sent.
+ */
+const markdownParser = MarkdownIt({ typographer: false });
 
 /** Where the attached picture's bytes are: its `uri`, else its cached copy, else the text. */
 function attachmentSource(file: PickedAttachment | string): string | undefined {
@@ -102,7 +108,7 @@ function MessageBase({
     >
       {hasAttachment && <Attachment file={fileUploaded} />}
       <View accessibilityRole="text">
-        <Markdown style={rules} onLinkPress={openLink}>
+        <Markdown style={rules} markdownit={markdownParser} onLinkPress={openLink}>
           {message}
         </Markdown>
       </View>

@@ -1,0 +1,178 @@
+import { expect, test, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+import { persistedUid, readStored, storedUpload } from './helpers';
+
+interface StoredEntry {
+  id: number;
+  role: string;
+  message: string;
+  init?: boolean;
+  chatId?: string;
+  followupQuestions?: string[];
+  fileUploaded?: { fileName?: string };
+  error?: boolean;
+}
+
+const ERROR_REPLY =
+  "Sorry, we can't process this request. Please try again with a different request.";
+const GREETING_START = 'Hello! How can I assist you today?';
+
+/** A small real PNG, so the picker can measure it. */
+function pngBytes(width: number, height: number): Buffer {
+  const png = new PNG({ width, height });
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = (i * 7) % 256;
+    png.data[i + 1] = 120;
+    png.data[i + 2] = 200;
+    png.data[i + 3] = 255;
+  }
+  return PNG.sync.write(png);
+}
+
+/** The saved-conversation index and every stored list, as the page holds them. */
+async function savedConversations(page: Page): Promise<Record<string, StoredEntry[]>> {
+  const index = JSON.parse((await readStored(page, 'chatKeys')) ?? '{}') as Record<string, unknown>;
+  const lists: Record<string, StoredEntry[]> = {};
+  for (const id of Object.keys(index)) {
+    lists[id] = JSON.parse((await readStored(page, id)) ?? '[]') as StoredEntry[];
+  }
+  return lists;
+}
+
+async function openConversation(page: Page) {
+  await page.goto('/');
+  await page.getByText('Write your message').click({ timeout: 10_000 });
+  await expect(page.getByText(GREETING_START, { exact: false })).toBeVisible();
+}
+
+async function send(page: Page, text: string) {
+  await page.getByPlaceholder('Type your messages here...').fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+/** Holds every "chat/send" until the returned release is called. */
+async function holdReplies(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/chat/send', async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('a conversation', () => {
+  test('opens with the greeting, shows the dots, the reply and its chip, and is saved', async ({
+    page,
+  }) => {
+    await openConversation(page);
+    const release = await holdReplies(page);
+    await send(page, 'What is a "haiku"?\nAnswer in Português, 日本語 too.');
+    await expect(page.getByRole('progressbar', { name: 'Loading' }).first()).toBeVisible();
+    release();
+    const chip = page.getByRole('button', { name: 'Give me more details' });
+    await expect(chip).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+
+    await page.unroute('**/api/chat/send');
+    await chip.click();
+    await expect(page.getByText('Give me more details', { exact: true }).first()).toBeVisible();
+    await expect.poll(async () => Object.values(await savedConversations(page))[0]?.length).toBe(5);
+
+    await page.reload();
+    const saved = await savedConversations(page);
+    expect(Object.keys(saved)).toHaveLength(1);
+    const [chatId, entries] = Object.entries(saved)[0];
+    expect(entries.map((e) => [e.id, e.role])).toEqual([
+      [0, 'ai'],
+      [1, 'user'],
+      [2, 'ai'],
+      [3, 'user'],
+      [4, 'ai'],
+    ]);
+    expect(entries[0]).toMatchObject({ init: true });
+    expect(entries[0].message.startsWith(GREETING_START)).toBe(true);
+    expect(entries[1].message).toBe('What is a "haiku"?\nAnswer in Português, 日本語 too.');
+    expect(entries[2]).toMatchObject({ chatId });
+    expect(entries[2].followupQuestions?.[0]).toBe('Give me more details');
+    expect(entries[3].message).toBe('Give me more details');
+    const index = JSON.parse((await readStored(page, 'chatKeys')) ?? '{}') as Record<
+      string,
+      { name: string; createdAt: string }
+    >;
+    expect(index[chatId].name).toBe('Give me more details');
+    expect(index[chatId].createdAt).toMatch(/^\d{4}\.\d{2}\.\d{2} \d{2}:\d{2}$/);
+  });
+
+  test('a picture attached on the home screen is uploaded once and shown with the message', async ({
+    page,
+  }) => {
+    const bytes = pngBytes(8, 6);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Add attachment' }).click({ timeout: 10_000 });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Open Library').click();
+    await (await chooser).setFiles({ name: 'cat.png', mimeType: 'image/png', buffer: bytes });
+
+    const field = page.getByPlaceholder('Type your messages here...');
+    await expect(field).toHaveValue("What's in this image?");
+    let puts = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'PUT') puts += 1;
+    });
+    await page.getByRole('button', { name: 'Send' }).click();
+
+    await expect(page.getByRole('img', { name: 'Attached picture' }).last()).toBeVisible();
+    await expect(page.getByText('cat.png', { exact: false }).first()).toBeVisible();
+    // The backend describes the file it stored: its size is the size of the picked file.
+    await expect(page.getByText(`${bytes.length} B`, { exact: false }).first()).toBeVisible();
+    expect(puts).toBe(1);
+    const stored = storedUpload(`${await persistedUid(page)}/cat.png`);
+    expect(Buffer.compare(stored, bytes)).toBe(0);
+
+    await send(page, 'And its colours?');
+    await expect(page.getByText('And its colours?', { exact: true })).toBeVisible();
+    await expect.poll(async () => Object.values(await savedConversations(page))[0]?.length).toBe(5);
+    expect(puts).toBe(1);
+    const [entries] = Object.values(await savedConversations(page));
+    expect(entries[0]).toMatchObject({ role: 'user', fileUploaded: { fileName: 'cat.png' } });
+    expect(entries[2].fileUploaded).toBeUndefined();
+  });
+
+  test('a failed request shows the error reply and no toast, and nothing is saved', async ({
+    page,
+  }) => {
+    await openConversation(page);
+    await page.route('**/api/chat/send', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' }),
+    );
+    await send(page, 'Hello?');
+    await expect(page.getByText(ERROR_REPLY)).toBeVisible();
+    await expect(
+      page.getByText("Sorry, we can't process this request", { exact: true }),
+    ).toHaveCount(0);
+    expect(await readStored(page, 'chatKeys')).toBeNull();
+  });
+
+  test('reloading while a reply is awaited keeps everything saved before', async ({ page }) => {
+    await openConversation(page);
+    await send(page, 'First question');
+    await expect(page.getByRole('button', { name: 'Give me more details' })).toBeVisible();
+    await expect.poll(async () => Object.values(await savedConversations(page))[0]?.length).toBe(3);
+
+    await holdReplies(page);
+    await send(page, 'Second question');
+    await expect(page.getByText('Second question')).toBeVisible();
+    await page.reload();
+    const [entries] = Object.values(await savedConversations(page));
+    expect(entries.slice(0, 4).map((e) => [e.role, e.message.slice(0, 20)])).toEqual([
+      ['ai', GREETING_START.slice(0, 20)],
+      ['user', 'First question'],
+      ['ai', expect.any(String)],
+      ['user', 'Second question'],
+    ]);
+    // The request cut off by the reload may have failed before the page went: its error reply.
+    for (const late of entries.slice(4)) expect(late).toMatchObject({ error: true });
+  });
+});
