@@ -133,7 +133,8 @@ test.describe('a conversation', () => {
 
     await send(page, 'And its colours?');
     await expect(page.getByText('And its colours?', { exact: true })).toBeVisible();
-    await expect.poll(async () => Object.values(await savedConversations(page))[0]?.length).toBe(5);
+    // Opened with the picture: no greeting, the two messages and their replies.
+    await expect.poll(async () => Object.values(await savedConversations(page))[0]?.length).toBe(4);
     expect(puts).toBe(1);
     const [entries] = Object.values(await savedConversations(page));
     expect(entries[0]).toMatchObject({ role: 'user', fileUploaded: { fileName: 'cat.png' } });
