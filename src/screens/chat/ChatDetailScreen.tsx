@@ -15,9 +15,8 @@ import { Screen } from '@/components/Screen';
 import { useDelayReveal } from '@/components/delayReveal';
 import { colors } from '@/theme/colors';
 
-import { SelectFileModal } from './attachments/SelectFileModal';
-import { attachmentPicks } from './attachments/defaultPicks';
-import type { PickOutcome } from './attachments/picks';
+import { AttachmentSheet } from './attachments/AttachmentSheet';
+import type { SlotChange } from './attachments/picks';
 import {
   createConversationStore,
   selectCanAddAttachment,
@@ -68,6 +67,7 @@ export function ChatDetailScreen() {
   const insets = useSafeAreaInsets();
   const input = useRef<TextInput>(null);
   const [sheetShown, setSheetShown] = useState(false);
+  const closeSheet = useCallback(() => setSheetShown(false), []);
   const keyboard = useKeyboardTracking(() => input.current?.blur());
   const header = useHeaderBlur();
 
@@ -94,22 +94,19 @@ export function ChatDetailScreen() {
     setSheetShown(true);
   }, [store]);
 
-  const runPick = useCallback(
-    async (pick: () => Promise<PickOutcome>) => {
-      const outcome = await pick();
-      const { change } = outcome;
+  const onPicked = useCallback(
+    (change: SlotChange) => {
       const state = store.getState();
-      if (change?.slot === 'image') {
+      if (change.slot === 'image') {
         state.setImage(change.value);
         state.setInputText(IMAGE_PROMPT);
-      } else if (change?.slot === 'photo') {
+      } else if (change.slot === 'photo') {
         state.setPhoto(change.value);
         state.setInputText(IMAGE_PROMPT);
-      } else if (change?.slot === 'file') {
+      } else if (change.slot === 'file') {
         state.setDocument(change.value);
         if (change.value) state.setInputText(FILE_PROMPT);
       }
-      if (outcome.closeSheet) setSheetShown(false);
     },
     [store],
   );
@@ -195,14 +192,12 @@ export function ChatDetailScreen() {
           </TypeYourMessage>
         </View>
       </Animated.View>
-      <SelectFileModal
+      <AttachmentSheet
         visible={sheetShown}
-        onPickFile={() => void runPick(attachmentPicks.pickFile)}
-        onTakeImage={() => void runPick(attachmentPicks.pickFromLibrary)}
-        onTakePhoto={() => void runPick(attachmentPicks.takePhoto)}
+        onPicked={onPicked}
         // The task picker takes this sheet's place once it exists; until then the sheet closes.
-        onOpenSelectTasks={() => setSheetShown(false)}
-        onClose={() => setSheetShown(false)}
+        onOpenSelectTasks={closeSheet}
+        onClose={closeSheet}
       />
     </Screen>
   );

@@ -14,10 +14,9 @@ import { IconButton } from '@/components/IconButton';
 import { HistoryIcon, SettingsIcon } from '@/components/icons';
 import { Screen } from '@/components/Screen';
 import { useDelayReveal } from '@/components/delayReveal';
-import { SelectFileModal } from '@/screens/chat/attachments/SelectFileModal';
+import { AttachmentSheet } from '@/screens/chat/attachments/AttachmentSheet';
 import { YoutubeUrlModal } from '@/screens/chat/attachments/YoutubeUrlModal';
-import { attachmentPicks } from '@/screens/chat/attachments/defaultPicks';
-import type { PickOutcome } from '@/screens/chat/attachments/picks';
+import type { SlotChange } from '@/screens/chat/attachments/picks';
 import type { PickedAttachment } from '@/screens/chat/types';
 import { MicButton, SendButton } from '@/screens/chat/input/RoundButtons';
 import { TypeYourMessage } from '@/screens/chat/input/TypeYourMessage';
@@ -40,6 +39,7 @@ export function ChatScreen() {
   const input = useRef<TextInput>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [sheetShown, setSheetShown] = useState(false);
+  const closeSheet = useCallback(() => setSheetShown(false), []);
   const [linkSheetShown, setLinkSheetShown] = useState(false);
   const [carouselPosition] = useState(0);
   const keyboard = useKeyboardTracking(() => input.current?.blur());
@@ -65,15 +65,8 @@ export function ChatScreen() {
     [store],
   );
 
-  const runPick = useCallback(
-    async (pick: () => Promise<PickOutcome>) => {
-      const outcome = await pick();
-      const { change } = outcome;
-      if (change?.slot === 'image') fill('image', change.value);
-      else if (change?.slot === 'photo') fill('photo', change.value);
-      else if (change?.slot === 'file') fill('document', change.value);
-      if (outcome.closeSheet) setSheetShown(false);
-    },
+  const onPicked = useCallback(
+    (change: SlotChange) => fill(change.slot === 'file' ? 'document' : change.slot, change.value),
     [fill],
   );
 
@@ -165,14 +158,12 @@ export function ChatScreen() {
         </TypeYourMessage>
       </Animated.View>
       <YoutubeUrlModal isVisible={linkSheetShown} closeModal={() => setLinkSheetShown(false)} />
-      <SelectFileModal
+      <AttachmentSheet
         visible={sheetShown}
-        onPickFile={() => void runPick(attachmentPicks.pickFile)}
-        onTakeImage={() => void runPick(attachmentPicks.pickFromLibrary)}
-        onTakePhoto={() => void runPick(attachmentPicks.takePhoto)}
+        onPicked={onPicked}
         // The task picker takes this sheet's place once it exists; until then the sheet closes.
-        onOpenSelectTasks={() => setSheetShown(false)}
-        onClose={() => setSheetShown(false)}
+        onOpenSelectTasks={closeSheet}
+        onClose={closeSheet}
       />
     </Screen>
   );

@@ -1,0 +1,40 @@
+import { useCallback } from 'react';
+
+import { attachmentPicks } from './defaultPicks';
+import type { PickOutcome, SlotChange } from './picks';
+import { SelectFileModal } from './SelectFileModal';
+
+export interface AttachmentSheetProps {
+  visible: boolean;
+  /** A pick filled or emptied one of the host's slots. */
+  onPicked: (change: SlotChange) => void;
+  onOpenSelectTasks: () => void;
+  onClose: () => void;
+}
+
+/** The attachment sheet with the picks behind its choices, as every host screen uses it. */
+export function AttachmentSheet({
+  visible,
+  onPicked,
+  onOpenSelectTasks,
+  onClose,
+}: AttachmentSheetProps) {
+  const run = useCallback(
+    async (pick: () => Promise<PickOutcome>) => {
+      const outcome = await pick();
+      if (outcome.change) onPicked(outcome.change);
+      if (outcome.closeSheet) onClose();
+    },
+    [onPicked, onClose],
+  );
+  return (
+    <SelectFileModal
+      visible={visible}
+      onPickFile={() => void run(attachmentPicks.pickFile)}
+      onTakeImage={() => void run(attachmentPicks.pickFromLibrary)}
+      onTakePhoto={() => void run(attachmentPicks.takePhoto)}
+      onOpenSelectTasks={onOpenSelectTasks}
+      onClose={onClose}
+    />
+  );
+}
