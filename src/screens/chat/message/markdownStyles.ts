@@ -22,6 +22,12 @@ export function markdownStyles(scale: number) {
       lineHeight: body * 1.5,
       color: colors.highlightTextcolor,
     },
+    // Headings keep the renderer's sizes; their line height must follow, or lines overlap.
+    heading1: { lineHeight: 32 * 1.25 },
+    heading2: { lineHeight: 24 * 1.25 },
+    heading3: { lineHeight: 18 * 1.4 },
+    // The renderer's light quote background would leave the white text unreadable.
+    blockquote: { backgroundColor: colors.white10, borderColor: colors.message },
     code_inline: code,
     code_block: code,
     fence: code,
