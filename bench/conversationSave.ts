@@ -42,9 +42,10 @@ function prng(seed: number) {
   };
 }
 
-const WORDS =
+const WORDS = (
   'the of model answer context picture travel budget museum quantum energy recipe garden ' +
-  'history language server request summary "quoted" naïve Привет 你好 résumé'.split(' ');
+  'history language server request summary "quoted" naïve Привет 你好 résumé'
+).split(' ');
 
 function sentence(random: () => number, words: number): string {
   const out: string[] = [];

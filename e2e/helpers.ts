@@ -34,7 +34,11 @@ function persistedAuthUser(
   return page.evaluate(
     () =>
       new Promise<{ uid?: string; stsTokenManager?: { accessToken?: string } } | null>(
-        (resolve) => {
+        async (resolve) => {
+          // Opening a database that does not exist yet would create it empty, and the SDK,
+          // finding it there without its store, would then keep the user in memory only.
+          const names = (await indexedDB.databases()).map((database) => database.name);
+          if (!names.includes('firebaseLocalStorageDb')) return resolve(null);
           const open = indexedDB.open('firebaseLocalStorageDb');
           open.onerror = () => resolve(null);
           open.onsuccess = () => {

@@ -1,5 +1,5 @@
 /**
- * Draws the app's raster pictures (launch picture, screen background, app icon) and writes the
+ * Draws the app's raster pictures (launch picture, screen background, app icon, carousel band) and writes the
  * loading animation, so every asset in the repo can be rebuilt from code:
  * `npx tsx scripts/generate-assets.ts`.
  */
@@ -158,4 +158,24 @@ const loading = {
   layers: [dot(0), dot(1), dot(2)],
 };
 fs.writeFileSync(path.join(root, 'assets/lottie/loading.json'), JSON.stringify(loading));
+// Caption band of the prompt carousel: clear at the top, deepening to a dark teal-to-violet wash
+// at the foot, so white captions stay readable over any picture. Stretched to the band's size.
+{
+  const width = 256;
+  const height = 64;
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    const depth = (y / (height - 1)) ** 1.4;
+    for (let x = 0; x < width; x++) {
+      const across = x / (width - 1);
+      const [r, g, b] = mix(mix([0, 92, 88], [58, 30, 110], across), night, 0.45);
+      const i = (y * width + x) * 4;
+      png.data[i] = r;
+      png.data[i + 1] = g;
+      png.data[i + 2] = b;
+      png.data[i + 3] = Math.round(235 * depth);
+    }
+  }
+  fs.writeFileSync(path.join(root, 'assets/images/banner-colors.png'), PNG.sync.write(png));
+}
 console.log('assets written');

@@ -1,20 +1,22 @@
 /**
- * `npm start`: builds the web app, makes sure the Firebase Auth emulator runs (reusing one that
- * already does), starts the reference server in local mode and prints the address to open.
+ * `npm start`: builds the web app (or reuses a build of the same sources), makes sure the
+ * Firebase Auth emulator runs (reusing one that already does, and replacing it if it goes away),
+ * starts the reference server in local mode and prints the address to open. The server's log is
+ * one line of text per request; LOG_FORMAT=json gives its JSON lines instead.
  */
-import { buildWeb } from './build-web';
-import { ensureAuthEmulator } from './lib/authEmulator';
+import { buildWebIfStale } from './build-web';
+import { superviseAuthEmulator } from './lib/authEmulator';
 import { startServer } from './lib/proc';
 
 async function main(): Promise<void> {
-  console.log('Building the web app…');
-  await buildWeb();
+  await buildWebIfStale();
   console.log('Starting the Firebase Auth emulator…');
-  const emulator = await ensureAuthEmulator({ log: console.log });
+  const emulator = await superviseAuthEmulator({ log: console.log });
   const server = await startServer(
     {
       PORT: process.env.PORT ?? '8787',
       FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+      LOG_FORMAT: process.env.LOG_FORMAT ?? 'text',
     },
     { echo: true },
   );

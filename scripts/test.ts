@@ -1,6 +1,7 @@
 /**
- * `npm test`: typecheck, lint, unit and component tests, server tests, then the end-to-end
- * tests in Chromium. Every stage runs; the command fails when any of them failed.
+ * `npm test`: typecheck, lint, the Android build up to Gradle, unit and component tests, server
+ * tests, the end-to-end tests in Chromium, then the web bundle's budget. Every stage runs; the command fails when any of
+ * them failed.
  */
 import { ensureChromium, run } from './lib/proc';
 
@@ -9,9 +10,12 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const stages: { name: string; args: string[] }[] = [
   { name: 'typecheck', args: ['run', 'typecheck'] },
   { name: 'lint', args: ['run', 'lint'] },
+  { name: 'android build up to Gradle', args: ['exec', '--', 'tsx', 'scripts/android-check.ts'] },
   { name: 'unit and component tests', args: ['run', 'test:unit', '--', '--ci'] },
   { name: 'server tests', args: ['run', 'test:server'] },
   { name: 'end-to-end tests', args: ['run', 'test:e2e'] },
+  // After the end-to-end stage, which has just built dist/.
+  { name: 'web bundle budget', args: ['exec', '--', 'tsx', 'scripts/bundle-budget.ts'] },
 ];
 
 async function main(): Promise<number> {

@@ -113,3 +113,89 @@ export async function signUpAnonymous(host = AUTH_EMULATOR_HOST): Promise<Emulat
   const body = (await res.json()) as { localId: string; idToken: string };
   return { uid: body.localId, idToken: body.idToken };
 }
+
+export interface SupervisedAuthEmulator {
+  host: string;
+  /** Stops watching, and stops the emulator if the supervisor started it. */
+  stop(): Promise<void>;
+}
+
+export interface SuperviseOptions {
+  host?: string;
+  log?: (line: string) => void;
+  /** How often the emulator is asked whether it still answers. */
+  intervalMs?: number;
+  /** Replaceable for tests: how an emulator is found or started, and how it is probed. */
+  ensure?: typeof ensureAuthEmulator;
+  isUp?: typeof isAuthEmulatorUp;
+}
+
+/**
+ * For `npm start`: makes sure an Auth emulator runs, says so when it reuses one it did not start,
+ * and keeps watching it. When the emulator stops answering (its terminal was closed, or ours
+ * crashed), it starts its own in its place; when that fails it says plainly that sign-in is
+ * unavailable, and tries again at the next look.
+ */
+export async function superviseAuthEmulator(
+  options: SuperviseOptions = {},
+): Promise<SupervisedAuthEmulator> {
+  const host = options.host ?? AUTH_EMULATOR_HOST;
+  const log = options.log ?? console.log;
+  const ensure = options.ensure ?? ensureAuthEmulator;
+  const isUp = options.isUp ?? isAuthEmulatorUp;
+  const describe = (emulator: AuthEmulator) => {
+    if (emulator.started) log(`Firebase Auth emulator started at ${emulator.host}.`);
+    else {
+      log(
+        `Reusing the Firebase Auth emulator already running at ${emulator.host} (not started by ` +
+          'npm start: it keeps running when this stops; if it goes away, npm start starts its own).',
+      );
+    }
+  };
+
+  let current: AuthEmulator | undefined = await ensure({ host });
+  describe(current);
+  let stopping = false;
+  let checking = false;
+  let reportedDown = false;
+
+  const check = async () => {
+    if (stopping || checking) return;
+    checking = true;
+    try {
+      if (current && (await isUp(host))) return;
+      if (stopping) return;
+      if (current) {
+        log(`The Firebase Auth emulator at ${host} stopped answering: starting a new one…`);
+        await current.stop();
+        current = undefined;
+      }
+      try {
+        current = await ensure({ host });
+        describe(current);
+        if (reportedDown) log('Sign-in works again (accounts made before are gone: sign in anew).');
+        reportedDown = false;
+      } catch (error) {
+        if (!reportedDown) {
+          log(
+            `Sign-in is unavailable: no Firebase Auth emulator answers at ${host} and starting one ` +
+              `failed (${(error as Error).message.split('\n')[0]}). Trying again…`,
+          );
+        }
+        reportedDown = true;
+      }
+    } finally {
+      checking = false;
+    }
+  };
+  const timer = setInterval(() => void check(), options.intervalMs ?? 3000);
+
+  return {
+    host,
+    stop: async () => {
+      stopping = true;
+      clearInterval(timer);
+      await current?.stop();
+    },
+  };
+}

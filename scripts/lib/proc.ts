@@ -1,6 +1,7 @@
 /** Small helpers for the start and test scripts: run commands, start the server, find Chromium. */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { stopChild } from './childProcess';
@@ -75,8 +76,8 @@ export function startServer(
   });
 }
 
-function onPath(name: string): string | undefined {
-  const result = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+function onPath(name: string, env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const result = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8', env });
   const found = result.stdout.trim();
   return result.status === 0 && found ? found : undefined;
 }
@@ -84,36 +85,80 @@ function onPath(name: string): string | undefined {
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 /** The Chromium to test with: the CHROMIUM_PATH setting, else the first one found on PATH. */
-export function findChromium(): string | undefined {
-  const setting = process.env.CHROMIUM_PATH;
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const setting = env.CHROMIUM_PATH;
   if (setting) return fs.existsSync(setting) ? setting : undefined;
   for (const name of CHROMIUM_NAMES) {
-    const found = onPath(name);
+    const found = onPath(name, env);
     if (found) return found;
   }
   return undefined;
 }
 
+export interface EnsureChromiumOptions {
+  /** Environment to search PATH in and to run apt-get with (default: this process's). */
+  env?: NodeJS.ProcessEnv;
+  /** Whether installing is allowed (default: when running as root). */
+  canInstall?: boolean;
+  log?: (line: string) => void;
+}
+
 /**
- * Finds Chromium, installing Debian's package when it is missing and we run as root; otherwise
- * stops with a message that says what to install.
+ * Runs the apt-get steps with their output in a log file, so that a working install prints
+ * nothing of apt's; returns the log when a step fails.
  */
-export function ensureChromium(): string {
-  const found = findChromium();
-  if (found) return found;
-  if (process.env.CHROMIUM_PATH) {
-    throw new Error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, but no file is there.`);
+function aptInstallChromium(env: NodeJS.ProcessEnv): { ok: true } | { ok: false; log: string } {
+  const logFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumivox-apt-')), 'apt.log');
+  const fd = fs.openSync(logFile, 'a');
+  const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
+  try {
+    const steps: string[][] = [
+      ['update', '-qq'],
+      ['install', '-y', '-qq', '--no-install-recommends', 'chromium'],
+    ];
+    for (const args of steps) {
+      const step = spawnSync('apt-get', args, { stdio: ['ignore', fd, fd], env: aptEnv });
+      if (step.status !== 0) {
+        return {
+          ok: false,
+          log: `$ apt-get ${args.join(' ')}\n${fs.readFileSync(logFile, 'utf8')}`,
+        };
+      }
+    }
+    return { ok: true };
+  } finally {
+    fs.closeSync(fd);
+    fs.rmSync(path.dirname(logFile), { recursive: true, force: true });
   }
-  if (process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log("Chromium is missing: installing Debian's chromium package…");
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    const install = spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
-      env,
-    });
-    const installed = install.status === 0 ? findChromium() : undefined;
-    if (installed) return installed;
+}
+
+/**
+ * Finds Chromium, installing Debian's package (without its recommended extras) when it is missing
+ * and we run as root; apt's output is shown only when the install fails. Otherwise stops with a
+ * message that says what to install.
+ */
+export function ensureChromium(options: EnsureChromiumOptions = {}): string {
+  const env = options.env ?? process.env;
+  const log = options.log ?? console.log;
+  const found = findChromium(env);
+  if (found) return found;
+  if (env.CHROMIUM_PATH) {
+    throw new Error(`CHROMIUM_PATH is set to ${env.CHROMIUM_PATH}, but no file is there.`);
+  }
+  const canInstall = options.canInstall ?? process.getuid?.() === 0;
+  if (canInstall && onPath('apt-get', env)) {
+    log("Chromium is missing: installing Debian's chromium package (this takes a minute)…");
+    const started = Date.now();
+    const result = aptInstallChromium(env);
+    if (!result.ok) {
+      log(result.log.trimEnd());
+      throw new Error('Installing Chromium with apt-get failed (its output is above).');
+    }
+    const installed = findChromium(env);
+    if (installed) {
+      log(`Chromium installed at ${installed} in ${Math.round((Date.now() - started) / 1000)} s.`);
+      return installed;
+    }
   }
   throw new Error(
     'The end-to-end tests need Chromium. Install it (Debian/Ubuntu: `sudo apt-get install chromium`) ' +

@@ -21,6 +21,7 @@ describe('configFromEnv', () => {
     assert.equal(config.localRoutes, true);
     assert.equal(config.upstream, undefined);
     assert.equal(config.uploadUrlSecret, undefined);
+    assert.equal(config.logFormat, 'json', 'programs read the log unless a person asks');
     const resolved = resolveConfig({
       ...config,
       dataDir: tempDir(),
@@ -47,8 +48,10 @@ describe('configFromEnv', () => {
       LLM_API_KEY: 'key',
       LLM_MODEL: 'model-a',
       IMAGE_MODEL: 'image-b',
+      LOG_FORMAT: 'TEXT',
     });
     assert.deepEqual(listen, { host: '0.0.0.0', port: 0 });
+    assert.equal(config.logFormat, 'text');
     assert.equal(config.dataDir, '/srv/lumivox');
     assert.equal(config.remoteConfigFile, '/etc/rc.json');
     assert.equal(config.webDir, '/srv/web');
@@ -72,6 +75,7 @@ describe('configFromEnv', () => {
     ['a PUBLIC_URL that is not a URL', { PUBLIC_URL: 'chat.example.com' }],
     ['a PUBLIC_URL of another scheme', { PUBLIC_URL: 'ftp://chat.example.com' }],
     ['an LLM_BASE_URL that is not a URL', { LLM_BASE_URL: 'localhost:1234' }],
+    ['an unknown LOG_FORMAT', { LOG_FORMAT: 'pretty-colours' }],
   ];
   for (const [name, env] of invalid) {
     it(`refuses ${name}`, () => assert.throws(() => configFromEnv(env), ConfigError));

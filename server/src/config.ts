@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 
 import { nonEmpty } from '../../common/text';
+import type { LogFormat } from './logFormat';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_REMOTE_CONFIG_FILE = path.join(
@@ -52,6 +53,8 @@ export interface ServerConfig {
   logLevel: string | false;
   /** Where log lines go (default: stderr, so that stdout carries only the ready line). */
   logStream?: Writable;
+  /** JSON lines (the default), or one short line of text each for a terminal. */
+  logFormat: LogFormat;
 }
 
 export type ServerConfigInput = Partial<ServerConfig> & Pick<ServerConfig, 'dataDir'>;
@@ -109,6 +112,7 @@ export function resolveConfig(input: ServerConfigInput): ServerConfig {
     tokenCacheSize: input.tokenCacheSize ?? 10_000,
     logLevel: input.logLevel ?? 'info',
     logStream: input.logStream,
+    logFormat: input.logFormat ?? 'json',
   };
 }
 
@@ -161,6 +165,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv): {
     };
   }
   const logLevel = nonEmpty(env.LOG_LEVEL) ?? 'info';
+  const logFormat = (nonEmpty(env.LOG_FORMAT) ?? 'json').toLowerCase();
+  if (logFormat !== 'json' && logFormat !== 'text') {
+    throw new ConfigError(`LOG_FORMAT must be "json" or "text", not "${env.LOG_FORMAT}"`);
+  }
   return {
     listen: { host: nonEmpty(env.HOST) ?? '127.0.0.1', port: parsePort(nonEmpty(env.PORT)) },
     config: {
@@ -174,6 +182,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): {
       publicUrl: parseOrigin(nonEmpty(env.PUBLIC_URL), 'PUBLIC_URL'),
       upstream,
       logLevel: logLevel === 'silent' || logLevel === 'off' ? false : logLevel,
+      logFormat,
     },
   };
 }

@@ -3,7 +3,12 @@
  * backend under /api, upload URLs, pictures, the legal pages, the install-attribution GET and, in
  * local mode, the /local/* routes. It is returned ready for `inject` or `listen`.
  */
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { createOfflineAnswerer } from './answerer/offline';
 import type { Answerer } from './answerer/types';
@@ -12,6 +17,7 @@ import { firebaseVerifier, TokenCache, type VerifyToken } from './auth';
 import { resolveConfig, type ServerConfig, type ServerConfigInput } from './config';
 import type { AppContext } from './context';
 import { handleError, toErrorResponse } from './errors';
+import { textLogStream } from './logFormat';
 import { PictureStore } from './pictures';
 import { loadRemoteConfigTemplate } from './remoteConfig';
 import apiRoutes from './routes/api';
@@ -51,6 +57,22 @@ const serializers = {
   res: (reply: { statusCode?: number }) => ({ statusCode: reply.statusCode }),
 };
 
+/** One log line per request, written when it is answered, instead of one at each end. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (this.isLogDisabled(request)) return;
+    const fields = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...fields, err: error }, 'request errored');
+    else reply.log.info(fields, 'request completed');
+  }
+}
+
 export async function buildServer(
   input: ServerConfigInput,
   options: BuildOptions = {},
@@ -59,16 +81,18 @@ export async function buildServer(
   // Read first: a broken template stops the start before anything is opened.
   const template = loadRemoteConfigTemplate(config.remoteConfigFile);
 
+  const out = config.logStream ?? process.stderr;
   const app = Fastify({
     logger:
       config.logLevel === false
         ? false
         : {
             level: config.logLevel,
-            stream: config.logStream ?? process.stderr,
+            stream: config.logFormat === 'text' ? textLogStream(out) : out,
             serializers,
             redact: ['req.headers'],
           },
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
     routerOptions: {
       // Upload URLs carry the (percent-encoded) file name, up to 255 bytes, as a path segment.
@@ -110,7 +134,7 @@ export async function buildServer(
   const logs = createLocalLogs();
 
   app.addHook('onClose', async () => {
-    store.close();
+    await store.close();
     await firebase?.close();
   });
 

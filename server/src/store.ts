@@ -3,11 +3,22 @@
  * the metadata of uploaded files (the bytes live beside it, see uploads.ts). better-sqlite3 is
  * synchronous, so each method below runs as one uninterrupted step of the event loop; a request's
  * read-check-write sequences therefore cannot interleave with another request's.
+ *
+ * Durability: the database runs in WAL mode with `synchronous = FULL`, so a commit returns only
+ * once its WAL frames are fsynced and a power cut cannot take back an answered message. An fsync
+ * per request on the event loop would dominate the chat route, so the exchanges (question and
+ * answer) of the chat route are committed by a writer thread that groups the requests waiting for
+ * it into one transaction (`commitExchange`, writer.ts); each request is answered once the commit
+ * holding its exchange has returned. Checkpoints, which copy the WAL into the database file and
+ * fsync it, run on a worker thread of their own instead of inside a commit (checkpointer.ts).
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+
+import { Checkpointer, type CheckpointResult } from './checkpointer';
+import { ExchangeWriter } from './writer';
 
 export type Role = 'user' | 'assistant';
 
@@ -55,11 +66,42 @@ export interface ConversationView {
   conversation: Conversation;
   messageCount: number;
   userMessageCount: number;
-  firstUserMessage: StoredMessage | undefined;
+  /** The text of the conversation's first user message. */
+  firstUserMessage: string | undefined;
   /** The latest messages, oldest first. */
   recent: StoredMessage[];
   /** Every distinct file key named in the conversation, first use first. */
   fileKeys: string[];
+}
+
+/** What a request knows of its conversation before it is answered, read in one step. */
+export interface ConversationState {
+  conversation: Conversation;
+  messageCount: number;
+  userMessageCount: number;
+  firstUserMessage: string | undefined;
+  /** Whether any message of the conversation named a file (so `fileKeys` has something to read). */
+  hasFiles: boolean;
+}
+
+/**
+ * One answered request: its user message and the answer, written together. `conversation` is the
+ * conversation as the request opened it; when `isNew`, it did not exist then and is created unless
+ * a concurrent request created it first, which is fine for the same owner and refused otherwise.
+ */
+export interface Exchange {
+  conversation: Omit<Conversation, 'createdAt'>;
+  isNew: boolean;
+  user: NewMessage & { role: 'user' };
+  assistant: NewMessage & { role: 'assistant' };
+}
+
+/** A conversation id that another user took between opening and committing. */
+export class ConversationTakenError extends Error {
+  constructor(id: string) {
+    super(`Conversation ${id} belongs to another user`);
+    this.name = 'ConversationTakenError';
+  }
 }
 
 interface MessageRow {
@@ -80,6 +122,8 @@ interface ConversationRow {
   youtube_id: string | null;
   message_count: number;
   user_message_count: number;
+  first_user_message: string | null;
+  has_files: number;
 }
 
 interface UploadRow {
@@ -101,7 +145,9 @@ CREATE TABLE IF NOT EXISTS conversations (
   file_key TEXT,
   youtube_id TEXT,
   message_count INTEGER NOT NULL DEFAULT 0,
-  user_message_count INTEGER NOT NULL DEFAULT 0
+  user_message_count INTEGER NOT NULL DEFAULT 0,
+  first_user_message TEXT,
+  has_files INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS messages (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -162,23 +208,53 @@ const toUpload = (row: UploadRow): UploadRecord => ({
 });
 
 export const DATABASE_FILE = 'lumivox.sqlite';
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+const MAX_CACHED_STATES = 10_000;
+
+/** Columns added to `conversations` after its first layout, with their definitions. */
+const ADDED_CONVERSATION_COLUMNS: [string, string][] = [
+  ['message_count', 'INTEGER NOT NULL DEFAULT 0'],
+  ['user_message_count', 'INTEGER NOT NULL DEFAULT 0'],
+  ['first_user_message', 'TEXT'],
+  ['has_files', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
+export interface StoreOptions {
+  /** How often the checkpointer looks at the WAL; tests set a long one and call `checkpoint`. */
+  checkpointIntervalMs?: number;
+}
 
 export class Store {
   private readonly db: Database.Database;
   private readonly statements;
   private readonly runInTransaction: (work: () => unknown) => unknown;
+  private readonly checkpointer: Checkpointer;
+  private readonly writer: ExchangeWriter;
+  /**
+   * The state of recently used conversations, so that a request in an ongoing conversation reads
+   * nothing: kept in step by the commits of exchanges, dropped by every other write to it.
+   */
+  private readonly states = new Map<string, ConversationState>();
 
   constructor(
     dataDir: string,
     private readonly now: () => number = Date.now,
+    options: StoreOptions = {},
   ) {
     fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    this.db = new Database(path.join(dataDir, DATABASE_FILE));
+    const file = path.join(dataDir, DATABASE_FILE);
+    this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
+    // See the top of this file: every commit is fsynced; concurrent requests share a commit.
+    this.db.pragma('synchronous = FULL');
     this.db.pragma('foreign_keys = ON');
+    // Checkpoints run on the checkpointer's thread, never inside one of this connection's commits.
+    this.db.pragma('wal_autocheckpoint = 0');
+    // The writer's thread may hold the write lock for the length of one commit.
+    this.db.pragma('busy_timeout = 5000');
     this.migrate();
+    this.checkpointer = new Checkpointer(file, options.checkpointIntervalMs);
+    this.writer = new ExchangeWriter(file);
     this.runInTransaction = this.db.transaction((work: () => unknown) => work());
     this.statements = {
       getConversation: this.db.prepare<[string], ConversationRow>(
@@ -202,8 +278,16 @@ export class Store {
       deleteMessage: this.db.prepare('DELETE FROM messages WHERE id = ?'),
       countMessage: this.db.prepare(
         `UPDATE conversations SET message_count = message_count + @delta,
-           user_message_count = user_message_count + CASE WHEN @role = 'user' THEN @delta ELSE 0 END
+           user_message_count = user_message_count + CASE WHEN @role = 'user' THEN @delta ELSE 0 END,
+           first_user_message = CASE WHEN @role = 'user' AND @delta > 0
+             THEN COALESCE(first_user_message, @content) ELSE first_user_message END,
+           has_files = MAX(has_files, @hasFiles)
          WHERE id = @id`,
+      ),
+      refreshFirstUser: this.db.prepare(
+        `UPDATE conversations SET first_user_message = (SELECT content FROM messages
+           WHERE conversation_id = conversations.id AND role = 'user' ORDER BY id LIMIT 1)
+         WHERE id = ?`,
       ),
       addFile: this.db.prepare(
         `INSERT OR IGNORE INTO conversation_files (conversation_id, file_key, first_message_id)
@@ -212,9 +296,6 @@ export class Store {
       dropFileIfUnused: this.db.prepare(
         `DELETE FROM conversation_files WHERE conversation_id = @id AND file_key = @key
            AND NOT EXISTS (SELECT 1 FROM messages WHERE conversation_id = @id AND file_key = @key)`,
-      ),
-      firstUser: this.db.prepare<[string], MessageRow>(
-        `SELECT * FROM messages WHERE conversation_id = ? AND role = 'user' ORDER BY id LIMIT 1`,
       ),
       recent: this.db.prepare<[string, number], MessageRow>(
         'SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ?',
@@ -244,7 +325,34 @@ export class Store {
     return row ? toConversation(row) : undefined;
   }
 
+  /** The conversation with its counters and first question: one row, read once while in use. */
+  state(id: string): ConversationState | undefined {
+    const known = this.states.get(id);
+    if (known) {
+      // Most recently used last: the first entry is the one to evict.
+      this.states.delete(id);
+      this.states.set(id, known);
+      return { ...known, conversation: { ...known.conversation } };
+    }
+    const row = this.statements.getConversation.get(id);
+    if (!row) return undefined;
+    const state: ConversationState = {
+      conversation: toConversation(row),
+      messageCount: row.message_count,
+      userMessageCount: row.user_message_count,
+      firstUserMessage: row.first_user_message ?? undefined,
+      hasFiles: row.has_files !== 0,
+    };
+    this.states.set(id, state);
+    if (this.states.size > MAX_CACHED_STATES) {
+      const oldest = this.states.keys().next().value;
+      if (oldest !== undefined) this.states.delete(oldest);
+    }
+    return { ...state, conversation: { ...state.conversation } };
+  }
+
   createConversation(conversation: Omit<Conversation, 'createdAt'>): Conversation {
+    this.states.delete(conversation.id);
     const createdAt = this.now();
     this.statements.insertConversation.run(
       conversation.id,
@@ -268,6 +376,7 @@ export class Store {
     if (fileKey === null && youtubeId === null) return conversation;
     if (conversation.fileKey !== null && conversation.youtubeId !== null) return conversation;
     const id = conversation.id;
+    this.states.delete(id);
     this.statements.rememberContext.run(fileKey, youtubeId, id);
     const updated = this.getConversation(id);
     if (!updated) throw new Error(`Conversation ${id} does not exist`);
@@ -276,6 +385,7 @@ export class Store {
 
   /** Removes a conversation only while it holds no message (undoing a failed first request). */
   deleteConversationIfEmpty(id: string): void {
+    this.states.delete(id);
     const conversation = this.statements.getConversation.get(id);
     if (conversation && conversation.message_count === 0)
       this.statements.deleteConversation.run(id);
@@ -283,6 +393,7 @@ export class Store {
 
   /** Appends a message and updates the conversation's counters, in one transaction. */
   addMessage(conversationId: string, message: NewMessage): StoredMessage {
+    this.states.delete(conversationId);
     const createdAt = this.now();
     const fileKey = message.fileKey ?? null;
     const id = this.transaction(() => {
@@ -296,7 +407,13 @@ export class Store {
         createdAt,
       );
       const messageId = Number(result.lastInsertRowid);
-      this.statements.countMessage.run({ id: conversationId, role: message.role, delta: 1 });
+      this.statements.countMessage.run({
+        id: conversationId,
+        role: message.role,
+        delta: 1,
+        content: message.content,
+        hasFiles: fileKey === null ? 0 : 1,
+      });
       if (fileKey !== null) this.statements.addFile.run(conversationId, fileKey, messageId);
       return messageId;
     });
@@ -316,25 +433,87 @@ export class Store {
     this.transaction(() => {
       const row = this.statements.getMessage.get(id);
       if (!row) return;
+      this.states.delete(row.conversation_id);
       this.statements.deleteMessage.run(id);
-      this.statements.countMessage.run({ id: row.conversation_id, role: row.role, delta: -1 });
+      this.statements.countMessage.run({
+        id: row.conversation_id,
+        role: row.role,
+        delta: -1,
+        content: null,
+        hasFiles: 0,
+      });
+      if (row.role === 'user') this.statements.refreshFirstUser.run(row.conversation_id);
       if (row.file_key !== null) {
         this.statements.dropFileIfUnused.run({ id: row.conversation_id, key: row.file_key });
       }
     });
   }
 
+  /**
+   * Stores a question with its answer, creating the conversation when the request started it.
+   * Resolves once the transaction holding them has committed (and so is on disk); exchanges that
+   * arrive in the same turn of the event loop share that transaction. Rejects with
+   * ConversationTakenError when another user created the conversation meanwhile.
+   */
+  async commitExchange(exchange: Exchange): Promise<void> {
+    const { conversation, user, assistant } = exchange;
+    let outcome: Awaited<ReturnType<ExchangeWriter['write']>>;
+    try {
+      outcome = await this.writer.write({
+        id: conversation.id,
+        uid: conversation.uid,
+        isNew: exchange.isNew,
+        conversationFileKey: conversation.fileKey,
+        conversationYoutubeId: conversation.youtubeId,
+        userContent: user.content,
+        fileKey: user.fileKey ?? null,
+        youtubeId: user.youtubeId ?? null,
+        assistantContent: assistant.content,
+        picturePath: assistant.picturePath ?? null,
+        createdAt: this.now(),
+      });
+    } catch (error) {
+      this.states.delete(conversation.id);
+      throw error;
+    }
+    if (outcome === 'taken') throw new ConversationTakenError(conversation.id);
+    const known = this.states.get(conversation.id);
+    if (!known) return;
+    if (exchange.isNew) {
+      // Created by this exchange or by a concurrent one: read again when next needed.
+      this.states.delete(conversation.id);
+      return;
+    }
+    // What the writer's UPDATE did to the row, done to the remembered state.
+    known.messageCount += 2;
+    known.userMessageCount += 1;
+    known.firstUserMessage ??= user.content;
+    known.hasFiles ||= (user.fileKey ?? null) !== null;
+    known.conversation.fileKey ??= user.fileKey ?? null;
+    known.conversation.youtubeId ??= user.youtubeId ?? null;
+  }
+
+  /** The latest `limit` messages of a conversation, oldest first. */
+  recentMessages(conversationId: string, limit: number): StoredMessage[] {
+    if (limit <= 0) return [];
+    return this.statements.recent.all(conversationId, limit).reverse().map(toMessage);
+  }
+
+  /** Every distinct file key named in the conversation, first use first. */
+  fileKeys(conversationId: string): string[] {
+    return this.statements.fileKeys.all(conversationId).map((row) => row.file_key);
+  }
+
   view(conversationId: string, recentLimit: number): ConversationView | undefined {
-    const row = this.statements.getConversation.get(conversationId);
-    if (!row) return undefined;
-    const first = this.statements.firstUser.get(conversationId);
+    const state = this.state(conversationId);
+    if (!state) return undefined;
     return {
-      conversation: toConversation(row),
-      messageCount: row.message_count,
-      userMessageCount: row.user_message_count,
-      firstUserMessage: first ? toMessage(first) : undefined,
-      recent: this.statements.recent.all(conversationId, recentLimit).reverse().map(toMessage),
-      fileKeys: this.statements.fileKeys.all(conversationId).map((row) => row.file_key),
+      conversation: state.conversation,
+      messageCount: state.messageCount,
+      userMessageCount: state.userMessageCount,
+      firstUserMessage: state.firstUserMessage,
+      recent: this.recentMessages(conversationId, recentLimit),
+      fileKeys: state.hasFiles ? this.fileKeys(conversationId) : [],
     };
   }
 
@@ -355,13 +534,27 @@ export class Store {
     this.statements.putUpload.run(record);
   }
 
+  /** Runs a checkpoint now (on the checkpointer's thread) and tells how far it got. */
+  checkpoint(): Promise<CheckpointResult> {
+    return this.checkpointer.checkpointNow();
+  }
+
+  /** Commits what is pending, stops the checkpointer and closes the database. */
+  async close(): Promise<void> {
+    if (!this.db.open) return;
+    await this.writer.stop();
+    await this.checkpointer.stop();
+    this.db.close();
+  }
+
   private transaction<T>(work: () => T): T {
     return this.runInTransaction(work) as T;
   }
 
   /**
-   * Creates the tables, and brings a database of the first layout (no counters, no file table)
-   * up to date by counting what it holds.
+   * Creates the tables, and brings a database of an earlier layout up to date: the first one had
+   * no counters and no file table, the second no first question and no file flag on the
+   * conversation. Everything missing is computed from the messages it holds.
    */
   private migrate(): void {
     const version = this.db.pragma('user_version', { simple: true }) as number;
@@ -369,16 +562,18 @@ export class Store {
     this.db.transaction(() => {
       const columns = this.db
         .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('conversations')")
-        .all();
+        .all()
+        .map((c) => c.name);
       const hadConversations = columns.length > 0;
-      if (hadConversations && !columns.some((c) => c.name === 'message_count')) {
-        this.db.exec(`
-          ALTER TABLE conversations ADD COLUMN message_count INTEGER NOT NULL DEFAULT 0;
-          ALTER TABLE conversations ADD COLUMN user_message_count INTEGER NOT NULL DEFAULT 0;
-        `);
+      if (hadConversations) {
+        for (const [name, definition] of ADDED_CONVERSATION_COLUMNS) {
+          if (!columns.includes(name)) {
+            this.db.exec(`ALTER TABLE conversations ADD COLUMN ${name} ${definition}`);
+          }
+        }
       }
       this.db.exec(SCHEMA);
-      if (hadConversations) {
+      if (hadConversations && version < 1) {
         this.db.exec(`
           UPDATE conversations SET
             message_count = (SELECT COUNT(*) FROM messages WHERE conversation_id = conversations.id),
@@ -389,11 +584,16 @@ export class Store {
             WHERE file_key IS NOT NULL GROUP BY conversation_id, file_key;
         `);
       }
+      if (hadConversations && version < 2) {
+        this.db.exec(`
+          UPDATE conversations SET
+            first_user_message = (SELECT content FROM messages
+              WHERE conversation_id = conversations.id AND role = 'user' ORDER BY id LIMIT 1),
+            has_files = EXISTS (SELECT 1 FROM conversation_files
+                                WHERE conversation_id = conversations.id);
+        `);
+      }
       this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
-  }
-
-  close(): void {
-    if (this.db.open) this.db.close();
   }
 }

@@ -1,79 +1,50 @@
 import './silence';
 
-import {
-  DarkTheme,
-  NavigationContainer,
-  type InitialState,
-  type Theme,
-} from '@react-navigation/native';
-import { useEffect } from 'react';
-import { StatusBar, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { preloadLottie } from '@/components/LazyLottie';
 import { log } from '@/services/log';
-import { connectToastHost } from '@/services/toasts';
-import { colors } from '@/theme/colors';
 
-import { ApplicationStack } from './ApplicationStack';
-import { navigationRef } from './navigation';
-import { RootErrorBoundary } from './RootErrorBoundary';
-import { defaultStartupSteps } from './startupSteps';
-import { runStartup } from './startup';
-import { showToast } from './toast';
-import { ToastHost } from './ToastHost';
+import { markLaunch } from './launchClock';
+import { LaunchView } from './LaunchView';
 
-const navigationTheme: Theme = {
-  ...DarkTheme,
-  colors: { ...DarkTheme.colors, background: colors.thirdBackground },
-};
-
-/** After a render error the stack starts anew on the home route. */
-const HOME_STATE: InitialState = { routes: [{ name: 'ChatScreen' }] };
-
-let started = false;
-
-// The services raise their toasts in the root's toast host.
-connectToastHost(showToast);
-
-/** The root: providers, the stack, the status bar and the toast host. */
-export function App() {
-  useEffect(() => {
-    // Start-up work runs once per process, after the first frame.
-    if (started) return;
-    started = true;
-    runStartup(defaultStartupSteps, (error) => log('error', error));
-  }, []);
-
-  return (
-    <KeyboardProvider>
-      <GestureHandlerRootView style={styles.root}>
-        <SafeAreaProvider>
-          <RootErrorBoundary onError={(error, stack) => log('error', error, stack)}>
-            {(attempt) => (
-              <NavigationContainer
-                key={attempt}
-                ref={navigationRef}
-                theme={navigationTheme}
-                initialState={attempt > 0 ? HOME_STATE : undefined}
-              >
-                <ApplicationStack />
-              </NavigationContainer>
-            )}
-          </RootErrorBoundary>
-          <StatusBar
-            barStyle="light-content"
-            backgroundColor={colors.secondaryBackground}
-            animated
-          />
-          <ToastHost />
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
-    </KeyboardProvider>
-  );
+/** Fetches the rest of the app; a failed fetch is tried again. */
+async function loadAppRoot(attempt = 0): Promise<ComponentType> {
+  try {
+    return (await import('./AppRoot')).AppRoot;
+  } catch (error) {
+    log('error', error);
+    await new Promise((resolve) => setTimeout(resolve, Math.min(8000, 500 * 2 ** attempt)));
+    return loadAppRoot(attempt + 1);
+  }
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.thirdBackground },
-});
+/**
+ * The root. Its first frame is the launch screen, drawn with nothing but the platform's views;
+ * the rest of the app (navigation, the screens, the services) is fetched meanwhile and takes
+ * over as soon as it has arrived, on the same launch screen, which still gives way to the home
+ * screen 2000 ms after it was first drawn.
+ */
+export function App() {
+  const [Root, setRoot] = useState<ComponentType | undefined>(undefined);
+
+  useEffect(() => {
+    markLaunch();
+    let active = true;
+    preloadLottie().catch(() => {});
+    void loadAppRoot().then((loaded) => {
+      if (active) setRoot(() => loaded);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  if (Root) return <Root />;
+  return (
+    <SafeAreaProvider>
+      <LaunchView />
+    </SafeAreaProvider>
+  );
+}

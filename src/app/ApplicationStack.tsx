@@ -1,12 +1,12 @@
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { useWindowDimensions } from 'react-native';
 
-import { AllTaskScreen } from '@/screens/tasks/AllTaskScreen';
 import { ChatDetailScreen } from '@/screens/chat/ChatDetailScreen';
 import { ChatScreen } from '@/screens/home/ChatScreen';
 import { HistoryScreen } from '@/screens/history/HistoryScreen';
 import { FontSizeScreen } from '@/screens/settings/FontSizeScreen';
 import { SettingScreen } from '@/screens/settings/SettingScreen';
+import { AllTaskScreen } from '@/screens/tasks/AllTaskScreen';
 
 import type { RootStackParamList } from './RouteNames';
 import { SplashScreen } from './SplashScreen';

@@ -1,8 +1,7 @@
-import LottieView from 'lottie-react-native';
 import { View } from 'react-native';
 
 import loading from '../../assets/lottie/loading.json';
-import './lottieSetup';
+import { LazyLottie } from './LazyLottie';
 
 /** The looping loading animation, `size` × `size`. */
 export function LoadingAnimation({ size }: { size: number }) {
@@ -13,13 +12,7 @@ export function LoadingAnimation({ size }: { size: number }) {
       accessibilityRole="progressbar"
       style={{ width: size, height: size }}
     >
-      <LottieView
-        source={loading}
-        autoPlay
-        loop
-        style={{ width: size, height: size }}
-        webStyle={{ width: size, height: size }}
-      />
+      <LazyLottie source={loading} autoPlay loop width={size} height={size} />
     </View>
   );
 }

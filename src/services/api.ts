@@ -12,6 +12,7 @@ import {
 import { getSettings } from '@/config/settings';
 import { authPort } from '@/platform/auth';
 
+import { signInSettled } from './auth';
 import { log } from './log';
 import { showToast as showHostToast, type ShowToast } from './toasts';
 
@@ -109,7 +110,10 @@ export function createApi(ports: ApiPorts): Api {
 
 /** The app's client: the signed-in Firebase user's token, the build's backend base URL. */
 export const api = createApi({
-  getIdToken: () => authPort.getIdToken(),
+  getIdToken: async () => {
+    await signInSettled();
+    return authPort.getIdToken();
+  },
   fetch: platformFetch,
   showToast: showHostToast,
   baseUrl: () => getSettings().backendBaseUrl,

@@ -82,3 +82,44 @@ describe('startAuthSession', () => {
     expect(logged.labels()).toEqual(['error']);
   });
 });
+
+describe('signInSettled', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const settledAfter = async (promise: Promise<void>, ms: number) => {
+    let settled = false;
+    void promise.then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(ms);
+    return settled;
+  };
+
+  it('resolves at once when no sign-in was started', async () => {
+    const session = createAuthSession({ auth: fakeAuth().auth, setUser: () => {} });
+    expect(await settledAfter(session.signInSettled(), 0)).toBe(true);
+  });
+
+  it.each([
+    ['succeeded', (f: ReturnType<typeof fakeAuth>) => f.signIn().resolve(anonymous)],
+    ['failed', (f: ReturnType<typeof fakeAuth>) => f.signIn().reject(new Error('offline'))],
+  ])('waits for the start-up sign-in until it has %s', async (_, settle) => {
+    const logged = captureLog();
+    const fake = fakeAuth();
+    const session = createAuthSession({ auth: fake.auth, setUser: () => {} });
+    session.startAuthSession();
+    const waiting = session.signInSettled();
+    expect(await settledAfter(waiting, 1000)).toBe(false);
+    settle(fake);
+    expect(await settledAfter(waiting, 0)).toBe(true);
+    logged.restore();
+  });
+
+  it('stops waiting for a sign-in that never ends after 15 s', async () => {
+    const fake = fakeAuth();
+    const session = createAuthSession({ auth: fake.auth, setUser: () => {} });
+    session.startAuthSession();
+    const waiting = session.signInSettled();
+    expect(await settledAfter(waiting, 14_999)).toBe(false);
+    expect(await settledAfter(waiting, 1)).toBe(true);
+  });
+});

@@ -8,8 +8,12 @@ export interface AuthSessionPorts {
   setUser: (user: AuthUser | null) => void;
 }
 
+/** How long a request waits for the start-up sign-in before going ahead without it. */
+export const SIGN_IN_WAIT_MS = 15_000;
+
 export function createAuthSession(ports: AuthSessionPorts) {
   let unsubscribe: (() => void) | undefined;
+  let signingIn: Promise<void> | undefined;
 
   /**
    * Registers the auth-state listener that feeds UserStore for the life of the process, then
@@ -24,11 +28,26 @@ export function createAuthSession(ports: AuthSessionPorts) {
       log('error', error);
       return () => {};
     }
-    ports.auth.signInAnonymously().catch((error: unknown) => log('error', error));
+    signingIn = ports.auth.signInAnonymously().then(
+      () => undefined,
+      (error: unknown) => log('error', error),
+    );
     return unsubscribe;
   }
 
-  return { startAuthSession };
+  /**
+   * Resolves once the start-up sign-in has succeeded or failed (at once when none was started),
+   * or after `SIGN_IN_WAIT_MS`: a message sent in the first moments after start waits for its
+   * user instead of failing for want of one.
+   */
+  function signInSettled(): Promise<void> {
+    if (!signingIn) return Promise.resolve();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, SIGN_IN_WAIT_MS)));
+    return Promise.race([signingIn, cap]).finally(() => clearTimeout(timer));
+  }
+
+  return { startAuthSession, signInSettled };
 }
 
 export const authSession = createAuthSession({
@@ -36,4 +55,4 @@ export const authSession = createAuthSession({
   setUser: (user) => useUserStore.getState().setUser(user),
 });
 
-export const { startAuthSession } = authSession;
+export const { startAuthSession, signInSettled } = authSession;

@@ -12,7 +12,12 @@ import { authenticate, type VerifiedUser } from '../auth';
 import type { AppContext } from '../context';
 import { badRequest, forbidden, notFound } from '../errors';
 import { requestOrigin } from '../origin';
-import type { Conversation, StoredMessage } from '../store';
+import {
+  ConversationTakenError,
+  type ConversationState,
+  type Exchange,
+  type StoredMessage,
+} from '../store';
 import { assertFileName, fileNameProblem, splitFileKey } from '../uploads';
 
 export const MAX_MESSAGE_LENGTH = 32_768;
@@ -28,6 +33,12 @@ interface SendPayload {
   fileKey?: string | null;
   youtubeId?: string | null;
   type?: 'generateImage' | null;
+}
+
+/** A request's conversation as opened: the stored one, or one its first exchange creates. */
+interface OpenedConversation extends Omit<ConversationState, 'conversation'> {
+  conversation: Exchange['conversation'];
+  isNew: boolean;
 }
 
 interface SendReply {
@@ -103,40 +114,67 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
     }
   }
 
-  /** Finds, adopts or creates the conversation of a request, in one synchronous step. */
-  function openConversation(
-    uid: string,
-    payload: SendPayload,
-  ): { conversation: Conversation; created: boolean } {
+  /**
+   * Finds or adopts the conversation of a request, in one synchronous step, without writing: a
+   * new conversation is created together with its first exchange, once the request is answered.
+   */
+  function openConversation(uid: string, payload: SendPayload): OpenedConversation {
     const fileKey = payload.fileKey ?? null;
     const youtubeId = payload.youtubeId ?? null;
-    if (payload.chatId === undefined || payload.chatId === null) {
-      const conversation = store.createConversation({
-        id: crypto.randomUUID(),
-        uid,
-        fileKey,
-        youtubeId,
-      });
-      return { conversation, created: true };
-    }
+    const fresh = (id: string): OpenedConversation => ({
+      conversation: { id, uid, fileKey, youtubeId },
+      isNew: true,
+      messageCount: 0,
+      userMessageCount: 0,
+      firstUserMessage: undefined,
+      hasFiles: false,
+    });
+    if (payload.chatId === undefined || payload.chatId === null) return fresh(crypto.randomUUID());
     if (!UUID.test(payload.chatId)) {
       throw badRequest('invalid_chat_id', 'chatId must be a conversation id this server gave out');
     }
     const id = payload.chatId.toLowerCase();
-    const existing = store.getConversation(id);
-    if (existing) {
-      // Another user's conversation is reported as absent, so ids cannot be probed.
-      if (existing.uid !== uid) throw notFound('chat_not_found', 'No such conversation');
-      return { conversation: store.rememberContext(existing, fileKey, youtubeId), created: false };
-    }
+    const existing = store.state(id);
     // A conversation kept on a device outlives a reset server: continue it under its id.
+    if (!existing) return fresh(id);
+    // Another user's conversation is reported as absent, so ids cannot be probed.
+    if (existing.conversation.uid !== uid) throw notFound('chat_not_found', 'No such conversation');
+    const { conversation } = existing;
     return {
-      conversation: store.createConversation({ id, uid, fileKey, youtubeId }),
-      created: true,
+      ...existing,
+      // The first file and video a conversation was given stay; this request fills in the rest.
+      conversation: {
+        id,
+        uid,
+        fileKey: conversation.fileKey ?? fileKey,
+        youtubeId: conversation.youtubeId ?? youtubeId,
+      },
+      isNew: false,
     };
   }
 
-  async function attachmentsOf(conversation: Conversation, keys: string[]) {
+  /** Stores the question with its answer; answers only once they are committed. */
+  async function commit(
+    opened: OpenedConversation,
+    user: Exchange['user'],
+    assistant: Exchange['assistant'],
+  ): Promise<void> {
+    try {
+      await store.commitExchange({
+        conversation: opened.conversation,
+        isNew: opened.isNew,
+        user,
+        assistant,
+      });
+    } catch (error) {
+      if (error instanceof ConversationTakenError) {
+        throw notFound('chat_not_found', 'No such conversation');
+      }
+      throw error;
+    }
+  }
+
+  async function attachmentsOf(conversation: OpenedConversation['conversation'], keys: string[]) {
     const ordered = conversation.fileKey
       ? [conversation.fileKey, ...keys.filter((key) => key !== conversation.fileKey)]
       : keys;
@@ -168,55 +206,54 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
         throw badRequest('invalid_youtube_id', 'youtubeId must be a YouTube video id');
       }
     }
-    if (payload.fileKey !== undefined && payload.fileKey !== null) {
-      checkFileKey(uid, payload.fileKey);
-    }
+    const fileKey = payload.fileKey ?? null;
+    if (fileKey !== null) checkFileKey(uid, fileKey);
 
-    // From here to the answer everything is synchronous, so concurrent requests cannot interleave.
-    const { conversation, created } = openConversation(uid, payload);
-    const userMessage = store.addMessage(conversation.id, {
-      role: 'user',
+    // Nothing is written until the answer is there: a request that gets none leaves nothing.
+    const opened = openConversation(uid, payload);
+    const { conversation } = opened;
+    const user = {
+      role: 'user' as const,
       content: message,
-      fileKey: payload.fileKey ?? null,
+      fileKey,
       youtubeId: payload.youtubeId ?? null,
-    });
-    const view = store.view(conversation.id, answerer.historyLimit);
-    if (!view) throw new Error('The conversation vanished while it was being answered');
-
-    try {
-      const origin = requestOrigin(request, config.publicUrl);
-      if (payload.type === 'generateImage') {
-        const bytes = await answerer.picture(message);
-        const picturePath = await pictures.save(bytes);
-        const text = `Here is your picture of “${excerpt(message, 80)}”.`;
-        store.addMessage(conversation.id, { role: 'assistant', content: text, picturePath });
-        const reply: SendReply = { text, chatId: conversation.id, url: `${origin}${picturePath}` };
-        return reply;
-      }
-      const answerContext: AnswerContext = {
-        conversationId: conversation.id,
-        message,
-        messageCount: view.messageCount,
-        userMessageCount: view.userMessageCount,
-        firstUserMessage: view.firstUserMessage?.content ?? message,
-        recent: view.recent.map((m: StoredMessage) => ({ role: m.role, content: m.content })),
-        attachments: await attachmentsOf(view.conversation, view.fileKeys),
-        youtubeId: view.conversation.youtubeId ?? undefined,
-      };
-      const answer = await answerer.answer(answerContext);
-      store.addMessage(conversation.id, { role: 'assistant', content: answer.text });
-      const reply: SendReply = {
-        text: answer.text,
-        chatId: conversation.id,
-        followupQuestions: answer.followupQuestions,
-      };
+    };
+    const origin = requestOrigin(request, config.publicUrl);
+    if (payload.type === 'generateImage') {
+      const bytes = await answerer.picture(message);
+      const picturePath = await pictures.save(bytes);
+      const text = `Here is your picture of “${excerpt(message, 80)}”.`;
+      await commit(opened, user, { role: 'assistant', content: text, picturePath });
+      const reply: SendReply = { text, chatId: conversation.id, url: `${origin}${picturePath}` };
       return reply;
-    } catch (error) {
-      // A request that got no answer leaves nothing behind: the client shows an error reply.
-      store.deleteMessage(userMessage.id);
-      if (created) store.deleteConversationIfEmpty(conversation.id);
-      throw error;
     }
+    const earlier =
+      opened.isNew || answerer.historyLimit <= 1
+        ? []
+        : store.recentMessages(conversation.id, answerer.historyLimit - 1);
+    const fileKeys = opened.hasFiles ? store.fileKeys(conversation.id) : [];
+    if (fileKey !== null && !fileKeys.includes(fileKey)) fileKeys.push(fileKey);
+    const answerContext: AnswerContext = {
+      conversationId: conversation.id,
+      message,
+      messageCount: opened.messageCount + 1,
+      userMessageCount: opened.userMessageCount + 1,
+      firstUserMessage: opened.firstUserMessage ?? message,
+      recent: [
+        ...earlier.map((m: StoredMessage) => ({ role: m.role, content: m.content })),
+        { role: 'user', content: message },
+      ],
+      attachments: await attachmentsOf(conversation, fileKeys),
+      youtubeId: conversation.youtubeId ?? undefined,
+    };
+    const answer = await answerer.answer(answerContext);
+    await commit(opened, user, { role: 'assistant', content: answer.text });
+    const reply: SendReply = {
+      text: answer.text,
+      chatId: conversation.id,
+      followupQuestions: answer.followupQuestions,
+    };
+    return reply;
   });
 
   app.get<{ Querystring: { fileName: string } }>(

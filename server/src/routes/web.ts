@@ -2,6 +2,12 @@
  * The app's web build at `/`, with the single-page fallback: a GET that accepts HTML, is not
  * under one of the server's own prefixes and does not name a file gets index.html, so deep links
  * into the app load it. Without a build, `/` says how to make one.
+ *
+ * Caching: a file whose name carries a content hash (the bundles under /_expo/static/, the
+ * bundled pictures) never changes under its name, so it is cached for a year as immutable; every
+ * other file (index.html, favicon, the Lottie wasm) is revalidated on each use by its ETag. Files
+ * are sent as the brotli or gzip copy the build wrote beside them when the client accepts one
+ * (precompress.ts), with `Vary: Accept-Encoding`.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,6 +16,20 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { errorBody } from '../errors';
+import { COMPRESSED_SUFFIXES } from '../precompress';
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** A name like index-8b4bfecdbbf8d4f2cfb6e949e2070dab.js or close-icon.808e…b1a7@2x.png. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[A-Za-z0-9]+$/;
+
+/** Whether the file (the path on disk, perhaps of its compressed copy) is named by its content. */
+export function isHashedFile(filePath: string): boolean {
+  const suffix = COMPRESSED_SUFFIXES.find((s) => filePath.endsWith(s));
+  const original = suffix ? filePath.slice(0, -suffix.length) : filePath;
+  return HASHED_NAME.test(path.basename(original));
+}
 
 const SERVER_PREFIXES = ['/api', '/local', '/attribution', '/uploads', '/pictures', '/legal'];
 
@@ -51,9 +71,14 @@ export async function webRoutes(app: FastifyInstance, webDir: string): Promise<v
       root: webDir,
       prefix: '/',
       index: ['index.html'],
-      // Hashed bundles may be cached; the page itself is checked on every load.
+      preCompressed: true,
+      // Dot files (the build's input stamp) are the build's own, not the app's.
+      dotfiles: 'ignore',
+      // The header is set below, per file; ETag and Last-Modified stay on for revalidation.
+      cacheControl: false,
       setHeaders: (res, filePath) => {
-        if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+        res.setHeader('cache-control', isHashedFile(filePath) ? IMMUTABLE : REVALIDATE);
+        res.setHeader('vary', 'Accept-Encoding');
       },
     });
   } else {
@@ -70,7 +95,7 @@ export async function webRoutes(app: FastifyInstance, webDir: string): Promise<v
 
   app.setNotFoundHandler(async (request, reply) => {
     if (hasBuild && wantsAppPage(request)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     return notFoundReply(reply);
   });

@@ -1,6 +1,6 @@
 import { getSettings } from '@/config/settings';
 
-import { createFirebaseAnalytics } from './firebaseAnalytics';
+import { deferredAnalytics } from './deferredAnalytics';
 import { lazyPort } from '../lazyPort';
 import { createLocalAnalytics, persistentAppInstanceId } from './localAnalytics';
 import type { AnalyticsPort } from './types';
@@ -19,10 +19,13 @@ const localAppInstanceId = persistentAppInstanceId({
   set: (id) => globalThis.localStorage?.setItem(APP_INSTANCE_ID_KEY, id),
 });
 
-/** Web: Firebase Analytics in production, the reference server's sink in local mode. */
+/**
+ * Web: Firebase Analytics in production (its SDK fetched on first use, not with the first
+ * screen), the reference server's sink in local mode.
+ */
 export const analyticsPort = lazyPort<AnalyticsPort>(() => {
   const settings = getSettings();
   return settings.localMode
     ? createLocalAnalytics({ url: settings.localAnalyticsUrl, appInstanceId: localAppInstanceId })
-    : createFirebaseAnalytics();
+    : deferredAnalytics(() => import('../firebase/web').then((m) => m.createFirebaseAnalytics()));
 }) satisfies AnalyticsPort;

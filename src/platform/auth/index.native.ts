@@ -1,45 +1,49 @@
-import * as firebaseAuth from 'firebase/auth';
-import type { Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
+import { getApp } from '@react-native-firebase/app';
+import {
+  connectAuthEmulator,
+  getAuth,
+  getIdToken,
+  onAuthStateChanged,
+  signInAnonymously,
+  type Auth,
+  type User,
+} from '@react-native-firebase/auth';
 
-import { getFirebaseApp } from '../firebase/app';
-import { openKeyValueStore } from '../keyValue';
-import { createFirebaseAuthPort } from './firebaseAuthPort';
-import type { AuthPort } from './types';
+import { getSettings } from '@/config/settings';
+
+import type { AuthPort, AuthUser } from './types';
 
 export type { AuthPort, AuthUser } from './types';
 
-/**
- * The React Native build of firebase/auth exports `getReactNativePersistence`; the package's
- * type declarations describe the web build, which lacks it.
- */
-const { getAuth, getReactNativePersistence, initializeAuth } =
-  firebaseAuth as typeof firebaseAuth & {
-    getReactNativePersistence?: (storage: ReactNativeAsyncStorage) => Persistence;
-  };
-
-/**
- * Firebase keeps its signed-in user in a store of its own, as it uses IndexedDB on web. It is a
- * separate MMKV instance, not the app's key-value store, whose key table is fixed.
- */
-function firebaseAuthStorage(): ReactNativeAsyncStorage {
-  const mmkv = openKeyValueStore('lumivox.firebase-auth');
-  return {
-    setItem: async (key, value) => mmkv.set(key, value),
-    getItem: async (key) => mmkv.getString(key) ?? null,
-    removeItem: async (key) => {
-      mmkv.remove(key);
-    },
-  };
+function toAuthUser(user: User): AuthUser {
+  return { uid: user.uid, isAnonymous: user.isAnonymous };
 }
 
+let auth: Auth | undefined;
+
 /**
- * Android: the firebase JS SDK with the user persisted across starts. Where the SDK's Node build
- * is loaded instead (integration tests run this adapter in Node), its default persistence is used.
+ * The native Auth instance of the default Firebase app, created on first use, after the settings
+ * are final. In local mode it talks to the Auth emulator; the native SDK keeps the signed-in user
+ * across starts by itself.
  */
-export const authPort = createFirebaseAuthPort(() =>
-  getReactNativePersistence
-    ? initializeAuth(getFirebaseApp(), {
-        persistence: getReactNativePersistence(firebaseAuthStorage()),
-      })
-    : getAuth(getFirebaseApp()),
-) satisfies AuthPort;
+function instance(): Auth {
+  if (!auth) {
+    const created = getAuth(getApp());
+    const settings = getSettings();
+    if (settings.localMode) connectAuthEmulator(created, `http://${settings.authEmulatorHost}`);
+    auth = created;
+  }
+  return auth;
+}
+
+/** Android: Firebase Authentication through the native SDK (React Native Firebase). */
+export const authPort = {
+  onAuthStateChanged: (listener) =>
+    onAuthStateChanged(instance(), (user) => listener(user ? toAuthUser(user) : null)),
+  signInAnonymously: async () => toAuthUser((await signInAnonymously(instance())).user),
+  getIdToken: async () => {
+    const user = instance().currentUser;
+    if (!user) throw new Error('No user is signed in');
+    return getIdToken(user);
+  },
+} satisfies AuthPort;

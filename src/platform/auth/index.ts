@@ -1,10 +1,9 @@
-import { getAuth } from 'firebase/auth';
-
-import { getFirebaseApp } from '../firebase/app';
-import { createFirebaseAuthPort } from './firebaseAuthPort';
+import { loadedAuthPort } from './loadedAuthPort';
 import type { AuthPort } from './types';
 
 export type { AuthPort, AuthUser } from './types';
 
-/** Web: the browser persists the anonymous user in IndexedDB, so it survives reloads. */
-export const authPort = createFirebaseAuthPort(() => getAuth(getFirebaseApp())) satisfies AuthPort;
+/** Web: the Firebase SDK, fetched after the first frame (sign-in starts after it). */
+export const authPort = loadedAuthPort(() =>
+  import('../firebase/web').then((m) => m.webAuthPort),
+) satisfies AuthPort;

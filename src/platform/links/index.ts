@@ -1,12 +1,14 @@
-import { Linking } from 'react-native';
-
+import { openWithSystem } from './openWithSystem';
 import type { LinksPort } from './types';
 
 export type { LinksPort } from './types';
 
-/** Android hands the address to the app that handles it; on web it opens in a new tab. */
+/**
+ * Web: links open in a new tab. A browser has no handler for market: links, so the store page is
+ * Google Play's web page for the same package.
+ */
 export const linksPort = {
-  openUrl: async (url) => {
-    await Linking.openURL(url);
-  },
+  openUrl: openWithSystem,
+  storePageUrl: (packageId) =>
+    `https://play.google.com/store/apps/details?id=${encodeURIComponent(packageId)}`,
 } satisfies LinksPort;

@@ -1,3 +1,12 @@
+import { getApp } from '@react-native-firebase/app';
+import {
+  fetchAndActivate,
+  getNumber,
+  getRemoteConfig,
+  getString,
+  type RemoteConfig,
+} from '@react-native-firebase/remote-config';
+
 import { getSettings } from '@/config/settings';
 
 import { lazyPort } from '../lazyPort';
@@ -6,26 +15,31 @@ import { createUrlRemoteConfig } from './urlRemoteConfig';
 
 export type { RemoteConfigPort } from './types';
 
-/**
- * The firebase JS SDK's Remote Config needs IndexedDB, which React Native lacks; a production
- * Android build needs the native Firebase SDK for it. Until then its fetch fails, which the app
- * handles as an offline start.
- */
-function unavailableRemoteConfig(): RemoteConfigPort {
+/** How long one fetch may take before it fails (the native SDK's own default is 60 s). */
+export const FETCH_TIMEOUT_MILLIS = 30000;
+
+/** Firebase Remote Config through the native SDK; no defaults are registered. */
+export function createNativeRemoteConfig(): RemoteConfigPort {
+  let remoteConfig: RemoteConfig | undefined;
+  const instance = () => (remoteConfig ??= getRemoteConfig(getApp()));
   return {
-    setMinimumFetchInterval: async () => {},
-    fetchAndActivate: async () => {
-      throw new Error('Firebase Remote Config is not available in this Android build');
+    setMinimumFetchInterval: async (millis) => {
+      // The modular API takes its settings through this setter, which hands them to the SDK.
+      instance().settings = {
+        minimumFetchIntervalMillis: millis,
+        fetchTimeoutMillis: FETCH_TIMEOUT_MILLIS,
+      };
     },
-    getString: () => '',
-    getNumber: () => 0,
+    fetchAndActivate: () => fetchAndActivate(instance()),
+    getString: (key) => getString(instance(), key),
+    getNumber: (key) => getNumber(instance(), key),
   };
 }
 
-/** Android: the reference server's template in local mode. */
+/** Android: Firebase Remote Config in production, the reference server's template in local mode. */
 export const remoteConfigPort = lazyPort<RemoteConfigPort>(() => {
   const settings = getSettings();
   return settings.localMode
     ? createUrlRemoteConfig({ url: settings.localRemoteConfigUrl })
-    : unavailableRemoteConfig();
+    : createNativeRemoteConfig();
 }) satisfies RemoteConfigPort;

@@ -1,9 +1,23 @@
-/** Speech recognition as the conversation uses it: start, stop and the latest recognised text. */
+/** Why recognition could not run, as the platform reports it ("not-allowed", "network", …). */
+export interface SpeechRecognitionFailure {
+  code: string;
+  message: string;
+}
+
+/** Speech recognition as the conversation uses it: start, stop and the recognised text. */
 export interface SpeechRecognitionPort {
-  start(options: { locale: string }): void;
+  /** Whether this platform can recognise speech at all (many browsers cannot). */
+  isAvailable(): boolean;
+  /** Starts recognition for `locale`; rejects when it cannot start. */
+  start(options: { locale: string }): Promise<void>;
+  /** Stops listening; a last result may still arrive. */
   stop(): void;
-  /** Reports each recognised text (the whole utterance so far); returns the unsubscribe. */
+  /** Cancels recognition at once; resolves when the platform has ended it. */
+  shutdown(): Promise<void>;
+  /** Reports the best candidate of each results event (final results only); returns the unsubscribe. */
   onResult(listener: (text: string) => void): () => void;
   /** Reports that speech has begun; returns the unsubscribe. */
-  onSpeechStart(listener: () => void): () => void;
+  onSpeechStart(listener: (event: unknown) => void): () => void;
+  /** Reports a failure while recognising; returns the unsubscribe. */
+  onError(listener: (failure: SpeechRecognitionFailure) => void): () => void;
 }

@@ -13,6 +13,9 @@ import { HeaderBlur } from '@/components/HeaderBlur';
 import { IconButton } from '@/components/IconButton';
 import { Screen } from '@/components/Screen';
 import { useDelayReveal } from '@/components/delayReveal';
+import { FloatTasks } from '@/screens/tasks/FloatTasks';
+import { PickTasksModal } from '@/screens/tasks/PickTasksModal';
+import type { TaskRecord } from '@/state/records';
 import { colors } from '@/theme/colors';
 
 import { AttachmentSheet } from './attachments/AttachmentSheet';
@@ -29,8 +32,9 @@ import { ConversationList } from './ConversationList';
 import { MicButton, SendButton } from './input/RoundButtons';
 import { TypeYourMessage } from './input/TypeYourMessage';
 import { useHeaderBlur } from './useHeaderBlur';
-import { HideKeyboardIcon, StopIcon } from './screenIcons';
+import { HideKeyboardIcon } from './screenIcons';
 import { useKeyboardTracking } from './useKeyboardTracking';
+import { ListeningSoundBar } from './voice/ListeningSoundBar';
 
 const IMAGE_PROMPT = "What's in this image?";
 const FILE_PROMPT = 'Summarize this file';
@@ -68,6 +72,23 @@ export function ChatDetailScreen() {
   const input = useRef<TextInput>(null);
   const [sheetShown, setSheetShown] = useState(false);
   const closeSheet = useCallback(() => setSheetShown(false), []);
+  const [pickerShown, setPickerShown] = useState(false);
+  const closePicker = useCallback(() => setPickerShown(false), []);
+  const onOpenSelectTasks = useCallback(() => {
+    setSheetShown(false);
+    setPickerShown(true);
+  }, []);
+  const onPickTask = useCallback(
+    (task: TaskRecord) => {
+      setPickerShown(false);
+      store.getState().pickTaskInScreen(task);
+    },
+    [store],
+  );
+  const sendPrompt = useCallback(
+    (content: string) => void store.getState().sendMessage(content, true),
+    [store],
+  );
   const keyboard = useKeyboardTracking(() => input.current?.blur());
   const header = useHeaderBlur();
 
@@ -110,6 +131,8 @@ export function ChatDetailScreen() {
     },
     [store],
   );
+
+  const handleStopListen = useCallback(() => void store.getState().handleStopListen(), [store]);
 
   const bottomGap = insets.bottom || 15;
   const sendShown = inputText.length > 0;
@@ -155,50 +178,46 @@ export function ChatDetailScreen() {
           pointerEvents="none"
         />
         <View style={{ paddingBottom: bottomGap }}>
-          {/* The prompt chips (FloatTasks) take this place above the bar when they show. */}
+          {floatTasksShown ? <FloatTasks onSend={sendPrompt} /> : null}
           {isListening && !floatTasksShown ? <View style={styles.listeningSpacer} /> : null}
-          <TypeYourMessage
-            hasInput
-            message={inputText}
-            onChangeText={actions.setInputText}
-            listening={isListening}
-            inputRef={input}
-            file={document}
-            image={image?.uri}
-            photo={photo?.uri}
-            onRemoveFile={actions.removeDocument}
-            onRemoveImage={actions.removeImage}
-            onRemovePhoto={actions.removePhoto}
-            onPressAddFile={onPressAddFile}
-            style={styles.bar}
-          >
-            {isListening ? (
-              // Stands in for the listening bar until a recogniser is connected.
-              <IconButton
-                linearGradient
-                icon={<StopIcon />}
-                accessibilityLabel="Stop listening"
-                onPress={() => void actions.handleStopListen()}
-              />
-            ) : sendShown ? (
-              <SendButton loading={isAwaitingReply} onPress={() => void actions.sendMessage()} />
-            ) : (
-              <MicButton
-                loading={isAwaitingReply || isReAsking}
-                disabled={isAwaitingReply || isReAsking}
-                onPress={actions.handleStartListen}
-              />
-            )}
-          </TypeYourMessage>
+          {isListening ? (
+            <ListeningSoundBar stopListening={handleStopListen} />
+          ) : (
+            <TypeYourMessage
+              hasInput
+              message={inputText}
+              onChangeText={actions.setInputText}
+              listening={isListening}
+              inputRef={input}
+              file={document}
+              image={image?.uri}
+              photo={photo?.uri}
+              onRemoveFile={actions.removeDocument}
+              onRemoveImage={actions.removeImage}
+              onRemovePhoto={actions.removePhoto}
+              onPressAddFile={onPressAddFile}
+              style={styles.bar}
+            >
+              {sendShown ? (
+                <SendButton loading={isAwaitingReply} onPress={() => void actions.sendMessage()} />
+              ) : (
+                <MicButton
+                  loading={isAwaitingReply || isReAsking}
+                  disabled={isAwaitingReply || isReAsking}
+                  onPress={actions.handleStartListen}
+                />
+              )}
+            </TypeYourMessage>
+          )}
         </View>
       </Animated.View>
       <AttachmentSheet
         visible={sheetShown}
         onPicked={onPicked}
-        // The task picker takes this sheet's place once it exists; until then the sheet closes.
-        onOpenSelectTasks={closeSheet}
+        onOpenSelectTasks={onOpenSelectTasks}
         onClose={closeSheet}
       />
+      <PickTasksModal visible={pickerShown} onPickTask={onPickTask} onClose={closePicker} />
     </Screen>
   );
 }

@@ -98,14 +98,22 @@ function ConversationListBase({
 
   const scrollToLast = useCallback(() => {
     const index = Math.max(lastMessage, 0);
-    const attempt = (retry: boolean) => {
+    const scroll = () => {
       try {
         list.current?.scrollToIndex({ index, animated: true });
+        return true;
       } catch {
-        if (retry) timers.current.push(setTimeout(() => attempt(false), SCROLL_RETRY_MS));
+        return false;
       }
     };
-    timers.current.push(setTimeout(() => attempt(true), SCROLL_DELAY_MS));
+    timers.current.push(
+      setTimeout(() => {
+        scroll();
+        // Rows far down a long conversation are only estimated until drawn, so the first scroll
+        // may stop short (or not be possible yet); the second one lands on the measured row.
+        timers.current.push(setTimeout(scroll, SCROLL_RETRY_MS));
+      }, SCROLL_DELAY_MS),
+    );
   }, [lastMessage]);
 
   const renderItem = useCallback(

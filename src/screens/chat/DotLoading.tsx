@@ -1,8 +1,7 @@
-import LottieView from 'lottie-react-native';
 import { memo } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import '@/components/lottieSetup';
+import { LazyLottie } from '@/components/LazyLottie';
 
 import loadingDots from '../../../assets/lottie/loadingDots.json';
 
@@ -22,13 +21,7 @@ function DotLoadingBase({ style }: DotLoadingProps) {
       accessibilityRole="progressbar"
       style={[{ width: SIZE, height: SIZE }, style]}
     >
-      <LottieView
-        source={loadingDots}
-        autoPlay
-        loop
-        style={{ width: SIZE, height: SIZE }}
-        webStyle={{ width: SIZE, height: SIZE }}
-      />
+      <LazyLottie source={loadingDots} autoPlay loop width={SIZE} height={SIZE} />
     </View>
   );
 }

@@ -1,36 +1,26 @@
 import { KeyboardController } from 'react-native-keyboard-controller';
 
-import { speechRecognitionPort } from '@/platform/speech';
+import { SpeechPermissionError, speechRecognitionPort } from '@/platform/speech';
 import { logAmountAskChat, logEventMessageSent, logEventTaskSelected } from '@/services/analytics';
 import { post } from '@/services/api';
 import { log } from '@/services/log';
+import { showToast } from '@/services/toasts';
 import { uploadAttachment } from '@/services/upload';
 import { useConfigStore } from '@/state/configStore';
 import { appKeyValueStore, reservedStorageKeys } from '@/state/storage';
 import { useTaskStore } from '@/state/taskStore';
 
-import type { ConversationPorts, SpeechPort } from './conversation';
-
-/** The recogniser as one screen uses it: the latest result, kept until cleared. */
-function createScreenSpeech(): SpeechPort & { dispose(): void } {
-  let result = '';
-  const unsubscribe = speechRecognitionPort.onResult((text) => {
-    result = text;
-  });
-  return {
-    clear: () => {
-      result = '';
-    },
-    start: () => speechRecognitionPort.start({ locale: 'en-Us' }),
-    stop: () => speechRecognitionPort.stop(),
-    getResult: () => result,
-    dispose: unsubscribe,
-  };
-}
+import type { ConversationPorts } from './conversation';
+import { createSpeechRecognizer } from './voice/speechRecognizer';
 
 /** The app's services as one conversation screen reaches them. */
 export function createConversationPorts(): ConversationPorts & { dispose(): void } {
-  const speech = createScreenSpeech();
+  const speech = createSpeechRecognizer({
+    port: speechRecognitionPort,
+    log,
+    notify: (text) => showToast('error', text),
+    isPermissionError: (error) => error instanceof SpeechPermissionError,
+  });
   return {
     post,
     uploadAttachment: (attachment) =>
@@ -55,6 +45,7 @@ export function createConversationPorts(): ConversationPorts & { dispose(): void
     log,
     speech,
     reservedKeys: reservedStorageKeys,
-    dispose: () => speech.dispose(),
+    // Leaving the screen shuts recognition down; its listeners go once that is done.
+    dispose: () => void speech.destroy(),
   };
 }

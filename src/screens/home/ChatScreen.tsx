@@ -1,7 +1,7 @@
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,15 +17,24 @@ import { useDelayReveal } from '@/components/delayReveal';
 import { AttachmentSheet } from '@/screens/chat/attachments/AttachmentSheet';
 import { YoutubeUrlModal } from '@/screens/chat/attachments/YoutubeUrlModal';
 import type { SlotChange } from '@/screens/chat/attachments/picks';
-import type { PickedAttachment } from '@/screens/chat/types';
+import type { ChatLaunchParams, PickedAttachment } from '@/screens/chat/types';
 import { MicButton, SendButton } from '@/screens/chat/input/RoundButtons';
 import { TypeYourMessage } from '@/screens/chat/input/TypeYourMessage';
 import { useHeaderBlur } from '@/screens/chat/useHeaderBlur';
 import { useKeyboardTracking } from '@/screens/chat/useKeyboardTracking';
+import { launchRecord } from '@/screens/tasks/launch';
+import { PickTasksModal } from '@/screens/tasks/PickTasksModal';
+import { featuredOf } from '@/screens/tasks/taskLists';
+import { logEventTaskSelected } from '@/services/analytics';
+import type { TaskRecord } from '@/state/records';
 import { useTaskStore } from '@/state/taskStore';
 import { colors } from '@/theme/colors';
 
 import { createHomeInputStore } from './homeInput';
+import { ExploreMoreTasks } from './sections/ExploreMoreTasks';
+import { PromptsForYou } from './sections/PromptsForYou';
+import { TrendingTasks } from './sections/TrendingTasks';
+import { pressTrendingTask } from './sections/trendingPress';
 
 /** The field takes the focus this long after a pick pre-filled its text. */
 const FOCUS_DELAY_MS = 250;
@@ -41,7 +50,9 @@ export function ChatScreen() {
   const [sheetShown, setSheetShown] = useState(false);
   const closeSheet = useCallback(() => setSheetShown(false), []);
   const [linkSheetShown, setLinkSheetShown] = useState(false);
-  const [carouselPosition] = useState(0);
+  const [pickerShown, setPickerShown] = useState(false);
+  const closePicker = useCallback(() => setPickerShown(false), []);
+  const [carouselPosition, setCarouselPosition] = useState(0);
   const keyboard = useKeyboardTracking(() => input.current?.blur());
   const header = useHeaderBlur();
 
@@ -50,6 +61,8 @@ export function ChatScreen() {
   const image = useStore(store, (s) => s.image);
   const photo = useStore(store, (s) => s.photo);
   const prompts = useTaskStore((s) => s.prompts);
+  const tasks = useTaskStore((s) => s.tasks);
+  const featured = useMemo(() => featuredOf(tasks), [tasks]);
   const backdrop = prompts[carouselPosition]?.image;
   const hasAttachment = document !== undefined || image !== undefined || photo !== undefined;
 
@@ -76,6 +89,38 @@ export function ChatScreen() {
     const params = store.getState().send();
     if (params) navigation.navigate('ChatDetailScreen', params);
   }, [hasAttachment, navigation, store]);
+
+  const launchPorts = useMemo(
+    () => ({
+      logEventTaskSelected,
+      openConversation: (params: ChatLaunchParams) =>
+        navigation.navigate('ChatDetailScreen', params),
+    }),
+    [navigation],
+  );
+
+  const onPressTrending = useCallback(
+    (task: TaskRecord) =>
+      pressTrendingTask(task, {
+        ...launchPorts,
+        openAttachmentSheet: () => setSheetShown(true),
+        openLinkSheet: () => setLinkSheetShown(true),
+      }),
+    [launchPorts],
+  );
+
+  const openPicker = useCallback(() => {
+    setSheetShown(false);
+    setPickerShown(true);
+  }, []);
+
+  const onPickTask = useCallback(
+    (task: TaskRecord) => {
+      setPickerShown(false);
+      launchRecord('homePicker', task, launchPorts);
+    },
+    [launchPorts],
+  );
 
   const topStretch = insets.top + 60;
 
@@ -105,10 +150,10 @@ export function ChatScreen() {
               <View style={[StyleSheet.absoluteFill, styles.backdropOverlay]} />
             </View>
             <View style={{ height: topStretch }} />
-            {/* The prompt carousel fills this block once the catalogue sections land. */}
-            <View style={styles.carouselSlot} />
+            <PromptsForYou prompts={prompts} onChange={setCarouselPosition} />
           </View>
-          {/* Trending tasks and the explore grid follow here. */}
+          <TrendingTasks tasks={featured} onPress={onPressTrending} />
+          <ExploreMoreTasks />
           <View style={{ height: 118 + (hasAttachment ? 110 : 0) }} />
         </ScrollView>
       </FadeView>
@@ -161,10 +206,10 @@ export function ChatScreen() {
       <AttachmentSheet
         visible={sheetShown}
         onPicked={onPicked}
-        // The task picker takes this sheet's place once it exists; until then the sheet closes.
-        onOpenSelectTasks={closeSheet}
+        onOpenSelectTasks={openPicker}
         onClose={closeSheet}
       />
+      <PickTasksModal visible={pickerShown} onPickTask={onPickTask} onClose={closePicker} />
     </Screen>
   );
 }
@@ -182,7 +227,6 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 20,
   },
   backdropOverlay: { backgroundColor: colors.black05 },
-  carouselSlot: { height: 120 },
   bottomArea: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 12 },
   bar: { alignSelf: 'center' },
 });

@@ -1,6 +1,23 @@
-import { ScreenWithHeader } from '@/components/ScreenWithHeader';
+import { useConfigStore } from '@/state/configStore';
 
-/** The font size choice: its frame and header. */
+import { CheckIcon } from './icons';
+import { SettingsCard, SettingsFrame } from './SettingsCard';
+import { FONT_SIZES } from './settingsModel';
+
+/** The three font sizes; the chosen one carries the check mark. The screen stays open. */
 export function FontSizeScreen() {
-  return <ScreenWithHeader label="Settings" />;
+  const size = useConfigStore((s) => s.size);
+  const setSize = useConfigStore((s) => s.setSize);
+  return (
+    <SettingsFrame>
+      <SettingsCard
+        rows={FONT_SIZES.map((choice) => ({
+          label: choice.label,
+          onPress: () => setSize(choice.value),
+          trailing: choice.value === size ? <CheckIcon /> : null,
+          checked: choice.value === size,
+        }))}
+      />
+    </SettingsFrame>
+  );
 }

@@ -1,6 +1,51 @@
-import { ScreenWithHeader } from '@/components/ScreenWithHeader';
+import { StyleSheet, View } from 'react-native';
 
-/** The settings screen: its frame and header. */
+import { useAppNavigation } from '@/app/navigation';
+import { TextScale } from '@/components/TextScale';
+import { linksPort } from '@/platform/links';
+import { log } from '@/services/log';
+import { useConfigStore } from '@/state/configStore';
+import { themeStyles } from '@/theme/themeStyles';
+
+import { SettingsCard, SettingsFrame } from './SettingsCard';
+import { fontSizeLabel, openRemoteLink } from './settingsModel';
+
+const linkPorts = { openUrl: linksPort.openUrl, log };
+
+/** The current font size, and the terms of use and privacy policy pages. */
 export function SettingScreen() {
-  return <ScreenWithHeader label="Settings" />;
+  const navigation = useAppNavigation();
+  const size = useConfigStore((s) => s.size);
+  const termsUrl = useConfigStore((s) => s.termsUrl);
+  const privacyPolicyUrl = useConfigStore((s) => s.privacyPolicyUrl);
+
+  return (
+    <SettingsFrame>
+      <SettingsCard
+        rows={[
+          {
+            label: 'Font size',
+            onPress: () => navigation.navigate('FontSizeScreen'),
+            trailing: (
+              <TextScale style={[themeStyles.fs16500White, styles.current]}>
+                {fontSizeLabel(size)}
+              </TextScale>
+            ),
+          },
+        ]}
+      />
+      <View style={styles.gap} />
+      <SettingsCard
+        rows={[
+          { label: 'Terms of use', onPress: () => openRemoteLink(termsUrl, linkPorts) },
+          { label: 'Privacy policy', onPress: () => openRemoteLink(privacyPolicyUrl, linkPorts) },
+        ]}
+      />
+    </SettingsFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  current: { color: '#FFFFFF80' },
+  gap: { height: 20 },
+});

@@ -1,6 +1,20 @@
-import { ScreenWithHeader } from '@/components/ScreenWithHeader';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 
-/** The task library: its frame and header. */
+import type { RootStackParamList } from '@/app/RouteNames';
+import { ScreenWithHeader } from '@/components/ScreenWithHeader';
+import { useDelayReveal } from '@/components/delayReveal';
+
+// The library's pages come with the other screens after the launch screen (a script of its
+// own would split what it shares with them into a script the first frame has to load).
+import { AllTasksContent } from './AllTasksContent';
+
+/** The task library: four pages of tasks under a tab bar. */
 export function AllTaskScreen() {
-  return <ScreenWithHeader label="All tasks" />;
+  const route = useRoute<RouteProp<RootStackParamList, 'AllTaskScreen'>>();
+  const revealed = useDelayReveal(300);
+  return (
+    <ScreenWithHeader label="All Tasks" loading={!revealed}>
+      <AllTasksContent categoryId={route.params?.categoryId} />
+    </ScreenWithHeader>
+  );
 }

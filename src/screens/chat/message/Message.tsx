@@ -1,20 +1,17 @@
 import { Image } from 'expo-image';
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Markdown, { MarkdownIt } from 'react-native-markdown-display';
 
 import { FadeView } from '@/components/FadeView';
-import { linksPort } from '@/platform/links';
-import { log } from '@/services/log';
-import { useConfigStore } from '@/state/configStore';
 import { colors } from '@/theme/colors';
-import { getFontSizeScale } from '@/theme/fontScale';
 
 import { isDocs, isImage } from '../attachments/fileKinds';
 import { FileSelect } from '../input/FileSelect';
 import type { PickedAttachment } from '../types';
-import { markdownStyles } from './markdownStyles';
-import { isOpenableLink } from './safeLinks';
+import { MarkdownText } from './MarkdownText';
+import { PictureActionRow, ReplyActionRow } from './MessageActionRows';
+import { useMessageActions } from './useMessageActions';
+import { VisualizeImage } from './VisualizeImage';
 
 export interface MessageProps {
   role: string;
@@ -29,12 +26,6 @@ export interface MessageProps {
 }
 
 const ATTACHMENT_WIDTH = 250;
-
-/**
- * The text is shown as written: no typographic quotes or dashes are substituted, so the app's own
- * texts and the backend's read exactly as they were sent.
- */
-const markdownParser = MarkdownIt({ typographer: false });
 
 /** Where the attached picture's bytes are: its `uri`, else its cached copy, else the text. */
 function attachmentSource(file: PickedAttachment | string): string | undefined {
@@ -53,15 +44,6 @@ function attachmentHeight(file: PickedAttachment | string): number | undefined {
     return undefined;
   }
   return (ATTACHMENT_WIDTH * height) / width;
-}
-
-/** Opens a link of a reply with the system when it is a web or mail address; never anything else. */
-function openLink(url: string): boolean {
-  if (isOpenableLink(url)) {
-    linksPort.openUrl(url).catch((error: unknown) => log('error', error));
-  }
-  // The renderer must not open anything itself.
-  return false;
 }
 
 function Attachment({ file }: { file: PickedAttachment | string }) {
@@ -83,18 +65,27 @@ function Attachment({ file }: { file: PickedAttachment | string }) {
   );
 }
 
-/** One entry of the conversation as a bubble: replies on the left, the user's on the right. */
+/**
+ * One entry of the conversation as a bubble: replies on the left, the user's on the right. An
+ * ordinary reply carries the action row; a reply with a picture carries the picture and its
+ * buttons instead; opening messages and error replies show their text alone.
+ */
 function MessageBase({
   role,
   message,
-  imageUrl,
+  imageUrl = '',
+  init = false,
   fileUploaded,
+  isError = false,
   showFollowup = false,
+  setImageUrl,
+  onReAsk,
 }: MessageProps) {
-  const size = useConfigStore((state) => state.size);
-  const rules = useMemo(() => markdownStyles(getFontSizeScale(size)), [size]);
   const isReply = role === 'ai';
   const hasAttachment = !isReply && fileUploaded !== undefined && fileUploaded !== null;
+  const showPicture = isReply && imageUrl !== '' && !isError;
+  const showActions = isReply && !init && imageUrl === '' && !isError;
+  const actions = useMessageActions({ role, message, imageUrl, setImageUrl, onReAsk });
 
   return (
     <FadeView
@@ -108,18 +99,14 @@ function MessageBase({
     >
       {hasAttachment && <Attachment file={fileUploaded} />}
       <View accessibilityRole="text">
-        <Markdown style={rules} markdownit={markdownParser} onLinkPress={openLink}>
-          {message}
-        </Markdown>
+        <MarkdownText>{message}</MarkdownText>
       </View>
-      {isReply && imageUrl ? (
-        <Image
-          source={{ uri: imageUrl }}
-          contentFit="contain"
-          transition={1200}
-          style={styles.replyPicture}
-          accessibilityLabel="Generated picture"
-        />
+      {showActions ? <ReplyActionRow actions={actions} /> : null}
+      {showPicture ? (
+        <>
+          <VisualizeImage url={imageUrl} />
+          <PictureActionRow actions={actions} />
+        </>
       ) : null}
     </FadeView>
   );
@@ -155,5 +142,4 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignSelf: 'flex-end',
   },
-  replyPicture: { width: '100%', aspectRatio: 1, borderRadius: 10, marginVertical: 8 },
 });

@@ -1,0 +1,100 @@
+import {
+  DarkTheme,
+  NavigationContainer,
+  type InitialState,
+  type Theme,
+} from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StatusBar, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RateRequestModal } from '@/components/RateRequestModal';
+import { createOpenReviewInStore, useRateRequestVisible } from '@/components/rateRequest';
+import { devicePort } from '@/platform/device';
+import { linksPort } from '@/platform/links';
+import { log } from '@/services/log';
+import { connectToastHost } from '@/services/toasts';
+import { useConfigStore } from '@/state/configStore';
+import { colors } from '@/theme/colors';
+
+import { ApplicationStack } from './ApplicationStack';
+import { navigationRef } from './navigation';
+import { RootErrorBoundary } from './RootErrorBoundary';
+import { defaultStartupSteps } from './startupSteps';
+import { runStartup } from './startup';
+import { showToast } from './toast';
+import { ToastHost } from './ToastHost';
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: colors.thirdBackground },
+};
+
+/** After a render error the stack starts anew on the home route. */
+const HOME_STATE: InitialState = { routes: [{ name: 'ChatScreen' }] };
+
+let started = false;
+
+// The services raise their toasts in the root's toast host.
+connectToastHost(showToast);
+
+const openReviewInStore = createOpenReviewInStore({
+  getPackageIdentifier: devicePort.getPackageIdentifier,
+  storePageUrl: linksPort.storePageUrl,
+  openUrl: linksPort.openUrl,
+  log,
+});
+
+/** The rating request, as its own subscriber so the counter's changes redraw only the dialog. */
+function RateRequest() {
+  const visible = useRateRequestVisible();
+  const onClose = useConfigStore((state) => state.incrementAmountMessageSentForShowRating);
+  return <RateRequestModal visible={visible} onClose={onClose} onReview={openReviewInStore} />;
+}
+
+/**
+ * The app once its code has arrived: providers, the stack (starting on the launch screen), the
+ * status bar, the toast host and the rating request.
+ */
+export function AppRoot() {
+  useEffect(() => {
+    // Start-up work runs once per process, after the first frame.
+    if (started) return;
+    started = true;
+    runStartup(defaultStartupSteps, (error) => log('error', error));
+  }, []);
+
+  return (
+    <KeyboardProvider>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <RootErrorBoundary onError={(error, stack) => log('error', error, stack)}>
+            {(attempt) => (
+              <NavigationContainer
+                key={attempt}
+                ref={navigationRef}
+                theme={navigationTheme}
+                initialState={attempt > 0 ? HOME_STATE : undefined}
+              >
+                <ApplicationStack />
+              </NavigationContainer>
+            )}
+          </RootErrorBoundary>
+          <StatusBar
+            barStyle="light-content"
+            backgroundColor={colors.secondaryBackground}
+            animated
+          />
+          <ToastHost />
+          <RateRequest />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </KeyboardProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.thirdBackground },
+});

@@ -1,0 +1,85 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Logo } from '@/components/Logo';
+import { Screen } from '@/components/Screen';
+import { TextScale } from '@/components/TextScale';
+import { themeStyles } from '@/theme/themeStyles';
+
+const splash = require('../../assets/images/splash.png');
+
+const PULSE_DELAY_MS = 500;
+const PULSE_STEP_MS = 750;
+const CAPTION_FADE_MS = 1000;
+
+/**
+ * What the launch screen shows: the picture, the logo pulsing between 1 and 1.2 and the
+ * caption fading in. It is drawn with the platform's own animations and no navigation, so the
+ * first frame needs nothing else; the stack's launch route draws the same view.
+ */
+export function LaunchView() {
+  const insets = useSafeAreaInsets();
+  const [scale] = useState(() => new Animated.Value(1));
+  const [caption] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const step = (toValue: number) =>
+      Animated.timing(scale, {
+        toValue,
+        duration: PULSE_STEP_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      });
+    const pulse = Animated.sequence([
+      Animated.delay(PULSE_DELAY_MS),
+      Animated.loop(Animated.sequence([step(1.2), step(1)])),
+    ]);
+    const fade = Animated.timing(caption, {
+      toValue: 1,
+      duration: CAPTION_FADE_MS,
+      useNativeDriver: false,
+    });
+    pulse.start();
+    fade.start();
+    return () => {
+      pulse.stop();
+      fade.stop();
+    };
+  }, [scale, caption]);
+
+  return (
+    <Screen safeBottom={false}>
+      <Image source={splash} resizeMode="stretch" style={styles.picture} />
+      <View style={styles.centre}>
+        <Animated.View style={{ transform: [{ scale }] }}>
+          <Logo size={135} />
+        </Animated.View>
+      </View>
+      <Animated.View
+        style={[styles.caption, { opacity: caption, marginBottom: 100 - insets.bottom }]}
+      >
+        <View style={styles.poweredBox}>
+          <TextScale style={themeStyles.fs8500White}>POWERED BY</TextScale>
+        </View>
+        <View style={styles.gap} />
+        <TextScale style={[themeStyles.fs18700White, styles.capitals]}>ChatGPT & GPT-4</TextScale>
+      </Animated.View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  caption: { alignItems: 'center' },
+  poweredBox: {
+    borderWidth: 1,
+    borderColor: '#ffffff',
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  gap: { height: 15 },
+  capitals: { textTransform: 'uppercase' },
+});

@@ -1,0 +1,29 @@
+import { lazy, Suspense, type ComponentProps } from 'react';
+import { View } from 'react-native';
+
+type LottieProps = ComponentProps<typeof import('lottie-react-native').default>;
+
+/** Loads the Lottie player (and, on web, its wasm set-up); the same promise every time. */
+let loading: Promise<typeof import('./lottiePlayer')> | undefined;
+export function preloadLottie(): Promise<typeof import('./lottiePlayer')> {
+  loading ??= import('./lottiePlayer');
+  return loading;
+}
+
+const Player = lazy(preloadLottie);
+
+/**
+ * A Lottie animation whose player is not part of the first screen's script: it is fetched on
+ * first use (the launch screen asks for it early), with an empty box of the same size meanwhile.
+ */
+export function LazyLottie({
+  width,
+  height,
+  ...props
+}: LottieProps & { width: number; height: number }) {
+  return (
+    <Suspense fallback={<View style={{ width, height }} />}>
+      <Player {...props} style={{ width, height }} webStyle={{ width, height }} />
+    </Suspense>
+  );
+}

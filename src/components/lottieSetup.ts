@@ -1,2 +1,0 @@
-// Native builds load Lottie animations without extra set-up.
-export {};

@@ -1,0 +1,78 @@
+import { memo, useMemo } from 'react';
+import { Text } from 'react-native';
+import Markdown, { MarkdownIt, type RenderRules } from 'react-native-markdown-display';
+
+import { linksPort } from '@/platform/links';
+import { log } from '@/services/log';
+import { useConfigStore } from '@/state/configStore';
+import { getFontSizeScale } from '@/theme/fontScale';
+
+import { markdownStyles } from './markdownStyles';
+import { isOpenableLink } from './safeLinks';
+
+/**
+ * The text is shown as written: no typographic quotes or dashes are substituted, so the app's own
+ * texts and the backend's read exactly as they were sent.
+ */
+const markdownParser = MarkdownIt({ typographer: false });
+
+/** Opens a web or mail address of a reply with the system. */
+function openLink(url: string): void {
+  linksPort.openUrl(url).catch((error: unknown) => log('error', error));
+}
+
+/** The renderer must never open anything itself: every link goes through the rules below. */
+const neverOpen = () => false;
+
+function hrefOf(attributes: Record<string, unknown>): string {
+  return typeof attributes.href === 'string' ? attributes.href : '';
+}
+
+/**
+ * Replies are written by a model, so a link can point anywhere: only http(s) and mailto addresses
+ * are drawn as links and opened; any other (javascript:, data:, file:, an app's scheme) is plain
+ * text that nothing happens to when pressed.
+ */
+const rules: RenderRules = {
+  link: (node, children, _parents, styles) => {
+    const href = hrefOf(node.attributes);
+    if (!isOpenableLink(href)) return <Text key={node.key}>{children}</Text>;
+    return (
+      <Text
+        key={node.key}
+        style={styles.link}
+        accessibilityRole="link"
+        onPress={() => openLink(href)}
+      >
+        {children}
+      </Text>
+    );
+  },
+  blocklink: (node, children, _parents, styles) => {
+    const href = hrefOf(node.attributes);
+    if (!isOpenableLink(href)) return <Text key={node.key}>{children}</Text>;
+    return (
+      <Text
+        key={node.key}
+        style={styles.blocklink}
+        accessibilityRole="link"
+        onPress={() => openLink(href)}
+      >
+        {children}
+      </Text>
+    );
+  },
+};
+
+/** A reply's or message's Markdown at the chosen font size. */
+function MarkdownTextBase({ children }: { children: string }) {
+  const size = useConfigStore((state) => state.size);
+  const style = useMemo(() => markdownStyles(getFontSizeScale(size)), [size]);
+  return (
+    <Markdown style={style} rules={rules} markdownit={markdownParser} onLinkPress={neverOpen}>
+      {children}
+    </Markdown>
+  );
+}
+
+export const MarkdownText = memo(MarkdownTextBase);

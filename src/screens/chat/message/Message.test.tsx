@@ -1,0 +1,430 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeFetch, jsonResponse, textResponse, type FakeFetch } from '@/config/testing/fakeHttp';
+import { clipboardPort } from '@/platform/clipboard';
+import { filesPort } from '@/platform/files';
+import { galleryPort, type GalleryPort } from '@/platform/gallery';
+import { linksPort } from '@/platform/links';
+import { sharePort, type SharePort } from '@/platform/share';
+import { textToSpeechPort, type TextToSpeechPort } from '@/platform/tts';
+import { connectToastHost } from '@/services/toasts';
+import { useConfigStore } from '@/state/configStore';
+
+import { reply, startConversation } from '../conversation/testing/fakePorts';
+import { Message, type MessageProps } from './Message';
+
+jest.mock('@/platform/auth', () => ({ authPort: { getIdToken: async () => 'id-token' } }));
+jest.mock('@/platform/clipboard', () => ({ clipboardPort: { setText: jest.fn() } }));
+jest.mock('@/platform/links', () => ({ linksPort: { openUrl: jest.fn(async () => {}) } }));
+jest.mock('@/platform/tts', () => ({
+  textToSpeechPort: {
+    isAvailable: jest.fn(() => true),
+    speak: jest.fn(),
+    stop: jest.fn(async () => {}),
+    isSpeaking: jest.fn(async () => true),
+  },
+}));
+jest.mock('@/platform/share', () => ({
+  sharePort: { shareText: jest.fn(), sharePicture: jest.fn(async () => 'shared') },
+}));
+jest.mock('@/platform/files', () => ({
+  filesPort: {
+    downloadToCache: jest.fn(async (_url: string, name: string) => ({
+      uri: `cache/${name}`,
+      name,
+    })),
+    readAsBase64: jest.fn(async () => 'iVBORw0KGgo='),
+    deleteFile: jest.fn(async () => {}),
+  },
+}));
+jest.mock('@/platform/gallery', () => ({
+  galleryPort: { requestPermission: jest.fn(async () => true), saveImage: jest.fn(async () => {}) },
+}));
+
+const clipboard = jest.mocked(clipboardPort);
+const tts = jest.mocked<TextToSpeechPort>(textToSpeechPort);
+const share = jest.mocked<SharePort>(sharePort);
+const files = jest.mocked(filesPort);
+const gallery = jest.mocked<GalleryPort>(galleryPort);
+const links = jest.mocked(linksPort);
+
+const REPLY = '# Plan\n\n- **first** step\n- `code` here\n\n1. one\n2. two';
+const PLAIN = 'Plan\n\nfirst step\ncode here\n\none\ntwo';
+const PICTURE = 'http://127.0.0.1:8787/pictures/p1.png';
+
+/** A promise and its settle functions, to hold an action mid-way. */
+function gate<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let toasts: [string, string][];
+let fetchMock: FakeFetch;
+let answerGenerate: (body: string) => Response | Promise<Response>;
+
+function useFetch() {
+  fetchMock = fakeFetch((request) => answerGenerate(String(request.body)));
+  jest.spyOn(globalThis, 'fetch').mockImplementation((url, init) => fetchMock(String(url), init));
+}
+
+beforeEach(() => {
+  toasts = [];
+  connectToastHost((kind, text) => toasts.push([kind, text]));
+  answerGenerate = () => jsonResponse({ url: PICTURE });
+  useFetch();
+  clipboard.setText.mockResolvedValue(undefined);
+  share.shareText.mockResolvedValue('shared');
+  useConfigStore.setState({ amountMessageSentForShowRating: 0 });
+});
+afterEach(() => {
+  jest.clearAllMocks();
+  jest.useRealTimers();
+});
+
+function props(overrides: Partial<MessageProps> = {}): MessageProps {
+  return {
+    role: 'ai',
+    message: REPLY,
+    setImageUrl: jest.fn(),
+    onReAsk: jest.fn(async () => {}),
+    ...overrides,
+  };
+}
+
+async function renderMessage(overrides: Partial<MessageProps> = {}) {
+  const given = props(overrides);
+  const view = await render(<Message {...given} />);
+  return { ...view, given };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
+const REPLY_BUTTONS = ['Visualize', 'Share', 'Copy', 'Ask again', 'Read aloud'];
+const PICTURE_BUTTONS = ['New picture', 'Save to gallery', 'Share picture'];
+const shownButtons = () =>
+  [...REPLY_BUTTONS, ...PICTURE_BUTTONS].filter(
+    (name) => screen.queryByRole('button', { name }) !== null,
+  );
+
+describe('what a bubble shows', () => {
+  it.each<[string, Partial<MessageProps>, string[]]>([
+    ['an ordinary reply: the action row', {}, REPLY_BUTTONS],
+    ['the opening message: text alone', { init: true }, []],
+    ['an error reply: text alone', { isError: true }, []],
+    ['an error reply with a picture: text alone', { isError: true, imageUrl: PICTURE }, []],
+    ['a picture reply: the picture buttons only', { imageUrl: PICTURE }, PICTURE_BUTTONS],
+    [
+      'an opening picture reply: still the picture buttons',
+      { init: true, imageUrl: PICTURE },
+      PICTURE_BUTTONS,
+    ],
+    ['a user message: no buttons', { role: 'user', message: 'hi' }, []],
+  ])('%s', async (_, overrides, expected) => {
+    await renderMessage(overrides);
+    expect(shownButtons()).toEqual(expected);
+  });
+
+  it('draws the picture of a picture reply with a spinner until it has loaded', async () => {
+    await renderMessage({ imageUrl: PICTURE, message: '' });
+    const picture = screen.getByLabelText('Generated picture');
+    expect(picture.props.source).toEqual([expect.objectContaining({ uri: PICTURE })]);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(() =>
+      picture.props.onLoad({ nativeEvent: { source: { url: PICTURE, width: 1, height: 1 } } }),
+    );
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('keeps the spinner when the picture fails to load', async () => {
+    await renderMessage({ imageUrl: PICTURE });
+    const picture = screen.getByLabelText('Generated picture');
+    await act(() => picture.props.onError({ nativeEvent: { error: 'broken' } }));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+});
+
+describe('visualize', () => {
+  it('posts the Markdown unchanged, stores the url on this entry and saves the conversation', async () => {
+    const { fake, store, state } = startConversation({}, { autoAnswer: () => reply(REPLY, 'c1') });
+    await state().sendMessage('plan my week');
+    const position = state().messages.length - 1;
+    const writes = fake.writes.length;
+    await renderMessage({
+      message: state().messages[position].message,
+      setImageUrl: (url) => store.getState().setImageUrl(position, url),
+    });
+
+    await fireEvent.press(button('Visualize'));
+
+    await waitFor(() => expect(state().messages[position].imageUrl).toBe(PICTURE));
+    expect(fetchMock.requests).toHaveLength(1);
+    expect(fetchMock.requests[0].url).toMatch(/\/image\/generate$/);
+    expect(fetchMock.requests[0].headers.token).toBe('Bearer id-token');
+    expect(JSON.parse(String(fetchMock.requests[0].body))).toEqual({ message: REPLY });
+    expect(fake.storedList('c1')?.[position].imageUrl).toBe(PICTURE);
+    expect(fake.writes.length).toBeGreaterThan(writes);
+    expect(useConfigStore.getState().amountMessageSentForShowRating).toBe(1);
+  });
+
+  it.each([
+    ['the server fails', () => textResponse('boom', 500)],
+    ['the answer has no url', () => jsonResponse({ picture: PICTURE })],
+    ['the url is not a web address', () => jsonResponse({ url: 'javascript:alert(1)' })],
+  ])('leaves the message as it was after the toast when %s', async (_, answer) => {
+    answerGenerate = answer;
+    const { given } = await renderMessage();
+    await fireEvent.press(button('Visualize'));
+    await waitFor(() =>
+      expect(toasts).toEqual([['error', "Sorry, we can't process this request"]]),
+    );
+    expect(given.setImageUrl).not.toHaveBeenCalled();
+    expect(useConfigStore.getState().amountMessageSentForShowRating).toBe(0);
+    expect(isDisabled('Visualize')).toBe(false);
+  });
+
+  it('new picture on a picture reply posts the reply text again and replaces the address', async () => {
+    const { given } = await renderMessage({ imageUrl: 'http://old/p.png' });
+    await fireEvent.press(button('New picture'));
+    await waitFor(() => expect(given.setImageUrl).toHaveBeenCalledWith(PICTURE));
+    expect(JSON.parse(String(fetchMock.requests[0].body))).toEqual({ message: REPLY });
+    expect(given.onReAsk).not.toHaveBeenCalled();
+  });
+});
+
+describe('busy buttons', () => {
+  it('each busy button is disabled while its action runs, and other actions still run', async () => {
+    const generate = gate<Response>();
+    const sheet = gate<'shared'>();
+    const reAsk = gate();
+    answerGenerate = () => generate.promise;
+    share.shareText.mockReturnValue(sheet.promise);
+    const { given } = await renderMessage({ onReAsk: jest.fn(() => reAsk.promise) });
+
+    await fireEvent.press(button('Visualize'));
+    await fireEvent.press(button('Share'));
+    await fireEvent.press(button('Ask again'));
+    expect(REPLY_BUTTONS.filter(isDisabled)).toEqual(['Visualize', 'Share', 'Ask again']);
+
+    // Pressing a busy button again does not start its action twice.
+    await fireEvent.press(button('Ask again'));
+    await fireEvent.press(button('Share'));
+    expect(given.onReAsk).toHaveBeenCalledTimes(1);
+    expect(share.shareText).toHaveBeenCalledTimes(1);
+
+    await act(async () => sheet.resolve('shared'));
+    expect(REPLY_BUTTONS.filter(isDisabled)).toEqual(['Visualize', 'Ask again']);
+    await act(async () => reAsk.resolve());
+    expect(REPLY_BUTTONS.filter(isDisabled)).toEqual(['Visualize']);
+    await act(async () => generate.resolve(jsonResponse({ url: PICTURE })));
+    await waitFor(() => expect(given.setImageUrl).toHaveBeenCalledWith(PICTURE));
+    expect(fetchMock.requests).toHaveLength(1);
+  });
+
+  it('saving and sharing a picture run together, each with its own spinner', async () => {
+    const download = gate<{ uri: string; name: string }>();
+    files.downloadToCache.mockReturnValueOnce(download.promise);
+    await renderMessage({ imageUrl: PICTURE });
+    await fireEvent.press(button('Save to gallery'));
+    await waitFor(() => expect(isDisabled('Save to gallery')).toBe(true));
+    await fireEvent.press(button('Share picture'));
+    await waitFor(() => expect(share.sharePicture).toHaveBeenCalled());
+    expect(isDisabled('Save to gallery')).toBe(true);
+    expect(isDisabled('Share picture')).toBe(false);
+    await act(async () => download.resolve({ uri: 'cache/x.png', name: 'x.png' }));
+    await waitFor(() => expect(isDisabled('Save to gallery')).toBe(false));
+  });
+});
+
+describe('copy and share', () => {
+  it('copy puts the stripped text on the clipboard and shows nothing', async () => {
+    await renderMessage();
+    await fireEvent.press(button('Copy'));
+    expect(clipboard.setText).toHaveBeenCalledWith(PLAIN);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a refused copy says so', async () => {
+    clipboard.setText.mockRejectedValue(new Error('denied'));
+    await renderMessage();
+    await fireEvent.press(button('Copy'));
+    await waitFor(() => expect(toasts).toEqual([['error', 'Could not copy the text']]));
+  });
+
+  it('share opens the sheet with the stripped text and the title', async () => {
+    await renderMessage();
+    await fireEvent.press(button('Share'));
+    expect(share.shareText).toHaveBeenCalledWith({
+      message: PLAIN,
+      title: 'Share Message from Lumivox',
+    });
+  });
+
+  it.each([
+    ['a failed sheet clears the flag', () => share.shareText.mockRejectedValue(new Error('x')), []],
+    [
+      'a browser without a sheet copies instead and says so',
+      () => share.shareText.mockResolvedValue('copied'),
+      [['success', 'Sharing is not available here: the text was copied']],
+    ],
+  ])('%s', async (_, arrange, expected) => {
+    arrange();
+    await renderMessage();
+    await fireEvent.press(button('Share'));
+    await waitFor(() => expect(isDisabled('Share')).toBe(false));
+    expect(toasts).toEqual(expected);
+  });
+});
+
+describe('read aloud', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it('speaks the stripped text in English; a second press stops at once', async () => {
+    await renderMessage();
+    await fireEvent.press(button('Read aloud'));
+    expect(tts.speak).toHaveBeenCalledWith(PLAIN, { language: 'en', pitch: 1, rate: 1 });
+    await fireEvent.press(button('Read aloud'));
+    expect(tts.stop).toHaveBeenCalledTimes(1);
+    expect(tts.speak).toHaveBeenCalledTimes(1);
+    // The poll has stopped too: nothing more is asked of the engine.
+    const polls = tts.isSpeaking.mock.calls.length;
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(tts.isSpeaking.mock.calls.length).toBe(polls);
+  });
+
+  it('polls every second; once the speech has ended by itself the next press speaks again', async () => {
+    await renderMessage();
+    await fireEvent.press(button('Read aloud'));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(tts.isSpeaking).toHaveBeenCalledTimes(2);
+    tts.isSpeaking.mockResolvedValue(false);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(tts.isSpeaking).toHaveBeenCalledTimes(3);
+    await fireEvent.press(button('Read aloud'));
+    expect(tts.speak).toHaveBeenCalledTimes(2);
+    expect(tts.stop).not.toHaveBeenCalled();
+  });
+
+  it('another bubble takes the speech over; the first one then starts again rather than stop', async () => {
+    tts.isSpeaking.mockResolvedValue(true);
+    await render(
+      <>
+        <Message {...props({ message: 'first' })} />
+        <Message {...props({ message: 'second' })} />
+      </>,
+    );
+    const [first, second] = screen.getAllByRole('button', { name: 'Read aloud' });
+    await fireEvent.press(first);
+    await fireEvent.press(second);
+    await fireEvent.press(first);
+    expect(tts.speak.mock.calls.map(([text]) => text)).toEqual(['first', 'second', 'first']);
+  });
+
+  it('stops the speech when the bubble leaves the screen', async () => {
+    const { unmount } = await renderMessage();
+    await fireEvent.press(button('Read aloud'));
+    await act(() => unmount());
+    expect(tts.stop).toHaveBeenCalledTimes(1);
+    const polls = tts.isSpeaking.mock.calls.length;
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(tts.isSpeaking.mock.calls.length).toBe(polls);
+  });
+
+  it('leaves speech alone when a bubble that is not speaking leaves', async () => {
+    const { unmount } = await renderMessage();
+    await act(() => unmount());
+    expect(tts.stop).not.toHaveBeenCalled();
+  });
+
+  it('says so where the platform cannot speak', async () => {
+    tts.isAvailable.mockReturnValueOnce(false);
+    await renderMessage();
+    await fireEvent.press(button('Read aloud'));
+    expect(tts.speak).not.toHaveBeenCalled();
+    expect(toasts).toEqual([['error', 'Reading aloud is not available on this device']]);
+  });
+});
+
+describe('save to gallery', () => {
+  it('downloads "<ms>-nimbrel.png", saves it, deletes it and says so', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1717171717171);
+    await renderMessage({ imageUrl: PICTURE });
+    await fireEvent.press(button('Save to gallery'));
+    await waitFor(() => expect(toasts).toEqual([['success', 'Saved to Gallery']]));
+    const cached = { uri: 'cache/1717171717171-nimbrel.png', name: '1717171717171-nimbrel.png' };
+    expect(files.downloadToCache).toHaveBeenCalledWith(PICTURE, '1717171717171-nimbrel.png');
+    expect(gallery.saveImage).toHaveBeenCalledWith(cached);
+    expect(files.deleteFile).toHaveBeenCalledWith(cached);
+    expect(isDisabled('Save to gallery')).toBe(false);
+  });
+
+  it('with the permission refused shows the error toast and saves nothing', async () => {
+    gallery.requestPermission.mockResolvedValueOnce(false);
+    await renderMessage({ imageUrl: PICTURE });
+    await fireEvent.press(button('Save to gallery'));
+    await waitFor(() =>
+      expect(toasts).toEqual([['error', 'Please enable storage permission to download image']]),
+    );
+    expect(files.downloadToCache).not.toHaveBeenCalled();
+    expect(gallery.saveImage).not.toHaveBeenCalled();
+  });
+
+  it('a failed save shows nothing, clears the flag and leaves no cached file', async () => {
+    gallery.saveImage.mockRejectedValueOnce(new Error('full'));
+    await renderMessage({ imageUrl: PICTURE });
+    await fireEvent.press(button('Save to gallery'));
+    await waitFor(() => expect(files.deleteFile).toHaveBeenCalledTimes(1));
+    expect(isDisabled('Save to gallery')).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('share picture', () => {
+  it('shares the picture as a PNG data address and deletes the cached file first', async () => {
+    await renderMessage({ imageUrl: PICTURE });
+    await fireEvent.press(button('Share picture'));
+    await waitFor(() => expect(share.sharePicture).toHaveBeenCalled());
+    const [dataUrl, name] = share.sharePicture.mock.calls[0];
+    expect(dataUrl).toBe('data:image/png;base64,iVBORw0KGgo=');
+    expect(name).toMatch(/^\d+-nimbrel\.png$/);
+    expect(files.deleteFile.mock.invocationCallOrder[0]).toBeLessThan(
+      share.sharePicture.mock.invocationCallOrder[0],
+    );
+  });
+
+  it('a failed download shares nothing and clears the flag', async () => {
+    files.downloadToCache.mockRejectedValueOnce(new Error('404'));
+    await renderMessage({ imageUrl: PICTURE });
+    await fireEvent.press(button('Share picture'));
+    await waitFor(() => expect(isDisabled('Share picture')).toBe(false));
+    expect(share.sharePicture).not.toHaveBeenCalled();
+  });
+});
+
+describe('links in a reply', () => {
+  it.each([
+    ['https://example.com/a', true],
+    ['mailto:me@example.com', true],
+    ['intent://scan#Intent;end', false],
+  ])('%s opens: %s', async (href, opens) => {
+    await renderMessage({ message: `see [the page](${href}) now` });
+    await fireEvent.press(await screen.findByText('the page'));
+    expect(links.openUrl.mock.calls).toEqual(opens ? [[href]] : []);
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd'])(
+    '%s is shown as text and never opened',
+    async (href) => {
+      await renderMessage({ message: `[press me](${href})` });
+      const text = await screen.findByText(/press me/);
+      await fireEvent.press(text);
+      expect(screen.queryByRole('link')).toBeNull();
+      expect(links.openUrl).not.toHaveBeenCalled();
+    },
+  );
+});

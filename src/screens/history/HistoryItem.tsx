@@ -1,0 +1,73 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { FadeView } from '@/components/FadeView';
+import { TextScale } from '@/components/TextScale';
+import { Touchable } from '@/components/Touchable';
+import { colors } from '@/theme/colors';
+import { themeStyles } from '@/theme/themeStyles';
+
+import type { HistoryRow } from './historyRows';
+import { MarkCheckIcon } from './icons';
+
+export interface HistoryItemProps {
+  row: HistoryRow;
+  selectMode: boolean;
+  selected: boolean;
+  onPress(chatId: string): void;
+}
+
+/** One saved conversation: its name and time on a card, with the round mark in select mode. */
+function HistoryItemBase({ row, selectMode, selected, onPress }: HistoryItemProps) {
+  const press = () => onPress(row.chatId);
+  return (
+    <FadeView style={styles.gap}>
+      <Touchable hasScale={false} onPress={press} style={styles.card}>
+        <View style={styles.content}>
+          {selectMode ? (
+            // A Pressable of its own: the checked state is passed as `aria-checked`, which both
+            // the native build and react-native-web report to screen readers.
+            <Pressable
+              onPress={press}
+              hitSlop={10}
+              accessibilityRole="checkbox"
+              aria-checked={selected}
+              accessibilityLabel={row.name}
+              style={({ pressed }) => [styles.markSlot, pressed && styles.pressed]}
+            >
+              <View style={[styles.mark, selected && styles.markSelected]}>
+                {selected ? <MarkCheckIcon /> : null}
+              </View>
+            </Pressable>
+          ) : null}
+          <View style={styles.texts}>
+            <TextScale style={themeStyles.fs16500White}>{row.name}</TextScale>
+            <TextScale style={[themeStyles.fs12500White, styles.time]}>{row.createdAt}</TextScale>
+          </View>
+        </View>
+      </Touchable>
+    </FadeView>
+  );
+}
+
+export const HistoryItem = memo(HistoryItemBase);
+
+const styles = StyleSheet.create({
+  gap: { paddingHorizontal: 20, paddingBottom: 10 },
+  card: { borderRadius: 18, backgroundColor: colors.bgItemTaskHistory, padding: 16 },
+  content: { flexDirection: 'row', alignItems: 'center' },
+  markSlot: { marginRight: 12 },
+  pressed: { opacity: 0.7 },
+  mark: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 1.5,
+    borderColor: colors.white50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markSelected: { backgroundColor: colors.message, borderColor: colors.message },
+  texts: { flex: 1 },
+  time: { marginTop: 4, color: colors.white50 },
+});

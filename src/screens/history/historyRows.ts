@@ -1,0 +1,91 @@
+import type { ChatIndex, ChatMessage } from '@/screens/chat/conversation';
+
+/** One saved conversation as the history lists it. */
+export interface HistoryRow {
+  /** The conversation id: the index member's name and the key of its stored list. */
+  chatId: string;
+  /** The last user message at the latest save. */
+  name: string;
+  /** Local time of the latest save, "YYYY.MM.DD HH:mm". */
+  createdAt: string;
+}
+
+const textOr = (value: unknown, fallback: string): string =>
+  typeof value === 'string' ? value : fallback;
+
+/**
+ * The rows of an index, newest first. The "YYYY.MM.DD HH:mm" texts sort in time order, so they
+ * are compared as texts. Rows saved within the same minute keep the index's own member order: the
+ * member position breaks the tie explicitly rather than trusting the engine's sort to be stable.
+ * A member that is not an object cannot be a conversation and is left out; missing texts read as
+ * empty (such a row sorts last and still opens).
+ */
+export function rowsFromIndex(index: ChatIndex): HistoryRow[] {
+  const rows: { row: HistoryRow; position: number }[] = [];
+  Object.entries(index as Record<string, unknown>).forEach(([chatId, entry], position) => {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return;
+    const { name, createdAt } = entry as Record<string, unknown>;
+    rows.push({
+      row: { chatId, name: textOr(name, ''), createdAt: textOr(createdAt, '') },
+      position,
+    });
+  });
+  rows.sort((a, b) => {
+    if (a.row.createdAt !== b.row.createdAt) return a.row.createdAt > b.row.createdAt ? -1 : 1;
+    return a.position - b.position;
+  });
+  return rows.map((item) => item.row);
+}
+
+/** The index without the members named in `removed`; the others keep their order. */
+export function withoutMembers(index: ChatIndex, removed: readonly string[]): ChatIndex {
+  const gone = new Set(removed);
+  // fromEntries defines own members, so an id such as "__proto__" survives the rebuild.
+  return Object.fromEntries(Object.entries(index).filter(([chatId]) => !gone.has(chatId)));
+}
+
+/** The selection with `chatId` added at its end, or removed when it is there already. */
+export function toggleInSelection(selection: readonly string[], chatId: string): string[] {
+  return selection.includes(chatId)
+    ? selection.filter((id) => id !== chatId)
+    : [...selection, chatId];
+}
+
+/** The delete bar's text: the same word for one conversation as for many. */
+export function deleteLabel(count: number): string {
+  return `Delete ${count} tasks`;
+}
+
+/** Why a stored conversation could not be reopened. */
+export type ReopenFailure = 'missing' | 'unparseable' | 'not a list' | 'bad entry';
+
+export type ReopenResult =
+  { ok: true; messages: ChatMessage[] } | { ok: false; reason: ReopenFailure };
+
+const isEntry = (value: unknown): value is ChatMessage => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { role, message } = value as Record<string, unknown>;
+  return (role === 'user' || role === 'ai') && typeof message === 'string';
+};
+
+/**
+ * The stored text of a conversation, ready to hand to the conversation screen: every entry gains
+ * `disableAnimation`, and whatever else an entry carries travels along. Only a JSON array of
+ * entries with a role and a text is accepted, since the conversation screen draws each of them;
+ * anything else is reported as a failure instead of opening a broken conversation.
+ */
+export function prepareReopen(text: string | undefined): ReopenResult {
+  if (text === undefined) return { ok: false, reason: 'missing' };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { ok: false, reason: 'unparseable' };
+  }
+  if (!Array.isArray(parsed)) return { ok: false, reason: 'not a list' };
+  if (!parsed.every(isEntry)) return { ok: false, reason: 'bad entry' };
+  return {
+    ok: true,
+    messages: parsed.map((entry: ChatMessage) => ({ ...entry, disableAnimation: true })),
+  };
+}

@@ -1,0 +1,86 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import {
+  CHAT_INDEX_KEY,
+  readChatIndex,
+  type ChatLaunchParams,
+  type ConversationKeyValueStore,
+} from '@/screens/chat/conversation';
+
+import {
+  prepareReopen,
+  rowsFromIndex,
+  toggleInSelection,
+  withoutMembers,
+  type HistoryRow,
+} from './historyRows';
+
+/** Everything the history reaches outside itself; the screen wires the app's, tests pass fakes. */
+export interface HistoryPorts {
+  store: Pick<ConversationKeyValueStore, 'getString' | 'set'>;
+  /** Opens the conversation screen with these launch parameters. */
+  openConversation(params: ChatLaunchParams): void;
+  log(label: string, ...details: unknown[]): void;
+}
+
+export interface HistoryState {
+  rows: HistoryRow[];
+  selectMode: boolean;
+  /** Conversation ids in the order they were picked. */
+  selection: string[];
+  /** Reads the index again; only reads. */
+  load(): void;
+  /** "Select" / "Cancel": switches select mode, always with an empty selection. */
+  toggleHandler(): void;
+  toggleSelect(chatId: string): void;
+  /** A row press: opens the conversation, or in select mode picks the row. */
+  pressRow(chatId: string): void;
+  /** Reopens a saved conversation; logs and opens nothing when its list cannot be read. */
+  goTochat(chatId: string): void;
+  /** Removes the selected conversations from the index; their lists stay stored. */
+  handleDelete(): void;
+}
+
+export type HistoryStore = StoreApi<HistoryState>;
+
+/** The history of one screen instance: rows, select mode and selection, with their actions. */
+export function createHistoryStore(ports: HistoryPorts): HistoryStore {
+  return createStore<HistoryState>()((set, get) => ({
+    rows: [],
+    selectMode: false,
+    selection: [],
+
+    load: () => set({ rows: rowsFromIndex(readChatIndex(ports.store)) }),
+
+    toggleHandler: () => set((state) => ({ selectMode: !state.selectMode, selection: [] })),
+
+    toggleSelect: (chatId) => {
+      if (!get().selectMode) return;
+      set((state) => ({ selection: toggleInSelection(state.selection, chatId) }));
+    },
+
+    pressRow: (chatId) => {
+      if (get().selectMode) get().toggleSelect(chatId);
+      else get().goTochat(chatId);
+    },
+
+    goTochat: (chatId) => {
+      const result = prepareReopen(ports.store.getString(chatId));
+      if (!result.ok) {
+        ports.log('error', `cannot reopen conversation "${chatId}": ${result.reason}`);
+        return;
+      }
+      ports.openConversation({ messages: result.messages, chatId });
+    },
+
+    handleDelete: () => {
+      const { selection } = get();
+      if (selection.length === 0) return;
+      // Read again rather than rebuild from the rows: a conversation saved since the last load
+      // must not be dropped from the index.
+      const remaining = withoutMembers(readChatIndex(ports.store), selection);
+      ports.store.set(CHAT_INDEX_KEY, JSON.stringify(remaining));
+      set({ rows: rowsFromIndex(remaining), selection: [] });
+    },
+  }));
+}

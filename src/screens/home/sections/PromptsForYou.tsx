@@ -1,0 +1,132 @@
+import { Image } from 'expo-image';
+import { memo, useCallback } from 'react';
+import { Image as NativeImage, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Carousel } from 'react-native-reanimated-carousel';
+
+import { useAppNavigation } from '@/app/navigation';
+import { TextScale } from '@/components/TextScale';
+import { Touchable } from '@/components/Touchable';
+import { launchRecord } from '@/screens/tasks/launch';
+import { logEventTaskSelected } from '@/services/analytics';
+import type { PromptRecord } from '@/state/records';
+import { colors } from '@/theme/colors';
+import { themeStyles } from '@/theme/themeStyles';
+
+const banner = require('../../../../assets/images/banner-colors.png');
+
+/** The carousel's parallax: the current card's scale, its neighbours', how much closer they sit. */
+export const CAROUSEL_LAYOUT = {
+  type: 'parallax',
+  scale: 0.89,
+  adjacentScale: 0.82,
+  offset: 50,
+} as const;
+
+export interface PromptsForYouProps {
+  prompts: PromptRecord[];
+  /** The position of the prompt the carousel came to rest on. */
+  onChange: (position: number) => void;
+}
+
+const PromptCard = memo(function PromptCard({
+  prompt,
+  onPress,
+}: {
+  prompt: PromptRecord;
+  onPress: (prompt: PromptRecord) => void;
+}) {
+  return (
+    <Touchable
+      hasScale={false}
+      onPress={() => onPress(prompt)}
+      accessibilityLabel={prompt.message}
+      style={styles.cardSlot}
+    >
+      <View style={styles.card}>
+        {prompt.image ? (
+          <Image
+            source={{ uri: prompt.image }}
+            contentFit="cover"
+            contentPosition="top"
+            cachePolicy="memory-disk"
+            style={StyleSheet.absoluteFill}
+          />
+        ) : null}
+        <NativeImage source={banner} resizeMode="stretch" style={styles.banner} />
+        <TextScale style={styles.caption} numberOfLines={2}>
+          {prompt.message}
+        </TextScale>
+      </View>
+    </Touchable>
+  );
+});
+
+/** The looping parallax carousel of prompts; it moves only when the user swipes it. */
+function PromptsForYouBase({ prompts, onChange }: PromptsForYouProps) {
+  const navigation = useAppNavigation();
+  const { width } = useWindowDimensions();
+  const cardWidth = width * 0.94;
+  const cardHeight = width * 0.6;
+
+  const start = useCallback(
+    (prompt: PromptRecord) =>
+      launchRecord('prompt', prompt, {
+        logEventTaskSelected,
+        openConversation: (params) => navigation.navigate('ChatDetailScreen', params),
+      }),
+    [navigation],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: PromptRecord }) => <PromptCard prompt={item} onPress={start} />,
+    [start],
+  );
+
+  return (
+    <View style={styles.section}>
+      <TextScale style={[themeStyles.fs20500White, styles.title]}>
+        What would you have me do? 🤗
+      </TextScale>
+      {prompts.length > 0 ? (
+        <Carousel
+          data={prompts}
+          renderItem={renderItem}
+          keyExtractor={(prompt) => prompt.content}
+          loop
+          autoplay={false}
+          layout={CAROUSEL_LAYOUT}
+          style={{ width: cardWidth, height: cardHeight }}
+          onSnapToItem={onChange}
+        />
+      ) : (
+        <View style={{ height: cardHeight }} />
+      )}
+    </View>
+  );
+}
+
+export const PromptsForYou = memo(PromptsForYouBase);
+
+const styles = StyleSheet.create({
+  section: { marginTop: 15 },
+  title: { marginLeft: 20, marginBottom: 20 },
+  cardSlot: { flex: 1 },
+  card: {
+    flex: 1,
+    marginLeft: 15,
+    borderRadius: 20,
+    overflow: 'hidden',
+    justifyContent: 'flex-end',
+    backgroundColor: colors.secondaryBackground,
+  },
+  banner: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 90, width: '100%' },
+  caption: {
+    fontSize: 14,
+    fontWeight: '600',
+    color: colors.white,
+    marginHorizontal: 15,
+    marginBottom: 14,
+    textShadowColor: colors.black,
+    textShadowOffset: { width: 1, height: 1 },
+    textShadowRadius: 6,
+  },
+});

@@ -1,0 +1,198 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { useAppNavigation } from '@/app/navigation';
+import { FadeView } from '@/components/FadeView';
+import { TextScale } from '@/components/TextScale';
+import { Touchable } from '@/components/Touchable';
+import { logEventTaskSelected } from '@/services/analytics';
+import { useTaskStore } from '@/state/taskStore';
+import { themeStyles } from '@/theme/themeStyles';
+import { colors } from '@/theme/colors';
+import { rWidth } from '@/theme/metrics';
+
+import { LikeIcon } from './icons';
+import { SelectableButton } from './SelectableButton';
+import { launchRecord, type LaunchableRecord } from './launch';
+import { getSize } from './taskLists';
+
+export { getSize } from './taskLists';
+
+/** Height of a short card, whatever the list asks for. */
+export const SHORT_HEIGHT = 120;
+export const DEFAULT_TALL_HEIGHT = 200;
+const CARD_WIDTH = 190;
+
+/** What a card stands for: a task or category record, as the list hands it over. */
+export interface TaskCardRecord {
+  id?: number;
+  title?: string;
+  description?: string;
+  icon?: string;
+  image?: string;
+  background: readonly string[];
+  content?: string;
+  noRelease?: boolean;
+  isFavorite?: boolean;
+  [field: string]: unknown;
+}
+
+export interface TaskProps<R extends TaskCardRecord = TaskCardRecord> {
+  /** The record the card stands for; its fields are drawn and handed back on a press. */
+  task: R;
+  /**
+   * The favourite flag, passed apart from the record: the store flips it on the record itself,
+   * so the card sees the change through this input.
+   */
+  isFavorite?: boolean;
+  /** Position in the list: decides the card's size. */
+  index: number;
+  /** Height of a tall card. */
+  height?: number;
+  labelStyle?: StyleProp<TextStyle>;
+  hasLike?: boolean;
+  onPressLike?: (task: R) => void;
+  /** The list's own press action; without it the card starts the task itself. */
+  onPress?: (task: R) => void;
+  /** Draw the "See all tasks" tile instead of a task. */
+  all?: boolean;
+}
+
+const launchable = (task: TaskCardRecord): LaunchableRecord => ({
+  ...task,
+  content: typeof task.content === 'string' ? task.content : '',
+});
+
+function TaskBase<R extends TaskCardRecord>({
+  task,
+  isFavorite = false,
+  index,
+  height,
+  labelStyle,
+  hasLike = false,
+  onPressLike,
+  onPress,
+  all = false,
+}: TaskProps<R>) {
+  const navigation = useAppNavigation();
+  const short = getSize(index) === 'short';
+  const cardHeight = short ? SHORT_HEIGHT : (height ?? DEFAULT_TALL_HEIGHT);
+  const lines = short ? 1 : 2;
+  const colorsOf = (task.background.length >= 2 ? task.background : ['#000000', '#000000']) as [
+    string,
+    string,
+  ];
+
+  const handlePress = useCallback(() => {
+    if (all) {
+      navigation.navigate('AllTaskScreen');
+      return;
+    }
+    useTaskStore.getState().addRecentTask(typeof task.id === 'number' ? task.id : 0);
+    if (onPress) {
+      onPress(task);
+      return;
+    }
+    launchRecord('card', launchable(task), {
+      logEventTaskSelected,
+      openConversation: (params) => navigation.navigate('ChatDetailScreen', params),
+    });
+  }, [all, navigation, onPress, task]);
+
+  const frame = [styles.card, { width: rWidth(CARD_WIDTH), height: cardHeight }];
+
+  if (all) {
+    return (
+      <FadeView style={styles.outer}>
+        <Touchable hasScale={false} onPress={handlePress} accessibilityLabel="See all tasks">
+          <LinearGradient colors={colorsOf} style={[frame, styles.allCard]}>
+            <TextScale style={[themeStyles.fs20700White, styles.centred]}>See all tasks</TextScale>
+          </LinearGradient>
+        </Touchable>
+      </FadeView>
+    );
+  }
+
+  return (
+    <FadeView style={styles.outer}>
+      <Touchable hasScale={false} onPress={handlePress} testID="task-card">
+        <LinearGradient colors={colorsOf} style={frame}>
+          <View style={styles.pictureSpot}>
+            {task.image ? (
+              <Image
+                source={{ uri: task.image }}
+                contentFit="contain"
+                cachePolicy="memory-disk"
+                style={styles.picture}
+              />
+            ) : (
+              <TextScale style={themeStyles.fs18700White}>{task.icon ?? ''}</TextScale>
+            )}
+          </View>
+          <View>
+            {task.noRelease === true ? (
+              <View style={styles.badge}>
+                <TextScale style={themeStyles.fs8500White}>Coming soon</TextScale>
+              </View>
+            ) : null}
+            <TextScale
+              style={[themeStyles.fs18700White, labelStyle]}
+              numberOfLines={lines}
+              ellipsizeMode="tail"
+            >
+              {task.title ?? ''}
+            </TextScale>
+            {short ? null : <View style={styles.tallGap} />}
+            <TextScale style={themeStyles.fs12500White} numberOfLines={lines} ellipsizeMode="tail">
+              {task.description ?? ''}
+            </TextScale>
+          </View>
+        </LinearGradient>
+      </Touchable>
+      {hasLike ? (
+        // A sibling over the tile, not inside it, so its press never reaches the card.
+        <View style={styles.like}>
+          <SelectableButton
+            selected={isFavorite}
+            accessibilityLabel="Like"
+            onPress={() => onPressLike?.(task)}
+            style={styles.likeButton}
+          >
+            <LikeIcon liked={isFavorite} />
+          </SelectableButton>
+        </View>
+      ) : null}
+    </FadeView>
+  );
+}
+
+/** The task card: a coloured tile for a task, a category or the "See all tasks" entry. */
+export const Task = memo(TaskBase) as typeof TaskBase;
+
+const styles = StyleSheet.create({
+  outer: { marginBottom: 10 },
+  card: {
+    borderRadius: 16,
+    paddingVertical: 20,
+    paddingHorizontal: 15,
+    justifyContent: 'space-between',
+    overflow: 'hidden',
+  },
+  allCard: { paddingHorizontal: 20, justifyContent: 'center', alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  pictureSpot: { minHeight: 30, justifyContent: 'center', alignItems: 'flex-start' },
+  picture: { width: 30, height: 30 },
+  badge: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderColor: colors.white50,
+    borderRadius: 4,
+    padding: 4,
+    marginBottom: 6,
+  },
+  tallGap: { height: 12 },
+  like: { position: 'absolute', top: 10, right: 10 },
+  likeButton: { width: 18, height: 15 },
+});

@@ -1,0 +1,77 @@
+import { seedListOf } from '@/screens/chat/conversation/taskPick';
+import type { ChatLaunchParams, SeedQuestion } from '@/screens/chat/types';
+
+/** The places a task or prompt is started from; each passes its own launch parameters. */
+export type Launcher = 'card' | 'trending' | 'prompt' | 'homePicker';
+
+/** A task or prompt as it starts: its prompt text and whatever else the catalogue gave it. */
+export interface LaunchableRecord {
+  content: string;
+  seedQuestions?: unknown;
+  replyFirstMessage?: boolean;
+  [field: string]: unknown;
+}
+
+export type SelectionKind = 'task' | 'prompt';
+
+export interface LaunchPorts {
+  logEventTaskSelected: (item: string, itemType: SelectionKind) => Promise<void> | void;
+  openConversation: (params: ChatLaunchParams) => void;
+}
+
+/** Who speaks first: the assistant asks the seed questions; otherwise the user when asked to. */
+export function firstSpeaker(
+  seeds: readonly SeedQuestion[],
+  replyFirstMessage: unknown,
+): 'ai' | 'user' {
+  if (seeds.length > 0) return 'ai';
+  return replyFirstMessage === true ? 'user' : 'ai';
+}
+
+const flag = (value: unknown) => value === true;
+
+/** The conversation's launch parameters for `record` started from `launcher`. */
+export function launchParamsFor(launcher: Launcher, record: LaunchableRecord): ChatLaunchParams {
+  const seedQuestions = seedListOf(record.seedQuestions);
+  const role = firstSpeaker(seedQuestions, record.replyFirstMessage);
+  const message = record.content;
+  switch (launcher) {
+    case 'card':
+      // The library's own cards pass only what the conversation needs, with the card defaults.
+      return {
+        message,
+        role,
+        id: typeof record.id === 'number' ? record.id : 0,
+        replyFirstMessage: flag(record.replyFirstMessage),
+        isImageGenerator: flag(record.isImageGenerator),
+        hasInitMessage: typeof record.hasInitMessage === 'boolean' ? record.hasInitMessage : true,
+        isPrompt: true,
+        seedQuestions,
+      };
+    case 'trending':
+      return { ...record, hasInitMessage: true, message, role, isPrompt: true, seedQuestions };
+    case 'prompt':
+    case 'homePicker':
+      // The record's own `hasInitMessage` passes as it is, absent when it has none.
+      return { ...record, message, role, isPrompt: true, seedQuestions };
+  }
+}
+
+/** Reports a selection alongside: never awaited, a failure changes nothing. */
+export function reportSelection(ports: LaunchPorts, item: string, kind: SelectionKind): void {
+  try {
+    void Promise.resolve(ports.logEventTaskSelected(item, kind)).catch(() => undefined);
+  } catch {
+    // Analytics never stops a launch.
+  }
+}
+
+/** Reports the selection and opens the conversation for `record`. */
+export function launchRecord(
+  launcher: Launcher,
+  record: LaunchableRecord,
+  ports: LaunchPorts,
+): void {
+  reportSelection(ports, record.content, launcher === 'prompt' ? 'prompt' : 'task');
+  ports.openConversation(launchParamsFor(launcher, record));
+}
