@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -90,6 +90,9 @@ function ConversationListBase({
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const rows: Row[] = [...messages, LOADING_ROW];
   const lastMessage = messages.length - 1;
+  // A conversation opened with many entries starts drawn at its last one, instead of drawing
+  // its first rows and then travelling down past rows that are only estimated.
+  const [firstIndex] = useState(() => Math.max(lastMessage, 0));
 
   useEffect(() => {
     const pending = timers.current;
@@ -144,6 +147,7 @@ function ConversationListBase({
         ref={list}
         data={rows}
         renderItem={renderItem}
+        initialScrollIndex={firstIndex}
         keyExtractor={(item, index) => (item === LOADING_ROW ? LOADING_ROW : `m${index}`)}
         getItemType={(item) => (item === LOADING_ROW ? 'loading' : item.role)}
         extraData={rows.length}
