@@ -1,3 +1,4 @@
+import { saveToLibraryAsync } from 'expo-media-library/legacy';
 import { PermissionsAndroid, type Permission } from 'react-native';
 
 import {
@@ -45,14 +46,24 @@ async function requestPermission(permission: Permission): Promise<PermissionAnsw
 }
 
 /**
+ * The camera's shot, also saved into the device's photos (expo's camera leaves it in the app's
+ * cache only). Saving needs the storage permission asked for before the camera opened; without
+ * it the photo is still taken and held, just not kept in the photos.
+ */
+async function takePhotoAndKeep(): ReturnType<PickerPort['takePhoto']> {
+  const result = await takeCameraPhoto();
+  if (result.kind === 'picked') await saveToLibraryAsync(result.asset.uri).catch(() => {});
+  return result;
+}
+
+/**
  * Android: the system's photo picker, camera and document picker through expo. The document is
  * copied into the caches directory and only the copy's address comes back, so `uri` and
- * `fileCopyUri` name the same file. The camera's shot stays in the app's cache: expo's camera
- * does not write into the device's photos.
+ * `fileCopyUri` name the same file.
  */
 export const pickerPort = {
   pickImageFromLibrary: pickLibraryImage,
-  takePhoto: takeCameraPhoto,
+  takePhoto: takePhotoAndKeep,
   pickDocument: (types) => pickOneDocument(types, documentRejection),
   requestCameraPermission: () => requestPermission(PermissionsAndroid.PERMISSIONS.CAMERA),
   requestStorageWritePermission: () =>
