@@ -16,6 +16,7 @@ import {
   type SaveDependencies,
 } from '../src/screens/chat/conversation/persistence';
 import type { ChatMessage } from '../src/screens/chat/conversation/types';
+import { markdown, positiveInt, prng, sentence } from './lib/text';
 
 export interface ConversationSaveBenchResult {
   /** Median time per append of the save step divided by that of the baseline. */
@@ -27,45 +28,6 @@ export interface ConversationSaveBenchResult {
 
 const GOAL_RATIO = 1.5;
 const ENTRIES = 1000;
-
-function positiveInt(raw: string | undefined, fallback: number): number {
-  const value = Number(raw);
-  return raw !== undefined && Number.isInteger(value) && value > 0 ? value : fallback;
-}
-
-/** A small deterministic generator, so every run measures the same conversation. */
-function prng(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
-const WORDS = (
-  'the of model answer context picture travel budget museum quantum energy recipe garden ' +
-  'history language server request summary "quoted" naïve Привет 你好 résumé'
-).split(' ');
-
-function sentence(random: () => number, words: number): string {
-  const out: string[] = [];
-  for (let i = 0; i < words; i += 1) out.push(WORDS[Math.floor(random() * WORDS.length)]);
-  return out.join(' ');
-}
-
-function markdown(random: () => number): string {
-  const items = Array.from(
-    { length: 3 + Math.floor(random() * 6) },
-    () => `- ${sentence(random, 8)}`,
-  );
-  return [
-    `## ${sentence(random, 4)}`,
-    sentence(random, 40),
-    ...items,
-    '```ts\nconst total = items.reduce((sum, item) => sum + item.price, 0);\n```',
-    `**${sentence(random, 3)}**: ${sentence(random, 30)}`,
-  ].join('\n');
-}
 
 /** One entry as the conversation makes it: user messages, replies (some Markdown), a few errors. */
 function makeEntry(random: () => number, id: number): ChatMessage {

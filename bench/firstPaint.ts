@@ -19,6 +19,7 @@ import { chromium, type Browser } from '@playwright/test';
 
 import { buildWeb } from '../scripts/build-web';
 import { initialScripts } from '../scripts/lib/bundleSize';
+import { HEADLESS_CHROMIUM_ARGS } from '../scripts/lib/chromiumArgs';
 import { ensureChromium, repoRoot } from '../scripts/lib/proc';
 
 const RUNS = Math.max(1, Math.min(50, Number(process.env.BENCH_PAINT_RUNS) || 10));
@@ -147,16 +148,7 @@ export async function runFirstPaintBench(): Promise<string[]> {
   const blank = await serve(blankDist);
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: [...HEADLESS_CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   const ours: Sample[] = [];
   const theirs: Sample[] = [];

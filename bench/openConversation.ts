@@ -22,58 +22,14 @@ import { chromium, type Page } from 'playwright-core';
 import { buildWeb } from '../scripts/build-web';
 import { ensureAuthEmulator } from '../scripts/lib/authEmulator';
 import { ensureChromium, startServer } from '../scripts/lib/proc';
+import { markdown, positiveInt, prng, sentence } from './lib/text';
+import { HEADLESS_CHROMIUM_ARGS } from '../scripts/lib/chromiumArgs';
 
 const GOAL_RATIO = 2;
 const BIG_ENTRIES = 1000;
 const SMALL_ENTRIES = 10;
-const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function positiveInt(raw: string | undefined, fallback: number): number {
-  const value = Number(raw);
-  return raw !== undefined && Number.isInteger(value) && value > 0 ? value : fallback;
-}
 
 const RUNS = Math.min(positiveInt(process.env.BENCH_OPEN_RUNS, 7), 101);
-
-/** A small deterministic generator, so every run measures the same conversations. */
-function prng(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
-const WORDS = (
-  'the of model answer context picture travel budget museum quantum energy recipe garden ' +
-  'history language server request summary "quoted" naïve Привет 你好 résumé'
-).split(' ');
-
-function sentence(random: () => number, words: number): string {
-  return Array.from({ length: words }, () => WORDS[Math.floor(random() * WORDS.length)]).join(' ');
-}
-
-function markdown(random: () => number): string {
-  const items = Array.from(
-    { length: 3 + Math.floor(random() * 6) },
-    () => `- ${sentence(random, 8)}`,
-  );
-  return [
-    `## ${sentence(random, 4)}`,
-    sentence(random, 40),
-    ...items,
-    '```ts\nconst total = items.reduce((sum, item) => sum + item.price, 0);\n```',
-    `**${sentence(random, 3)}**: ${sentence(random, 30)}`,
-  ].join('\n');
-}
 
 interface StoredEntry {
   id: number;
@@ -223,7 +179,7 @@ async function main(): Promise<void> {
     DATA_DIR: dataDir,
     FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
   });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath, args: HEADLESS_CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({
       viewport: { width: 430, height: 932 },

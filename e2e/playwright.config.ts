@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
+import { HEADLESS_CHROMIUM_ARGS } from '../scripts/lib/chromiumArgs';
+
 /** Runs against a reference server started by scripts/e2e.ts (E2E_BASE_URL), in Chromium. */
 export default defineConfig({
   testDir: '.',
@@ -18,15 +20,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--headless',
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: HEADLESS_CHROMIUM_ARGS,
     },
   },
 });
