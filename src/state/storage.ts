@@ -46,7 +46,7 @@ export type AppStorageSchema = typeof appStorageSchema;
 
 /** The stored names of the fixed keys, which no conversation may be saved under. */
 export const reservedStorageKeys: ReadonlySet<string> = new Set(
-  Object.values(appStorageSchema).map((spec) => spec.key),
+  Object.values(appStorageSchema).map((entry) => entry.key),
 );
 
 /** The app's one persistent store, shared by every module; conversations use it by id. */

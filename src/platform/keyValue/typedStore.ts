@@ -88,12 +88,12 @@ export type TypedStore<S extends Schema> = {
 
 /** A store whose keys and value types are the schema's; nothing else can be read or written. */
 export function createTypedStore<S extends Schema>(store: KeyValueStore, schema: S): TypedStore<S> {
-  const entries = Object.entries(schema).map(([name, spec]) => [
+  const entries = Object.entries(schema).map(([name, definition]) => [
     name,
     {
-      key: spec.key,
-      get: () => spec.read(store, spec.key),
-      set: (...args: unknown[]) => spec.write(store, spec.key, ...args),
+      key: definition.key,
+      get: () => definition.read(store, definition.key),
+      set: (...args: unknown[]) => definition.write(store, definition.key, ...args),
     },
   ]);
   return Object.fromEntries(entries) as TypedStore<S>;
