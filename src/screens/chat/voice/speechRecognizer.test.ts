@@ -5,6 +5,7 @@ import { createFakePorts, reply } from '../conversation/testing/fakePorts';
 import {
   createSpeechRecognizer,
   MICROPHONE_REFUSED_TEXT,
+  SPEECH_FAILED_TEXT,
   SPEECH_UNAVAILABLE_TEXT,
 } from './speechRecognizer';
 
@@ -110,6 +111,10 @@ describe('the speech recogniser', () => {
     ['not-allowed', [MICROPHONE_REFUSED_TEXT]],
     ['service-not-allowed', [MICROPHONE_REFUSED_TEXT]],
     ['no-speech', []],
+    ['aborted', []],
+    ['audio-capture', [SPEECH_FAILED_TEXT]],
+    ['network', [SPEECH_FAILED_TEXT]],
+    ['language-not-supported', [SPEECH_FAILED_TEXT]],
   ])('a "%s" failure while listening tells the user: %j', (code, expected) => {
     const { platform, notices } = setUp();
     platform.fail({ code, message: '' });

@@ -3,13 +3,21 @@ import type { SpeechRecognitionFailure, SpeechRecognitionPort } from '@/platform
 import type { SpeechPort } from '../conversation';
 
 /** The locale recognition runs in, written exactly so. */
-export const RECOGNITION_LOCALE = 'en-Us';
+const RECOGNITION_LOCALE = 'en-Us';
 
 export const SPEECH_UNAVAILABLE_TEXT = 'Voice input is not available on this device';
 export const MICROPHONE_REFUSED_TEXT = 'Please allow the microphone to use voice input';
 
+export const SPEECH_FAILED_TEXT = 'Voice input is not available right now';
+
 /** The platform reports a refused microphone or recogniser under these codes. */
 const REFUSED_CODES = new Set(['not-allowed', 'service-not-allowed']);
+/**
+ * Failures after which nothing will be heard although recognition exists: no microphone, the
+ * recognition service out of reach, the language not offered. ("no-speech" and "aborted" are
+ * ordinary ends of listening and say nothing.)
+ */
+const FAILED_CODES = new Set(['audio-capture', 'network', 'language-not-supported']);
 
 export interface SpeechRecognizerDependencies {
   port: SpeechRecognitionPort;
@@ -53,6 +61,7 @@ export function createSpeechRecognizer({
     port.onError((failure: SpeechRecognitionFailure) => {
       log('error', failure);
       if (REFUSED_CODES.has(failure.code)) notify(MICROPHONE_REFUSED_TEXT);
+      else if (FAILED_CODES.has(failure.code)) notify(SPEECH_FAILED_TEXT);
     }),
   ];
 
