@@ -148,7 +148,8 @@ export async function runFirstPaintBench(): Promise<string[]> {
   const blank = await serve(blankDist);
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
-    args: [...HEADLESS_CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    // Playwright adds --no-sandbox itself unless asked for the sandbox, which lets root run it.
+    args: HEADLESS_CHROMIUM_ARGS,
   });
   const ours: Sample[] = [];
   const theirs: Sample[] = [];

@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
+import { IDENTITY_TRANSFORM, lottieAnimation, shapeLayer } from './lib/lottie';
+
 const root = path.resolve(__dirname, '..');
 type Rgb = [number, number, number];
 
@@ -100,12 +102,9 @@ function dot(index: number) {
     i: { x: [0.4], y: [1] },
     o: { x: [0.6], y: [0] },
   });
-  return {
-    ddd: 0,
-    ind: index + 1,
-    ty: 4,
-    nm: `dot ${index + 1}`,
-    sr: 1,
+  return shapeLayer({
+    index: index + 1,
+    name: `dot ${index + 1}`,
     ks: {
       o: { a: 1, k: [fade(0, 40), fade(15, 100), fade(30, 40)] },
       r: { a: 0, k: 0 },
@@ -113,50 +112,29 @@ function dot(index: number) {
       a: { a: 0, k: [0, 0, 0] },
       s: { a: 1, k: [key(0, 70), key(15, 120), key(30, 70)] },
     },
-    ao: 0,
     shapes: [
       {
         ty: 'gr',
         nm: 'dot',
         it: [
           { ty: 'el', nm: 'circle', p: { a: 0, k: [0, 0] }, s: { a: 0, k: [12, 12] } },
-          {
-            ty: 'fl',
-            nm: 'fill',
-            c: { a: 0, k: [0, 0.85, 0.66, 1] },
-            o: { a: 0, k: 100 },
-            r: 1,
-          },
-          {
-            ty: 'tr',
-            p: { a: 0, k: [0, 0] },
-            a: { a: 0, k: [0, 0] },
-            s: { a: 0, k: [100, 100] },
-            r: { a: 0, k: 0 },
-            o: { a: 0, k: 100 },
-          },
+          { ty: 'fl', nm: 'fill', c: { a: 0, k: [0, 0.85, 0.66, 1] }, o: { a: 0, k: 100 }, r: 1 },
+          IDENTITY_TRANSFORM,
         ],
       },
     ],
-    ip: 0,
-    op: 60,
-    st: 0,
-    bm: 0,
-  };
+    frames: 60,
+  });
 }
 
-const loading = {
-  v: '5.7.4',
-  fr: 60,
-  ip: 0,
-  op: 60,
-  w: 80,
-  h: 80,
-  nm: 'loading',
-  ddd: 0,
-  assets: [],
+const loading = lottieAnimation({
+  name: 'loading',
+  fps: 60,
+  frames: 60,
+  width: 80,
+  height: 80,
   layers: [dot(0), dot(1), dot(2)],
-};
+});
 fs.writeFileSync(path.join(root, 'assets/lottie/loading.json'), JSON.stringify(loading));
 // Caption band of the prompt carousel: clear at the top, deepening to a dark teal-to-violet wash
 // at the foot, so white captions stay readable over any picture. Stretched to the band's size.

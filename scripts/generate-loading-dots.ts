@@ -8,6 +8,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { circleGroup, lottieAnimation, shapeLayer } from './lib/lottie';
+
 const WIDTH = 1920;
 const HEIGHT = 1080;
 const FPS = 60;
@@ -63,12 +65,9 @@ function positionPulse(start: number, x: number) {
 function dotLayer(index: number) {
   const x = WIDTH / 2 + (index - (DOTS - 1) / 2) * SPACING;
   const start = index * STAGGER;
-  return {
-    ddd: 0,
-    ind: index + 1,
-    ty: 4,
-    nm: `Dot${index + 1}`,
-    sr: 1,
+  return shapeLayer({
+    index: index + 1,
+    name: `Dot${index + 1}`,
     ks: {
       o: { a: 1, k: pulse(start, [REST_OPACITY], [PEAK_OPACITY]) },
       r: { a: 0, k: 0 },
@@ -76,50 +75,19 @@ function dotLayer(index: number) {
       a: { a: 0, k: [0, 0, 0] },
       s: { a: 1, k: pulse(start, [REST_SCALE, REST_SCALE, 100], [PEAK_SCALE, PEAK_SCALE, 100]) },
     },
-    ao: 0,
-    shapes: [
-      {
-        ty: 'gr',
-        nm: 'Dot',
-        it: [
-          {
-            ty: 'el',
-            nm: 'Circle',
-            d: 1,
-            p: { a: 0, k: [0, 0] },
-            s: { a: 0, k: [DIAMETER, DIAMETER] },
-          },
-          { ty: 'fl', nm: 'Fill', c: { a: 0, k: LIGHT_GREY }, o: { a: 0, k: 100 }, r: 1 },
-          {
-            ty: 'tr',
-            p: { a: 0, k: [0, 0] },
-            a: { a: 0, k: [0, 0] },
-            s: { a: 0, k: [100, 100] },
-            r: { a: 0, k: 0 },
-            o: { a: 0, k: 100 },
-          },
-        ],
-      },
-    ],
-    ip: 0,
-    op: FRAMES,
-    st: 0,
-    bm: 0,
-  };
+    shapes: [circleGroup('Dot', DIAMETER, LIGHT_GREY)],
+    frames: FRAMES,
+  });
 }
 
-const animation = {
-  v: '5.7.4',
-  fr: FPS,
-  ip: 0,
-  op: FRAMES,
-  w: WIDTH,
-  h: HEIGHT,
-  nm: 'Loading Dots',
-  ddd: 0,
-  assets: [],
+const animation = lottieAnimation({
+  name: 'Loading Dots',
+  fps: FPS,
+  frames: FRAMES,
+  width: WIDTH,
+  height: HEIGHT,
   layers: Array.from({ length: DOTS }, (_, index) => dotLayer(index)),
-};
+});
 
 const target = join(__dirname, '..', 'assets', 'lottie', 'loadingDots.json');
 writeFileSync(target, `${JSON.stringify(animation)}\n`);

@@ -9,6 +9,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { circleGroup, lottieAnimation, shapeLayer } from './lib/lottie';
+
 const SIZE = 200;
 const FPS = 30;
 const FRAMES = 60;
@@ -41,48 +43,14 @@ const easeOut3 = {
   o: { x: [0.4, 0.4, 0.4], y: [0, 0, 0] },
 };
 
-function circleShapes(name: string, diameter: number) {
-  return [
-    {
-      ty: 'gr',
-      nm: name,
-      it: [
-        {
-          ty: 'el',
-          nm: 'Circle',
-          d: 1,
-          p: { a: 0, k: [0, 0] },
-          s: { a: 0, k: [diameter, diameter] },
-        },
-        { ty: 'fl', nm: 'Fill', c: { a: 0, k: ACCENT }, o: { a: 0, k: 100 }, r: 1 },
-        {
-          ty: 'tr',
-          p: { a: 0, k: [0, 0] },
-          a: { a: 0, k: [0, 0] },
-          s: { a: 0, k: [100, 100] },
-          r: { a: 0, k: 0 },
-          o: { a: 0, k: 100 },
-        },
-      ],
-    },
-  ];
-}
-
 function layer(index: number, name: string, ks: Record<string, unknown>, diameter: number) {
-  return {
-    ddd: 0,
-    ind: index,
-    ty: 4,
-    nm: name,
-    sr: 1,
+  return shapeLayer({
+    index,
+    name,
     ks: { r: { a: 0, k: 0 }, p: { a: 0, k: CENTRE }, a: { a: 0, k: [0, 0, 0] }, ...ks },
-    ao: 0,
-    shapes: circleShapes(name, diameter),
-    ip: 0,
-    op: FRAMES,
-    st: 0,
-    bm: 0,
-  };
+    shapes: [circleGroup(name, diameter, ACCENT)],
+    frames: FRAMES,
+  });
 }
 
 /** A pulse is drawn at its final size and scaled from `from / to` up to 100 %. */
@@ -112,22 +80,17 @@ function pulseLayer(index: number, pulse: Pulse) {
   );
 }
 
-const animation = {
-  v: '5.7.4',
-  fr: FPS,
-  ip: 0,
-  op: FRAMES,
-  w: SIZE,
-  h: SIZE,
-  nm: 'voice',
-  ddd: 0,
-  assets: [],
-  // Lottie draws the first layer on top.
+const animation = lottieAnimation({
+  name: 'voice',
+  fps: FPS,
+  frames: FRAMES,
+  width: SIZE,
+  height: SIZE,
   layers: [
     layer(1, 'Disc', { o: { a: 0, k: 100 }, s: { a: 0, k: [100, 100, 100] } }, DISC_DIAMETER),
     ...PULSES.map((pulse, index) => pulseLayer(index + 2, pulse)),
   ],
-};
+});
 
 const target = join(__dirname, '..', 'assets', 'lottie', 'voice.json');
 writeFileSync(target, `${JSON.stringify(animation)}\n`);

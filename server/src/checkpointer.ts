@@ -51,6 +51,7 @@ export class Checkpointer {
   private readonly waiting = new Map<number, (result: Reply['result']) => void>();
   private nextId = 1;
   private readonly exited: Promise<void>;
+  private stopped = false;
 
   constructor(databaseFile: string, intervalMs = 50) {
     this.worker = new Worker(WORKER_SOURCE, {
@@ -62,15 +63,22 @@ export class Checkpointer {
       this.waiting.delete(reply.id);
       if (this.waiting.size === 0) this.worker.unref();
     });
-    this.exited = new Promise((resolve) => this.worker.once('exit', () => resolve()));
-    this.worker.on('error', () => {
-      // A checkpointer that died leaves the WAL growing, never the data at risk: the next start
-      // (or the server connection's close) checkpoints it.
+    // A checkpointer that died leaves the WAL growing, never the data at risk: the next start
+    // (or the server connection's close) checkpoints it.
+    const stopped = () => {
+      this.stopped = true;
       for (const settle of this.waiting.values()) {
         settle({ walFrames: -1, checkpointed: -1, error: 'checkpointer stopped' });
       }
       this.waiting.clear();
-    });
+    };
+    this.exited = new Promise((resolve) =>
+      this.worker.once('exit', () => {
+        stopped();
+        resolve();
+      }),
+    );
+    this.worker.on('error', stopped);
     // The server's own shutdown stops it; it must not keep a process alive on its own (listeners
     // added after this would make it do so again).
     this.worker.unref();
@@ -78,6 +86,7 @@ export class Checkpointer {
 
   /** Runs a checkpoint now and resolves with its result. */
   checkpointNow(): Promise<CheckpointResult> {
+    if (this.stopped) return Promise.reject(new Error('Checkpoint failed: checkpointer stopped'));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, (result) => {

@@ -131,7 +131,13 @@ export class ExchangeWriter {
     });
     this.worker.on('message', (reply: Reply) => this.settle(reply));
     this.worker.on('error', (error) => this.fail(error));
-    this.exited = new Promise((resolve) => this.worker.once('exit', () => resolve()));
+    this.exited = new Promise((resolve) =>
+      this.worker.once('exit', (code) => {
+        // Stopped, or ended without an 'error' first: nothing queued now or later can commit.
+        if (!this.failure) this.fail(new Error(`the thread exited with code ${code}`));
+        resolve();
+      }),
+    );
     // Idle, the thread must not keep the process alive (listeners added after this would).
     this.worker.unref();
   }

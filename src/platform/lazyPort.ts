@@ -13,3 +13,19 @@ export function lazyPort<T extends object>(choose: () => T): T {
     },
   });
 }
+
+/**
+ * `load`, started by the first call and shared by every later one: the asynchronous counterpart
+ * of `lazyPort`, for an implementation fetched on first use. With `retry`, a load that failed is
+ * started again by the next call (a download while offline, say).
+ */
+export function loadOnce<T>(load: () => Promise<T>, { retry = false } = {}): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    if (!loading) {
+      loading = load();
+      if (retry) loading.catch(() => (loading = undefined));
+    }
+    return loading;
+  };
+}

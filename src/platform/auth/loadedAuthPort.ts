@@ -1,3 +1,4 @@
+import { loadOnce } from '../lazyPort';
 import type { AuthPort } from './types';
 
 /**
@@ -6,15 +7,8 @@ import type { AuthPort } from './types';
  * its unsubscribe works either way.
  */
 export function loadedAuthPort(load: () => Promise<AuthPort>): AuthPort {
-  let loading: Promise<AuthPort> | undefined;
-  const port = () => {
-    if (!loading) {
-      loading = load();
-      // A failed load (offline, say) is tried again on the next use.
-      loading.catch(() => (loading = undefined));
-    }
-    return loading;
-  };
+  // A failed load (offline, say) is tried again on the next use.
+  const port = loadOnce(load, { retry: true });
   return {
     onAuthStateChanged: (listener) => {
       let unsubscribe: (() => void) | undefined;

@@ -9,14 +9,7 @@ import {
 } from './expoPickers';
 import type { DocumentPickResult, PermissionAnswer, PickerPort } from './types';
 
-export type {
-  DocumentPickResult,
-  PermissionAnswer,
-  PickResult,
-  PickerDocument,
-  PickerImage,
-  PickerPort,
-} from './types';
+export type * from './types';
 
 /**
  * Codes the Android document picker rejects with before the user has picked anything. Every

@@ -1,14 +1,7 @@
 import { pickLibraryImage, pickOneDocument, takeCameraPhoto } from './expoPickers';
 import type { PickerPort } from './types';
 
-export type {
-  DocumentPickResult,
-  PermissionAnswer,
-  PickResult,
-  PickerDocument,
-  PickerImage,
-  PickerPort,
-} from './types';
+export type * from './types';
 
 /**
  * Web: every pick opens the browser's file chooser (the camera one asks for a capture, which

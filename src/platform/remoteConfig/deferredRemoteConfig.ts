@@ -1,3 +1,4 @@
+import { loadOnce } from '../lazyPort';
 import type { RemoteConfigPort } from './types';
 
 /**
@@ -6,12 +7,12 @@ import type { RemoteConfigPort } from './types';
  */
 export function deferredRemoteConfig(load: () => Promise<RemoteConfigPort>): RemoteConfigPort {
   let loaded: RemoteConfigPort | undefined;
-  let loading: Promise<RemoteConfigPort> | undefined;
-  const port = () =>
-    (loading ??= load().then((source) => {
+  const port = loadOnce(() =>
+    load().then((source) => {
       loaded = source;
       return source;
-    }));
+    }),
+  );
   return {
     setMinimumFetchInterval: async (millis) => (await port()).setMinimumFetchInterval(millis),
     fetchAndActivate: async () => (await port()).fetchAndActivate(),

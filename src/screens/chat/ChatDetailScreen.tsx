@@ -29,10 +29,11 @@ import {
 } from './conversation';
 import { createConversationPorts } from './conversationPorts';
 import { ConversationList } from './ConversationList';
-import { MicButton, SendButton } from './input/RoundButtons';
+import { barButtonStyles } from './input/barButtonStyles';
+import { SendOrMicButton } from './input/RoundButtons';
 import { TypeYourMessage } from './input/TypeYourMessage';
+import { HideKeyboardIcon } from './icons';
 import { useHeaderBlur } from './useHeaderBlur';
-import { HideKeyboardIcon } from './screenIcons';
 import { useKeyboardTracking } from './useKeyboardTracking';
 import { ListeningSoundBar } from './voice/ListeningSoundBar';
 
@@ -135,7 +136,6 @@ export function ChatDetailScreen() {
   const handleStopListen = useCallback(() => void store.getState().handleStopListen(), [store]);
 
   const bottomGap = insets.bottom || 15;
-  const sendShown = inputText.length > 0;
 
   return (
     <Screen safeBottom={false} loading={!revealed}>
@@ -166,6 +166,7 @@ export function ChatDetailScreen() {
           accessibilityLabel="Hide keyboard"
           onPress={() => void KeyboardController.dismiss()}
           style={[
+            barButtonStyles.outlined,
             styles.hideKeyboard,
             { bottom: keyboard.height + (floatTasksShown ? 160 : 100) + insets.bottom },
           ]}
@@ -187,7 +188,6 @@ export function ChatDetailScreen() {
               hasInput
               message={inputText}
               onChangeText={actions.setInputText}
-              listening={isListening}
               inputRef={input}
               file={document}
               image={image?.uri}
@@ -198,15 +198,15 @@ export function ChatDetailScreen() {
               onPressAddFile={onPressAddFile}
               style={styles.bar}
             >
-              {sendShown ? (
-                <SendButton loading={isAwaitingReply} onPress={() => void actions.sendMessage()} />
-              ) : (
-                <MicButton
-                  loading={isAwaitingReply || isReAsking}
-                  disabled={isAwaitingReply || isReAsking}
-                  onPress={actions.handleStartListen}
-                />
-              )}
+              <SendOrMicButton
+                message={inputText}
+                send={{ loading: isAwaitingReply, onPress: () => void actions.sendMessage() }}
+                mic={{
+                  loading: isAwaitingReply || isReAsking,
+                  disabled: isAwaitingReply || isReAsking,
+                  onPress: actions.handleStartListen,
+                }}
+              />
             </TypeYourMessage>
           )}
         </View>
@@ -226,14 +226,5 @@ const styles = StyleSheet.create({
   bottomArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bar: { alignSelf: 'center' },
   listeningSpacer: { height: 90 },
-  hideKeyboard: {
-    position: 'absolute',
-    right: 20,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: colors.white30,
-    backgroundColor: colors.black05,
-  },
+  hideKeyboard: { position: 'absolute', right: 20, backgroundColor: colors.black05 },
 });

@@ -3,7 +3,7 @@ import { KeyboardEvents, useKeyboardHandler } from 'react-native-keyboard-contro
 import { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 /** The keyboard's height until it first reports one. */
-export const DEFAULT_KEYBOARD_HEIGHT = 300;
+const DEFAULT_KEYBOARD_HEIGHT = 300;
 
 /**
  * Follows the software keyboard for a screen with a bottom area: whether it is shown, its height

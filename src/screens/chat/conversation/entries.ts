@@ -50,7 +50,7 @@ export function parseSendReply(value: unknown): SendReply | undefined {
 }
 
 /** The default follow-up question, then the backend's own in their order. */
-export const followupsOf = (reply: SendReply): string[] => [
+const followupsOf = (reply: SendReply): string[] => [
   ...FOLLOW_UP_QUESTIONS_DEFAULT,
   ...(reply.followupQuestions ?? []),
 ];

@@ -5,11 +5,7 @@ import { fillTemplate } from './template';
 import { SEED_PAUSE_MS, type SeedAnswer, type SeedQuestion, type SendPayload } from './types';
 
 /** Sets `key`'s answer, keeping the order of the questions; a key not listed is added last. */
-export function withAnswer(
-  answers: readonly SeedAnswer[],
-  key: string,
-  answer: string,
-): SeedAnswer[] {
+function withAnswer(answers: readonly SeedAnswer[], key: string, answer: string): SeedAnswer[] {
   let found = false;
   const updated = answers.map((entry) => {
     if (entry.key !== key) return entry;
@@ -22,8 +18,7 @@ export function withAnswer(
 /** The guided state a launch with seed questions starts from: every answer empty, all queued. */
 export function prepareGuidedTask(seeds: readonly SeedQuestion[]): Partial<ConversationState> {
   const seedAnswers = seeds.reduce<SeedAnswer[]>(
-    (answers, seed) =>
-      answers.some((a) => a.key === seed.key) ? answers : withAnswer(answers, seed.key, ''),
+    (answers, seed) => withAnswer(answers, seed.key, ''),
     [],
   );
   return { ...NO_GUIDED_TASK, seedAnswers, seedQueue: [...seeds] };

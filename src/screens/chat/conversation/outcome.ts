@@ -3,7 +3,7 @@ import type { ConversationContext } from './state';
 import type { SendPayload } from './types';
 
 /** The path of the chat backend's message exchange. */
-export const CHAT_SEND_PATH = 'chat/send';
+const CHAT_SEND_PATH = 'chat/send';
 
 /** Posts a message without query parameters and without the client's error toast. */
 export function postChatSend(ctx: ConversationContext, payload: SendPayload): Promise<unknown> {
@@ -34,6 +34,19 @@ export function applySendAnswer(
     ctx.ports.incrementAmountMessageSentForShowRating();
     return;
   }
+  appendErrorReply(ctx, answer, payload, isImageGenerator);
+}
+
+/**
+ * Appends the error reply for a request that got no usable answer, under the current conversation
+ * id; an answer that came but was not usable is logged first.
+ */
+export function appendErrorReply(
+  ctx: ConversationContext,
+  answer: unknown,
+  payload: SendPayload,
+  isImageGenerator: boolean,
+): void {
   if (answer !== null) ctx.ports.log('error server message', 'unexpected reply', answer);
   ctx.set((state) => ({
     messages: [

@@ -46,7 +46,7 @@ export function readChatIndex(store: Pick<ConversationKeyValueStore, 'getString'
  * Whether a conversation may be stored under this id: not empty, not the index's own key and not
  * one of the app's fixed keys, which would otherwise be overwritten by the list.
  */
-export function isStorableChatId(chatId: string, reservedKeys: ReadonlySet<string>): boolean {
+function isStorableChatId(chatId: string, reservedKeys: ReadonlySet<string>): boolean {
   return chatId !== '' && chatId !== CHAT_INDEX_KEY && !reservedKeys.has(chatId);
 }
 

@@ -1,5 +1,8 @@
 import type { PickedAttachment } from './types';
 
+// The conversation logic imports nothing from the app's services, only these shapes (the
+// screen passes the services in), so it also runs as it is in Node: tests and benchmarks.
+
 /** Query parameters of a backend request. */
 export type QueryParams = Record<string, string | number | boolean>;
 

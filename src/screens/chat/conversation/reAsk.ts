@@ -1,5 +1,5 @@
-import { errorEntry, parseSendReply, reAskedEntry, reAskRequest } from './entries';
-import { postChatSend } from './outcome';
+import { parseSendReply, reAskedEntry, reAskRequest } from './entries';
+import { appendErrorReply, postChatSend } from './outcome';
 import type { ConversationContext } from './state';
 
 /**
@@ -26,13 +26,7 @@ export function createHandleReAsk(ctx: ConversationContext): (position: number) 
       ctx.set({ isReAsking: false });
       const reply = parseSendReply(answer);
       if (reply === undefined) {
-        if (answer !== null) ports.log('error server message', 'unexpected reply', answer);
-        ctx.set((state) => ({
-          messages: [
-            ...state.messages,
-            errorEntry(state.messages.length, state.chatId, request, isImageGenerator),
-          ],
-        }));
+        appendErrorReply(ctx, answer, request, isImageGenerator);
         return;
       }
       ctx.set((state) => {

@@ -83,6 +83,16 @@ export interface ConversationActions {
 
 export type ConversationStoreState = ConversationState & ConversationActions;
 
+/** The guided task's state when no task is under way. */
+export const NO_GUIDED_TASK = {
+  seedQueue: [],
+  seedAnswers: [],
+  currentSeed: undefined,
+  seedTemplate: '',
+  guidedFlowActive: false,
+  isSeedPause: false,
+} satisfies Partial<ConversationState>;
+
 export function initialConversationState(launchParams: ChatLaunchParams): ConversationState {
   return {
     messages: [],
@@ -96,27 +106,12 @@ export function initialConversationState(launchParams: ChatLaunchParams): Conver
     fileKeySent: false,
     youtubeIdSent: false,
     launchFileSent: false,
-    seedQueue: [],
-    seedAnswers: [],
-    currentSeed: undefined,
-    seedTemplate: '',
-    guidedFlowActive: false,
-    isSeedPause: false,
+    ...NO_GUIDED_TASK,
     isListening: false,
     seenBefore: false,
     launchParams,
   };
 }
-
-/** The guided task's state when no task is under way. */
-export const NO_GUIDED_TASK = {
-  seedQueue: [],
-  seedAnswers: [],
-  currentSeed: undefined,
-  seedTemplate: '',
-  guidedFlowActive: false,
-  isSeedPause: false,
-} satisfies Partial<ConversationState>;
 
 export type StateChange =
   Partial<ConversationState> | ((state: ConversationState) => Partial<ConversationState>);

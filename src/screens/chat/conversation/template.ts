@@ -1,7 +1,7 @@
 import type { SeedAnswer } from './types';
 
 /** The placeholder an answer fills: "${key}". */
-export const placeholderOf = (key: string) => `\${${key}}`;
+const placeholderOf = (key: string) => `\${${key}}`;
 
 interface Piece {
   text: string;

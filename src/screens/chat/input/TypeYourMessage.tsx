@@ -16,6 +16,7 @@ import type { PickedDocument } from '@/screens/chat/types';
 import { colors } from '@/theme/colors';
 
 import { AddIcon } from '../icons';
+import { barButtonStyles } from './barButtonStyles';
 import { FileSelect } from './FileSelect';
 import { ImageSelected } from './ImageSelected';
 import { attachmentPreviews, hasAttachment, type RemovedAttachment } from './previews';
@@ -85,7 +86,7 @@ function TypeYourMessageBase({
   const controls = (
     <View style={styles.controls}>
       <Touchable onPress={onPressAddFile} accessibilityLabel="Add attachment">
-        <View style={styles.addButton}>
+        <View style={barButtonStyles.outlined}>
           <AddIcon />
         </View>
       </Touchable>
@@ -174,15 +175,6 @@ const styles = StyleSheet.create({
   },
   previews: { gap: 10 },
   controls: { flexDirection: 'row', alignItems: 'center', marginTop: 'auto' },
-  addButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: colors.white30,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   middle: { flex: 1, marginHorizontal: 10, justifyContent: 'center' },
   field: {
     height: 40,

@@ -1,6 +1,10 @@
 import { memo, useMemo } from 'react';
-import { Text } from 'react-native';
-import Markdown, { MarkdownIt, type RenderRules } from 'react-native-markdown-display';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+import Markdown, {
+  MarkdownIt,
+  type RenderLinkFunction,
+  type RenderRules,
+} from 'react-native-markdown-display';
 
 import { linksPort } from '@/platform/links';
 import { log } from '@/services/log';
@@ -33,36 +37,29 @@ function hrefOf(attributes: Record<string, unknown>): string {
  * are drawn as links and opened; any other (javascript:, data:, file:, an app's scheme) is plain
  * text that nothing happens to when pressed.
  */
-const rules: RenderRules = {
-  link: (node, children, _parents, styles) => {
+function linkRule(styleKey: 'link' | 'blocklink'): RenderLinkFunction {
+  return function renderLink(
+    node,
+    children,
+    _parents,
+    styles: Record<typeof styleKey, StyleProp<TextStyle>>,
+  ) {
     const href = hrefOf(node.attributes);
     if (!isOpenableLink(href)) return <Text key={node.key}>{children}</Text>;
     return (
       <Text
         key={node.key}
-        style={styles.link}
+        style={styles[styleKey]}
         accessibilityRole="link"
         onPress={() => openLink(href)}
       >
         {children}
       </Text>
     );
-  },
-  blocklink: (node, children, _parents, styles) => {
-    const href = hrefOf(node.attributes);
-    if (!isOpenableLink(href)) return <Text key={node.key}>{children}</Text>;
-    return (
-      <Text
-        key={node.key}
-        style={styles.blocklink}
-        accessibilityRole="link"
-        onPress={() => openLink(href)}
-      >
-        {children}
-      </Text>
-    );
-  },
-};
+  };
+}
+
+const rules: RenderRules = { link: linkRule('link'), blocklink: linkRule('blocklink') };
 
 /** A reply's or message's Markdown at the chosen font size. */
 function MarkdownTextBase({ children }: { children: string }) {

@@ -1,76 +1,75 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ActionButton } from './ActionButton';
 import { AgainIcon, CopyIcon, SaveIcon, ShareIcon, SpeakIcon, VisualizeIcon } from './actionIcons';
-import type { MessageActions } from './useMessageActions';
+import type { BusyFlag, MessageActions } from './useMessageActions';
 
-const visualizeIcon = <VisualizeIcon />;
-const shareIcon = <ShareIcon />;
-const copyIcon = <CopyIcon />;
+interface ButtonEntry {
+  icon: ReactNode;
+  label: string;
+  /** The flag that shows the spinner; none for an action that does not wait. */
+  busy?: BusyFlag;
+  action: Exclude<keyof MessageActions, 'busy'>;
+}
+
 const againIcon = <AgainIcon />;
-const speakIcon = <SpeakIcon />;
-const saveIcon = <SaveIcon />;
+const shareIcon = <ShareIcon />;
 
 /** The five buttons under an ordinary reply. */
-function ReplyActionRowBase({ actions }: { actions: MessageActions }) {
-  const { busy } = actions;
-  return (
-    <View style={styles.row}>
-      <ActionButton
-        icon={visualizeIcon}
-        label="Visualize"
-        busy={busy.picture}
-        onPress={actions.generateImage}
-      />
-      <ActionButton
-        icon={shareIcon}
-        label="Share"
-        busy={busy.shareText}
-        onPress={actions.handleShare}
-      />
-      <ActionButton icon={copyIcon} label="Copy" onPress={actions.handleCopyContent} />
-      <ActionButton
-        icon={againIcon}
-        label="Ask again"
-        busy={busy.reAsk}
-        onPress={actions.handleReAsk}
-      />
-      {/* Looks the same while speaking; a second press stops. */}
-      <ActionButton icon={speakIcon} label="Read aloud" onPress={actions.handleSpeakContent} />
-    </View>
-  );
-}
+const REPLY_BUTTONS: readonly ButtonEntry[] = [
+  { icon: <VisualizeIcon />, label: 'Visualize', busy: 'picture', action: 'generateImage' },
+  { icon: shareIcon, label: 'Share', busy: 'shareText', action: 'handleShare' },
+  { icon: <CopyIcon />, label: 'Copy', action: 'handleCopyContent' },
+  { icon: againIcon, label: 'Ask again', busy: 'reAsk', action: 'handleReAsk' },
+  // Looks the same while speaking; a second press stops.
+  { icon: <SpeakIcon />, label: 'Read aloud', action: 'handleSpeakContent' },
+];
 
 /** The three buttons under a reply's picture. */
-function PictureActionRowBase({ actions }: { actions: MessageActions }) {
-  const { busy } = actions;
+const PICTURE_BUTTONS: readonly ButtonEntry[] = [
+  { icon: againIcon, label: 'New picture', busy: 'picture', action: 'handleReAsk' },
+  { icon: <SaveIcon />, label: 'Save to gallery', busy: 'save', action: 'handleDownload' },
+  { icon: shareIcon, label: 'Share picture', busy: 'sharePicture', action: 'handleShareImage' },
+];
+
+function ActionRow({
+  buttons,
+  actions,
+}: {
+  buttons: readonly ButtonEntry[];
+  actions: MessageActions;
+}) {
   return (
     <View style={styles.row}>
-      <ActionButton
-        icon={againIcon}
-        label="New picture"
-        busy={busy.picture}
-        onPress={actions.handleReAsk}
-      />
-      <ActionButton
-        icon={saveIcon}
-        label="Save to gallery"
-        busy={busy.save}
-        onPress={actions.handleDownload}
-      />
-      <ActionButton
-        icon={shareIcon}
-        label="Share picture"
-        busy={busy.sharePicture}
-        onPress={actions.handleShareImage}
-      />
+      {buttons.map(({ icon, label, busy, action }) => (
+        <ActionButton
+          key={label}
+          icon={icon}
+          label={label}
+          busy={busy !== undefined && actions.busy[busy]}
+          onPress={actions[action]}
+        />
+      ))}
     </View>
   );
 }
 
-export const ReplyActionRow = memo(ReplyActionRowBase);
-export const PictureActionRow = memo(PictureActionRowBase);
+export const ReplyActionRow = memo(function ReplyActionRow({
+  actions,
+}: {
+  actions: MessageActions;
+}) {
+  return <ActionRow buttons={REPLY_BUTTONS} actions={actions} />;
+});
+
+export const PictureActionRow = memo(function PictureActionRow({
+  actions,
+}: {
+  actions: MessageActions;
+}) {
+  return <ActionRow buttons={PICTURE_BUTTONS} actions={actions} />;
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, marginTop: 8, marginBottom: 4 },

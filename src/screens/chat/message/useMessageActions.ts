@@ -19,16 +19,16 @@ const IDLE: BusyFlags = {
   shareText: false,
 };
 
-export const SHARE_TITLE = 'Share Message from Lumivox';
-export const SAVED_TEXT = 'Saved to Gallery';
-export const STORAGE_REFUSED_TEXT = 'Please enable storage permission to download image';
-export const COPY_FAILED_TEXT = 'Could not copy the text';
-export const COPIED_INSTEAD_TEXT = 'Sharing is not available here: the text was copied';
-export const DOWNLOADED_INSTEAD_TEXT = 'Sharing is not available here: the picture was downloaded';
+const SHARE_TITLE = 'Share Message from Lumivox';
+const SAVED_TEXT = 'Saved to Gallery';
+const STORAGE_REFUSED_TEXT = 'Please enable storage permission to download image';
+const COPY_FAILED_TEXT = 'Could not copy the text';
+const COPIED_INSTEAD_TEXT = 'Sharing is not available here: the text was copied';
+const DOWNLOADED_INSTEAD_TEXT = 'Sharing is not available here: the picture was downloaded';
 export const SPEECH_UNAVAILABLE_TEXT = 'Reading aloud is not available on this device';
 
 /** The cached file's name: the current time in milliseconds, then "-nimbrel.png". */
-export const pictureFileName = (now: number) => `${now}-nimbrel.png`;
+const pictureFileName = (now: number) => `${now}-nimbrel.png`;
 
 /** A picture address the bubble will draw, download and share. */
 function isPictureAddress(url: string): boolean {
@@ -50,10 +50,9 @@ export interface MessageActionInputs {
 }
 
 /**
- * The actions of one bubble with their busy flags and the speaking flag. Each waiting action
- * has its own flag, so different actions run side by side while one action never runs twice at
- * once. A recycled bubble that is handed another message starts over: its flags clear and its
- * speech stops.
+ * The actions of one bubble with their busy flags. Each waiting action has its own flag, so
+ * different actions run side by side while one action never runs twice at once. A recycled bubble
+ * that is handed another message starts over: its flags clear and its speech stops.
  */
 export function useMessageActions({
   role,
@@ -63,11 +62,10 @@ export function useMessageActions({
   onReAsk,
 }: MessageActionInputs) {
   const [busy, setBusy] = useState<BusyFlags>(IDLE);
-  const [speaking, setSpeaking] = useState(false);
   const running = useRef(new Set<BusyFlag>());
   // Bumped when the bubble is handed another message (or leaves): older actions' ends are dropped.
   const generation = useRef(0);
-  const speaker = useMemo<Speaker>(() => ({ onStopped: () => setSpeaking(false) }), []);
+  const [speaker] = useState<Speaker>(() => ({}));
 
   const identity = `${role}\u0000${message}`;
   const shownIdentity = useRef(identity);
@@ -83,7 +81,7 @@ export function useMessageActions({
   useEffect(
     () => () => {
       generation.current += 1;
-      readAloud.release(speaker);
+      readAloud.stop(speaker);
     },
     [speaker],
   );
@@ -161,7 +159,6 @@ export function useMessageActions({
     }
     try {
       readAloud.start(speaker, toPlainText(message));
-      setSpeaking(true);
     } catch (error) {
       ports.log('error', error);
     }
@@ -226,7 +223,6 @@ export function useMessageActions({
   return useMemo(
     () => ({
       busy,
-      speaking,
       generateImage,
       handleReAsk,
       handleCopyContent,
@@ -237,7 +233,6 @@ export function useMessageActions({
     }),
     [
       busy,
-      speaking,
       generateImage,
       handleReAsk,
       handleCopyContent,

@@ -4,11 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LazyLottie } from '@/components/LazyLottie';
 import { Touchable } from '@/components/Touchable';
-import { colors } from '@/theme/colors';
 
 import voice from '../../../../assets/lottie/voice.json';
-import { AddIcon, MicIcon } from '../icons';
-import { StopIcon } from '../screenIcons';
+import { AddIcon, MicIcon, StopIcon } from '../icons';
+import { barButtonStyles } from '../input/barButtonStyles';
 
 const ANIMATION_SIZE = 120;
 
@@ -28,7 +27,11 @@ function ListeningSoundBarBase({ stopListening = doNothing }: ListeningSoundBarP
   return (
     <View style={[styles.frame, { paddingBottom: insets.bottom || 15 }]}>
       <View style={[styles.row, { width: width - 60 }]}>
-        <View style={styles.side} accessibilityElementsHidden importantForAccessibility="no">
+        <View
+          style={barButtonStyles.outlined}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        >
           <AddIcon />
         </View>
         <View style={styles.middle}>
@@ -42,7 +45,11 @@ function ListeningSoundBarBase({ stopListening = doNothing }: ListeningSoundBarP
             <StopIcon size={20} />
           </Touchable>
         </View>
-        <View style={styles.side} accessibilityElementsHidden importantForAccessibility="no">
+        <View
+          style={barButtonStyles.outlined}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        >
           <MicIcon />
         </View>
       </View>
@@ -59,15 +66,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-  },
-  side: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: colors.white30,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   middle: { width: ANIMATION_SIZE, height: ANIMATION_SIZE, alignItems: 'center' },
   // An 80 × 80 target whose centre is the animation's disc; the icon sits in its middle.

@@ -1,0 +1,19 @@
+import { StyleSheet } from 'react-native';
+
+import { colors } from '@/theme/colors';
+
+/**
+ * The input bar's outlined 40 × 40 circle (its attachment button), shared by the controls drawn
+ * to match it: the listening bar's inert buttons and the hide-keyboard button.
+ */
+export const barButtonStyles = StyleSheet.create({
+  outlined: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.white30,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
