@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   StyleSheet,
   View,
-  type AccessibilityState,
   type GestureResponderEvent,
   type StyleProp,
   type ViewStyle,
@@ -13,7 +12,7 @@ import {
 import { brandGradient, colors } from '@/theme/colors';
 
 import { LoadingAnimation } from './LoadingAnimation';
-import { Touchable } from './Touchable';
+import { Touchable, type TouchableProps } from './Touchable';
 
 export interface IconButtonProps {
   icon: ReactNode;
@@ -29,7 +28,7 @@ export interface IconButtonProps {
   style?: StyleProp<ViewStyle>;
   /** Icon-only controls always say what they do to screen readers. */
   accessibilityLabel: string;
-  accessibilityState?: AccessibilityState;
+  accessibilityState?: TouchableProps['accessibilityState'];
 }
 
 /** A round icon button with the press scale. */
@@ -38,7 +37,7 @@ export function IconButton({
   onPress,
   linearGradient = false,
   noBg = false,
-  disabled = false,
+  disabled,
   loading = false,
   onPressIn,
   onPressOut,

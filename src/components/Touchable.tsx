@@ -17,17 +17,25 @@ export interface TouchableProps {
   style?: StyleProp<ViewStyle>;
   /** Spring the content to 1.1 while pressed. */
   hasScale?: boolean;
+  /** How far beyond its edges a press still counts; rows laid edge to edge pass 0. */
+  hitSlop?: number;
   disabled?: boolean;
   accessibilityLabel?: string;
   accessibilityRole?: AccessibilityRole;
-  accessibilityState?: AccessibilityState;
+  /** Busy, checked, expanded or selected; `disabled` has its own prop. */
+  accessibilityState?: Omit<AccessibilityState, 'disabled'>;
   testID?: string;
 }
 
 const HIT_SLOP = 10;
 const PRESSED_OPACITY = 0.7;
 
-/** The app's pressable: dims while pressed, reaches 10 beyond its edges, optionally scales. */
+/**
+ * The app's pressable: dims while pressed, reaches 10 beyond its edges, optionally scales.
+ * Its state goes out as `aria-*` props: React Native folds them into the native accessibility
+ * state, and react-native-web writes them to the DOM, which it does not do for
+ * `accessibilityState`.
+ */
 export function Touchable({
   children,
   onPress,
@@ -35,7 +43,8 @@ export function Touchable({
   onPressOut,
   style,
   hasScale = true,
-  disabled = false,
+  hitSlop = HIT_SLOP,
+  disabled,
   accessibilityLabel,
   accessibilityRole = 'button',
   accessibilityState,
@@ -56,10 +65,14 @@ export function Touchable({
         onPressOut?.(event);
       }}
       disabled={disabled}
-      hitSlop={HIT_SLOP}
+      hitSlop={hitSlop}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityRole}
-      accessibilityState={{ disabled, ...accessibilityState }}
+      aria-busy={accessibilityState?.busy}
+      aria-checked={accessibilityState?.checked}
+      aria-disabled={disabled}
+      aria-expanded={accessibilityState?.expanded}
+      aria-selected={accessibilityState?.selected}
       testID={testID}
       style={({ pressed }) => [style, pressed && { opacity: PRESSED_OPACITY }]}
     >

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { FadeView } from '@/components/FadeView';
 import { TextScale } from '@/components/TextScale';
@@ -25,20 +25,18 @@ function HistoryItemBase({ row, selectMode, selected, onPress }: HistoryItemProp
       <Touchable hasScale={false} onPress={press} style={styles.card}>
         <View style={styles.content}>
           {selectMode ? (
-            // A Pressable of its own: the checked state is passed as `aria-checked`, which both
-            // the native build and react-native-web report to screen readers.
-            <Pressable
+            <Touchable
+              hasScale={false}
               onPress={press}
-              hitSlop={10}
               accessibilityRole="checkbox"
-              aria-checked={selected}
               accessibilityLabel={row.name}
-              style={({ pressed }) => [styles.markSlot, pressed && styles.pressed]}
+              accessibilityState={{ checked: selected }}
+              style={styles.markSlot}
             >
               <View style={[styles.mark, selected && styles.markSelected]}>
                 {selected ? <MarkCheckIcon /> : null}
               </View>
-            </Pressable>
+            </Touchable>
           ) : null}
           <View style={styles.texts}>
             <TextScale style={themeStyles.fs16500White}>{row.name}</TextScale>
@@ -57,7 +55,6 @@ const styles = StyleSheet.create({
   card: { borderRadius: 18, backgroundColor: colors.bgItemTaskHistory, padding: 16 },
   content: { flexDirection: 'row', alignItems: 'center' },
   markSlot: { marginRight: 12 },
-  pressed: { opacity: 0.7 },
   mark: {
     width: 20,
     height: 20,

@@ -6,10 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useAppNavigation } from '@/app/navigation';
-import { BackButton } from '@/components/BackButton';
-import { HeaderBlur } from '@/components/HeaderBlur';
 import { LoadingScreen } from '@/components/LoadingScreen';
-import { Screen } from '@/components/Screen';
+import { ScreenWithHeader } from '@/components/ScreenWithHeader';
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
 import { useDelayReveal } from '@/components/delayReveal';
@@ -65,19 +63,14 @@ export function HistoryScreen() {
   );
 
   return (
-    <Screen>
-      <HeaderBlur
-        normal
-        label="History"
-        left={<BackButton />}
-        right={
-          <Touchable hasScale={false} onPress={toggleHandler} style={styles.pill}>
-            <TextScale style={themeStyles.fs16400White}>
-              {selectMode ? 'Cancel' : 'Select'}
-            </TextScale>
-          </Touchable>
-        }
-      />
+    <ScreenWithHeader
+      label="History"
+      right={
+        <Touchable hasScale={false} onPress={toggleHandler} style={styles.pill}>
+          <TextScale style={themeStyles.fs16400White}>{selectMode ? 'Cancel' : 'Select'}</TextScale>
+        </Touchable>
+      }
+    >
       {/* The frame and the header show at once; the rows are built after the reveal delay. */}
       {revealed ? (
         <View style={themeStyles.flex1}>
@@ -111,7 +104,7 @@ export function HistoryScreen() {
           </Touchable>
         </View>
       ) : null}
-    </Screen>
+    </ScreenWithHeader>
   );
 }
 

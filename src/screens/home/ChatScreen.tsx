@@ -17,7 +17,7 @@ import { useDelayReveal } from '@/components/delayReveal';
 import { AttachmentSheet } from '@/screens/chat/attachments/AttachmentSheet';
 import { YoutubeUrlModal } from '@/screens/chat/attachments/YoutubeUrlModal';
 import type { SlotChange } from '@/screens/chat/attachments/picks';
-import type { ChatLaunchParams, PickedAttachment } from '@/screens/chat/types';
+import type { PickedAttachment } from '@/screens/chat/types';
 import { MicButton, SendButton } from '@/screens/chat/input/RoundButtons';
 import { TypeYourMessage } from '@/screens/chat/input/TypeYourMessage';
 import { useHeaderBlur } from '@/screens/chat/useHeaderBlur';
@@ -25,7 +25,7 @@ import { useKeyboardTracking } from '@/screens/chat/useKeyboardTracking';
 import { launchRecord } from '@/screens/tasks/launch';
 import { PickTasksModal } from '@/screens/tasks/PickTasksModal';
 import { featuredOf } from '@/screens/tasks/taskLists';
-import { logEventTaskSelected } from '@/services/analytics';
+import { useLaunchPorts } from '@/screens/tasks/useLaunchPorts';
 import type { TaskRecord } from '@/state/records';
 import { useTaskStore } from '@/state/taskStore';
 import { colors } from '@/theme/colors';
@@ -90,14 +90,7 @@ export function ChatScreen() {
     if (params) navigation.navigate('ChatDetailScreen', params);
   }, [hasAttachment, navigation, store]);
 
-  const launchPorts = useMemo(
-    () => ({
-      logEventTaskSelected,
-      openConversation: (params: ChatLaunchParams) =>
-        navigation.navigate('ChatDetailScreen', params),
-    }),
-    [navigation],
-  );
+  const launchPorts = useLaunchPorts();
 
   const onPressTrending = useCallback(
     (task: TaskRecord) =>

@@ -11,12 +11,15 @@ export function FontSizeScreen() {
   return (
     <SettingsFrame>
       <SettingsCard
-        rows={FONT_SIZES.map((choice) => ({
-          label: choice.label,
-          onPress: () => setSize(choice.value),
-          trailing: choice.value === size ? <CheckIcon /> : null,
-          checked: choice.value === size,
-        }))}
+        rows={FONT_SIZES.map((choice) => {
+          const checked = choice.value === size;
+          return {
+            label: choice.label,
+            onPress: () => setSize(choice.value),
+            trailing: checked ? <CheckIcon /> : null,
+            checked,
+          };
+        })}
       />
     </SettingsFrame>
   );

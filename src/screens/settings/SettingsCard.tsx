@@ -1,20 +1,18 @@
 import { Fragment, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { BackButton } from '@/components/BackButton';
-import { HeaderBlur } from '@/components/HeaderBlur';
-import { Screen } from '@/components/Screen';
+import { ScreenWithHeader } from '@/components/ScreenWithHeader';
 import { TextScale } from '@/components/TextScale';
+import { Touchable } from '@/components/Touchable';
 import { colors } from '@/theme/colors';
 import { themeStyles } from '@/theme/themeStyles';
 
 /** The frame both settings screens share: the plain header reading "Settings". */
 export function SettingsFrame({ children }: { children: ReactNode }) {
   return (
-    <Screen style={themeStyles.container}>
-      <HeaderBlur normal label="Settings" left={<BackButton />} />
+    <ScreenWithHeader label="Settings">
       <View style={styles.body}>{children}</View>
-    </Screen>
+    </ScreenWithHeader>
   );
 }
 
@@ -34,19 +32,20 @@ export function SettingsCard({ rows }: { rows: readonly SettingsRowProps[] }) {
       {rows.map((row, index) => (
         <Fragment key={row.label}>
           {index > 0 ? <View style={styles.divider} /> : null}
-          {/* Rows dim while pressed and do not scale. `aria-checked` rather than
-              accessibilityState, which react-native-web does not pass on. */}
-          <Pressable
+          {/* Rows lie edge to edge: no reach beyond them, so a press stays with its own row. */}
+          <Touchable
+            hasScale={false}
+            hitSlop={0}
             onPress={row.onPress}
             accessibilityRole={row.checked === undefined ? 'button' : 'radio'}
-            aria-checked={row.checked}
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            accessibilityState={{ checked: row.checked }}
+            style={styles.row}
           >
             <View style={styles.rowContent}>
               <TextScale style={themeStyles.fs16500White}>{row.label}</TextScale>
               {row.trailing}
             </View>
-          </Pressable>
+          </Touchable>
         </Fragment>
       ))}
     </View>
@@ -64,6 +63,5 @@ const styles = StyleSheet.create({
   },
   divider: { height: 1, width: '100%', backgroundColor: '#3C3E52' },
   row: { paddingHorizontal: 20, paddingVertical: 18 },
-  pressed: { opacity: 0.7 },
   rowContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

@@ -17,6 +17,7 @@ import Animated, {
 
 import { EmptyList } from '@/components/EmptyList';
 import { TextScale } from '@/components/TextScale';
+import { Touchable } from '@/components/Touchable';
 import { useDelayReveal } from '@/components/delayReveal';
 import { useConfigStore } from '@/state/configStore';
 import type { TaskRecord } from '@/state/records';
@@ -33,7 +34,6 @@ import {
   PAGE_COUNT,
   settlePages,
 } from './allTasksLayout';
-import { SelectableButton } from './SelectableButton';
 import { Task } from './Task';
 import { EMPTY_TASKS_LABEL, TaskGrid, type CardLook } from './TaskGrid';
 import {
@@ -76,14 +76,19 @@ function FlatListText({
 }) {
   return (
     <View onLayout={(event) => onMeasure('x', event.nativeEvent.layout.x)}>
-      <SelectableButton onPress={onPress} accessibilityRole="tab" selected={current}>
+      <Touchable
+        hasScale={false}
+        onPress={onPress}
+        accessibilityRole="tab"
+        accessibilityState={{ selected: current }}
+      >
         <TextScale
           style={[themeStyles.fs16500White, !current && styles.dimLabel]}
           onLayout={(event) => onMeasure('width', event.nativeEvent.layout.width)}
         >
           {label}
         </TextScale>
-      </SelectableButton>
+      </Touchable>
     </View>
   );
 }
@@ -152,7 +157,7 @@ function Tag({
 }) {
   return (
     <View onLayout={onLayout}>
-      <SelectableButton onPress={onPress} selected={selected}>
+      <Touchable hasScale={false} onPress={onPress} accessibilityState={{ selected }}>
         <View
           style={[
             styles.tag,
@@ -164,7 +169,7 @@ function Tag({
             {name}
           </TextScale>
         </View>
-      </SelectableButton>
+      </Touchable>
     </View>
   );
 }
@@ -415,8 +420,6 @@ export function AllTasksContent({ categoryId }: { categoryId?: number }) {
     </View>
   );
 }
-
-export default AllTasksContent;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
@@ -35,7 +35,6 @@ function PickTasksModalBase({ visible, onPickTask, onClose }: PickTasksModalProp
     () => sectionRows(sectionsByCategory(matchingTasks(tasks, search), categories)),
     [tasks, categories, search],
   );
-  const pick = useCallback((task: TaskRecord) => onPickTask(task), [onPickTask]);
 
   return (
     <Modal
@@ -77,7 +76,7 @@ function PickTasksModalBase({ visible, onPickTask, onClose }: PickTasksModalProp
               <TaskGrid
                 rows={rows}
                 look={PICKER_LOOK}
-                onPressTask={pick}
+                onPressTask={onPickTask}
                 empty={categories.length === 0}
               />
             </View>

@@ -7,22 +7,19 @@ import { useAppNavigation } from '@/app/navigation';
 import { FadeView } from '@/components/FadeView';
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
-import { logEventTaskSelected } from '@/services/analytics';
 import { useTaskStore } from '@/state/taskStore';
 import { themeStyles } from '@/theme/themeStyles';
 import { colors } from '@/theme/colors';
 import { rWidth } from '@/theme/metrics';
 
 import { LikeIcon } from './icons';
-import { SelectableButton } from './SelectableButton';
 import { launchRecord, type LaunchableRecord } from './launch';
 import { getSize } from './taskLists';
-
-export { getSize } from './taskLists';
+import { useLaunchPorts } from './useLaunchPorts';
 
 /** Height of a short card, whatever the list asks for. */
-export const SHORT_HEIGHT = 120;
-export const DEFAULT_TALL_HEIGHT = 200;
+const SHORT_HEIGHT = 120;
+const DEFAULT_TALL_HEIGHT = 200;
 const CARD_WIDTH = 190;
 
 /** What a card stands for: a task or category record, as the list hands it over. */
@@ -77,6 +74,7 @@ function TaskBase<R extends TaskCardRecord>({
   all = false,
 }: TaskProps<R>) {
   const navigation = useAppNavigation();
+  const launchPorts = useLaunchPorts();
   const short = getSize(index) === 'short';
   const cardHeight = short ? SHORT_HEIGHT : (height ?? DEFAULT_TALL_HEIGHT);
   const lines = short ? 1 : 2;
@@ -95,11 +93,8 @@ function TaskBase<R extends TaskCardRecord>({
       onPress(task);
       return;
     }
-    launchRecord('card', launchable(task), {
-      logEventTaskSelected,
-      openConversation: (params) => navigation.navigate('ChatDetailScreen', params),
-    });
-  }, [all, navigation, onPress, task]);
+    launchRecord('card', launchable(task), launchPorts);
+  }, [all, navigation, launchPorts, onPress, task]);
 
   const frame = [styles.card, { width: rWidth(CARD_WIDTH), height: cardHeight }];
 
@@ -154,14 +149,15 @@ function TaskBase<R extends TaskCardRecord>({
       {hasLike ? (
         // A sibling over the tile, not inside it, so its press never reaches the card.
         <View style={styles.like}>
-          <SelectableButton
-            selected={isFavorite}
-            accessibilityLabel="Like"
+          <Touchable
+            hasScale={false}
             onPress={() => onPressLike?.(task)}
+            accessibilityLabel="Like"
+            accessibilityState={{ selected: isFavorite }}
             style={styles.likeButton}
           >
             <LikeIcon liked={isFavorite} />
-          </SelectableButton>
+          </Touchable>
         </View>
       ) : null}
     </FadeView>

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, type ReactElement } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EmptyList } from '@/components/EmptyList';
@@ -15,7 +15,7 @@ import type { GridRow } from './taskLists';
 export const EMPTY_TASKS_LABEL = 'Has no tasks';
 
 /** The title size of the library's cards. */
-export const LIBRARY_LABEL = { fontSize: 16 } as const;
+const LIBRARY_LABEL = { fontSize: 16 } as const;
 
 export interface CardLook {
   /** The position every card of the grid is drawn at, which fixes its size. */
@@ -24,7 +24,7 @@ export interface CardLook {
   hasLike: boolean;
 }
 
-export const toggleLike = (task: TaskRecord) => useTaskStore.getState().toggleLike(task.id);
+const toggleLike = (task: TaskRecord) => useTaskStore.getState().toggleLike(task.id);
 
 const PairRow = memo(function PairRow({
   tasks,
@@ -60,14 +60,13 @@ export interface TaskGridProps {
   onPressTask?: (task: TaskRecord) => void;
   /** Shown instead of the rows when there is nothing to list. */
   empty: boolean;
-  header?: ReactElement;
 }
 
 /**
  * A vertical, recycled list of section headers and two-column rows of task cards, the cards
  * pushed to the outer edges.
  */
-export function TaskGrid({ rows, look, onPressTask, empty, header }: TaskGridProps) {
+export function TaskGrid({ rows, look, onPressTask, empty }: TaskGridProps) {
   const renderItem = useCallback(
     ({ item }: { item: GridRow }) => {
       switch (item.kind) {
@@ -87,7 +86,6 @@ export function TaskGrid({ rows, look, onPressTask, empty, header }: TaskGridPro
   if (empty) {
     return (
       <View style={styles.fill}>
-        {header}
         <EmptyList label={EMPTY_TASKS_LABEL} />
       </View>
     );
@@ -98,7 +96,6 @@ export function TaskGrid({ rows, look, onPressTask, empty, header }: TaskGridPro
       renderItem={renderItem}
       keyExtractor={(row) => row.key}
       getItemType={(row) => row.kind}
-      ListHeaderComponent={header}
       showsVerticalScrollIndicator={false}
       contentContainerStyle={{ paddingRight: rWidth(20) }}
       keyboardShouldPersistTaps="handled"

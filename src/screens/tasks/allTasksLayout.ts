@@ -1,8 +1,8 @@
 import type { CategoryRecord } from '@/state/records';
 
 export const PAGE_COUNT = 4;
-export const MOSTLY_USE_PAGE = 0;
-export const ALL_PAGE = 1;
+const MOSTLY_USE_PAGE = 0;
+const ALL_PAGE = 1;
 
 /** The page the screen opens on: "All" for a category, else "Mostly Use". */
 export function openingPage(categoryId: number | undefined): number {

@@ -58,7 +58,7 @@ export function launchParamsFor(launcher: Launcher, record: LaunchableRecord): C
 }
 
 /** Reports a selection alongside: never awaited, a failure changes nothing. */
-export function reportSelection(ports: LaunchPorts, item: string, kind: SelectionKind): void {
+function reportSelection(ports: LaunchPorts, item: string, kind: SelectionKind): void {
   try {
     void Promise.resolve(ports.logEventTaskSelected(item, kind)).catch(() => undefined);
   } catch {

@@ -1,7 +1,7 @@
 import type { CategoryRecord, TaskId, TaskRecord } from '@/state/records';
 
 /** How many tasks the "Mostly Use" page shows. */
-export const MOSTLY_USED_COUNT = 4;
+const MOSTLY_USED_COUNT = 4;
 
 export type CardSize = 'short' | 'tall';
 

@@ -12,7 +12,7 @@ import { rWidth } from '@/theme/metrics';
 import { themeStyles } from '@/theme/themeStyles';
 
 /** The gradient of the "See all tasks" tile, top to bottom. */
-export const SEE_ALL_BACKGROUND = ['#354154', '#516956'] as const;
+const SEE_ALL_BACKGROUND = ['#354154', '#516956'] as const;
 const SEE_ALL_TILE = { background: SEE_ALL_BACKGROUND, title: 'See all tasks' };
 
 type Tile = { kind: 'category'; category: CategoryRecord } | { kind: 'all' };

@@ -3,11 +3,10 @@ import { memo, useCallback } from 'react';
 import { Image as NativeImage, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
-import { useAppNavigation } from '@/app/navigation';
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
 import { launchRecord } from '@/screens/tasks/launch';
-import { logEventTaskSelected } from '@/services/analytics';
+import { useLaunchPorts } from '@/screens/tasks/useLaunchPorts';
 import type { PromptRecord } from '@/state/records';
 import { colors } from '@/theme/colors';
 import { themeStyles } from '@/theme/themeStyles';
@@ -15,7 +14,7 @@ import { themeStyles } from '@/theme/themeStyles';
 const banner = require('../../../../assets/images/banner-colors.png');
 
 /** The carousel's parallax: the current card's scale, its neighbours', how much closer they sit. */
-export const CAROUSEL_LAYOUT = {
+const CAROUSEL_LAYOUT = {
   type: 'parallax',
   scale: 0.89,
   adjacentScale: 0.82,
@@ -63,18 +62,14 @@ const PromptCard = memo(function PromptCard({
 
 /** The looping parallax carousel of prompts; it moves only when the user swipes it. */
 function PromptsForYouBase({ prompts, onChange }: PromptsForYouProps) {
-  const navigation = useAppNavigation();
+  const launchPorts = useLaunchPorts();
   const { width } = useWindowDimensions();
   const cardWidth = width * 0.94;
   const cardHeight = width * 0.6;
 
   const start = useCallback(
-    (prompt: PromptRecord) =>
-      launchRecord('prompt', prompt, {
-        logEventTaskSelected,
-        openConversation: (params) => navigation.navigate('ChatDetailScreen', params),
-      }),
-    [navigation],
+    (prompt: PromptRecord) => launchRecord('prompt', prompt, launchPorts),
+    [launchPorts],
   );
   const renderItem = useCallback(
     ({ item }: { item: PromptRecord }) => <PromptCard prompt={item} onPress={start} />,

@@ -16,7 +16,7 @@ export interface TrendingTasksProps {
 }
 
 /** Position i of a two-column masonry: even positions stack on the left, odd on the right. */
-export function masonryColumns<T>(
+function masonryColumns<T>(
   items: readonly T[],
 ): [{ item: T; index: number }[], { item: T; index: number }[]] {
   const left: { item: T; index: number }[] = [];

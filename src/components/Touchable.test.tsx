@@ -1,0 +1,60 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { IconButton } from './IconButton';
+import { Touchable } from './Touchable';
+
+describe('Touchable', () => {
+  it('states selected and checked, and nothing it was not given', async () => {
+    await render(
+      <>
+        <Touchable accessibilityLabel="Tab" accessibilityState={{ selected: true }}>
+          <Text>tab</Text>
+        </Touchable>
+        <Touchable
+          accessibilityLabel="Mark"
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: false }}
+        >
+          <Text>mark</Text>
+        </Touchable>
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'Tab', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tab' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
+    expect(screen.getByRole('checkbox', { name: 'Mark', checked: false })).toBeTruthy();
+  });
+
+  it('is disabled only when told so, and then takes no presses', async () => {
+    const onPress = jest.fn();
+    await render(
+      <>
+        <Touchable accessibilityLabel="On" onPress={onPress}>
+          <Text>on</Text>
+        </Touchable>
+        <Touchable accessibilityLabel="Off" onPress={onPress} disabled>
+          <Text>off</Text>
+        </Touchable>
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'On' })).not.toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Off' })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Off' }));
+    expect(onPress).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'On' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes its state on through IconButton', async () => {
+    await render(
+      <IconButton
+        icon={<Text>i</Text>}
+        accessibilityLabel="Like"
+        accessibilityState={{ selected: false }}
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Like', selected: false })).toBeTruthy();
+  });
+});
