@@ -1,0 +1,212 @@
+/**
+ * Server-sent events over a POST: the request layer for replies that arrive piece by piece.
+ * `postEventStream` sends the request, classifies its failures like every other request
+ * (`RequestError` with its kind), and hands each event of the `text/event-stream` body to the
+ * caller as it arrives.
+ */
+import { RequestError, statusError, type FetchLike, isSuccessStatus } from './http';
+
+/** One event of the stream: its type ("message" when the server names none) and its data. */
+export interface StreamEvent {
+  event: string;
+  data: string;
+}
+
+/** How long the server may stay silent between two pieces before the stream counts as dead. */
+export const STREAM_IDLE_TIMEOUT_MS = 30_000;
+
+/**
+ * Splits event-stream text into events, fed in chunks of any size. Follows the format's rules:
+ * lines end in LF, CRLF or CR; "event:" names the type, "data:" lines join with LF; a line
+ * starting with ":" is a comment; a blank line dispatches the event; one space after the colon
+ * is dropped.
+ */
+export function createEventStreamParser(onEvent: (event: StreamEvent) => void): {
+  push: (text: string) => void;
+} {
+  let buffer = '';
+  let eventType = '';
+  let data: string[] = [];
+
+  const dispatch = () => {
+    if (data.length > 0) onEvent({ event: eventType || 'message', data: data.join('\n') });
+    eventType = '';
+    data = [];
+  };
+
+  const line = (text: string) => {
+    if (text === '') return dispatch();
+    if (text.startsWith(':')) return;
+    const colon = text.indexOf(':');
+    const field = colon === -1 ? text : text.slice(0, colon);
+    let value = colon === -1 ? '' : text.slice(colon + 1);
+    if (value.startsWith(' ')) value = value.slice(1);
+    if (field === 'event') eventType = value;
+    else if (field === 'data') data.push(value);
+  };
+
+  // A CR ends a line at once; an LF right after it (in this chunk or the next) belongs to it.
+  let skipLf = false;
+  return {
+    push(text: string) {
+      if (skipLf && text.startsWith('\n')) text = text.slice(1);
+      skipLf = false;
+      buffer += text;
+      for (;;) {
+        const end = buffer.search(/[\r\n]/);
+        if (end === -1) return;
+        line(buffer.slice(0, end));
+        if (buffer[end] === '\r' && end === buffer.length - 1) skipLf = true;
+        const width = buffer.startsWith('\r\n', end) ? 2 : 1;
+        buffer = buffer.slice(end + width);
+      }
+    },
+  };
+}
+
+export interface EventStreamOptions {
+  /** Aborting it ends the request; the returned promise then rejects with `AbortError`. */
+  signal?: AbortSignal;
+  /** Time allowed for the response to start; the request fails as `timeout` past it. */
+  connectTimeoutMs: number;
+  /** Time allowed between two chunks of the body; `STREAM_IDLE_TIMEOUT_MS` unless given. */
+  idleTimeoutMs?: number;
+  onEvent: (event: StreamEvent) => void;
+}
+
+/** The error an aborted stream rejects with, as fetch's own. */
+export function abortError(): Error {
+  const error = new Error('The stream was aborted');
+  error.name = 'AbortError';
+  return error;
+}
+
+/** True for the rejection of a request its caller aborted. */
+export function isAbortError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
+}
+
+/**
+ * Runs `step` against a timer: when `ms` pass first, `onTimeout` runs and the race rejects with
+ * a `timeout` failure; an abort of `signal` rejects with `AbortError`.
+ */
+function race<T>(
+  step: Promise<T>,
+  ms: number,
+  what: string,
+  signal: AbortSignal,
+  onTimeout: () => void,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      // Settle as a timeout before aborting, or the abort would be reported instead.
+      signal.removeEventListener('abort', onAbort);
+      reject(new RequestError('timeout', `${what} within ${ms} ms`));
+      onTimeout();
+    }, ms);
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(abortError());
+    };
+    if (signal.aborted) return onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    step.then(
+      (value) => {
+        clearTimeout(timer);
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        signal.removeEventListener('abort', onAbort);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * POSTs `init` to `url` and reads the answer as an event stream until the server closes it.
+ * Failures: no answer → `cannot-connect`; no response start or a silent gap longer than allowed →
+ * `timeout`; a status other than 2xx → its kind (with the body text); a success that is not an
+ * event stream → `bad-data`; a connection lost mid-body → `cannot-connect`.
+ */
+export async function postEventStream(
+  fetchFn: FetchLike,
+  url: string,
+  init: RequestInit,
+  options: EventStreamOptions,
+): Promise<void> {
+  const controller = new AbortController();
+  const outer = options.signal;
+  const forwardAbort = () => controller.abort();
+  if (outer?.aborted) throw abortError();
+  outer?.addEventListener('abort', forwardAbort, { once: true });
+  const signal = controller.signal;
+  try {
+    const started = fetchFn(url, { ...init, signal }).catch((error: unknown) => {
+      if (isAbortError(error) || signal.aborted) throw abortError();
+      throw new RequestError(
+        'cannot-connect',
+        'The request could not be sent',
+        undefined,
+        undefined,
+        {
+          cause: error,
+        },
+      );
+    });
+    // A late failure after the timer has won has nobody waiting for it.
+    started.catch(() => {});
+    const response = await race(started, options.connectTimeoutMs, 'No answer', signal, () =>
+      controller.abort(),
+    );
+    if (!isSuccessStatus(response.status)) {
+      const text = await response.text().catch(() => '');
+      throw statusError(response.status, text, 'The backend');
+    }
+    const type = response.headers.get('content-type') ?? '';
+    if (!type.toLowerCase().startsWith('text/event-stream') || !response.body) {
+      const text = await response.text().catch(() => '');
+      throw new RequestError(
+        'bad-data',
+        'The answer is not an event stream',
+        response.status,
+        text,
+      );
+    }
+    await readBody(response.body, signal, options, () => controller.abort());
+  } finally {
+    outer?.removeEventListener('abort', forwardAbort);
+  }
+}
+
+async function readBody(
+  body: ReadableStream<Uint8Array>,
+  signal: AbortSignal,
+  options: EventStreamOptions,
+  abort: () => void,
+): Promise<void> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  const parser = createEventStreamParser(options.onEvent);
+  const idle = options.idleTimeoutMs ?? STREAM_IDLE_TIMEOUT_MS;
+  try {
+    for (;;) {
+      const read = reader.read().catch((error: unknown) => {
+        if (signal.aborted) throw abortError();
+        throw new RequestError('cannot-connect', 'The stream broke off', undefined, undefined, {
+          cause: error,
+        });
+      });
+      read.catch(() => {});
+      const { done, value } = await race(read, idle, 'No new piece', signal, abort);
+      if (done) break;
+      parser.push(decoder.decode(value, { stream: true }));
+    }
+    // An event the server did not finish with a blank line is dropped, as the format says.
+    parser.push(decoder.decode());
+  } finally {
+    reader.cancel().catch(() => {});
+  }
+}
