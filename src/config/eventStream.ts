@@ -4,65 +4,14 @@
  * (`RequestError` with its kind), and hands each event of the `text/event-stream` body to the
  * caller as it arrives.
  */
+import { createEventStreamParser, type StreamEvent } from '../../common/eventStream';
+
 import { RequestError, statusError, type FetchLike, isSuccessStatus } from './http';
 
-/** One event of the stream: its type ("message" when the server names none) and its data. */
-export interface StreamEvent {
-  event: string;
-  data: string;
-}
+export { createEventStreamParser, type StreamEvent } from '../../common/eventStream';
 
 /** How long the server may stay silent between two pieces before the stream counts as dead. */
 export const STREAM_IDLE_TIMEOUT_MS = 30_000;
-
-/**
- * Splits event-stream text into events, fed in chunks of any size. Follows the format's rules:
- * lines end in LF, CRLF or CR; "event:" names the type, "data:" lines join with LF; a line
- * starting with ":" is a comment; a blank line dispatches the event; one space after the colon
- * is dropped.
- */
-export function createEventStreamParser(onEvent: (event: StreamEvent) => void): {
-  push: (text: string) => void;
-} {
-  let buffer = '';
-  let eventType = '';
-  let data: string[] = [];
-
-  const dispatch = () => {
-    if (data.length > 0) onEvent({ event: eventType || 'message', data: data.join('\n') });
-    eventType = '';
-    data = [];
-  };
-
-  const line = (text: string) => {
-    if (text === '') return dispatch();
-    if (text.startsWith(':')) return;
-    const colon = text.indexOf(':');
-    const field = colon === -1 ? text : text.slice(0, colon);
-    let value = colon === -1 ? '' : text.slice(colon + 1);
-    if (value.startsWith(' ')) value = value.slice(1);
-    if (field === 'event') eventType = value;
-    else if (field === 'data') data.push(value);
-  };
-
-  // A CR ends a line at once; an LF right after it (in this chunk or the next) belongs to it.
-  let skipLf = false;
-  return {
-    push(text: string) {
-      if (skipLf && text.startsWith('\n')) text = text.slice(1);
-      skipLf = false;
-      buffer += text;
-      for (;;) {
-        const end = buffer.search(/[\r\n]/);
-        if (end === -1) return;
-        line(buffer.slice(0, end));
-        if (buffer[end] === '\r' && end === buffer.length - 1) skipLf = true;
-        const width = buffer.startsWith('\r\n', end) ? 2 : 1;
-        buffer = buffer.slice(end + width);
-      }
-    },
-  };
-}
 
 export interface EventStreamOptions {
   /** Aborting it ends the request; the returned promise then rejects with `AbortError`. */

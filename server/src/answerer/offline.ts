@@ -7,6 +7,7 @@
 import crypto from 'node:crypto';
 
 import { drawPicture } from '../pictures';
+import { streamPieces } from './pieces';
 import type { Answer, AnswerContext, Answerer, AttachmentInfo } from './types';
 
 type Intent =
@@ -452,12 +453,23 @@ export function composeAnswer(context: AnswerContext): Answer {
   return { text, followupQuestions: followupsFor(context.message) };
 }
 
-export function createOfflineAnswerer(): Answerer {
+export interface OfflineAnswererOptions {
+  /** The pause between two pieces of a streamed answer (0: no pause). */
+  streamPieceMs?: number;
+}
+
+export function createOfflineAnswerer(options: OfflineAnswererOptions = {}): Answerer {
+  const pieceMs = options.streamPieceMs ?? 25;
   return {
     kind: 'offline',
     // It looks at counts, the first question and the files, which the context carries anyway.
     historyLimit: 1,
     answer: async (context) => composeAnswer(context),
+    answerStream: async (context, onPiece, signal) => {
+      const answer = composeAnswer(context);
+      await streamPieces(answer.text, pieceMs, onPiece, signal);
+      return answer;
+    },
     picture: async (prompt) => drawPicture(prompt),
   };
 }

@@ -43,6 +43,15 @@ export interface Answerer {
   /** How many of the latest messages `answer` needs in `recent`. */
   readonly historyLimit: number;
   answer(context: AnswerContext): Promise<Answer>;
+  /**
+   * The same answer, handed to `onPiece` as it is written; resolves with the whole of it once
+   * complete. Aborting `signal` stops the writing and rejects with an `AbortError`.
+   */
+  answerStream(
+    context: AnswerContext,
+    onPiece: (piece: string) => void,
+    signal?: AbortSignal,
+  ): Promise<Answer>;
   /** Picture bytes (PNG, JPEG, WebP or GIF) for a prompt. */
   picture(prompt: string): Promise<Buffer>;
 }

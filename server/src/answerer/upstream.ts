@@ -4,6 +4,7 @@
  * `b64_json` or a `url`, which is downloaded so the app loads the picture from this server).
  * The key goes only into the Authorization header; errors never carry it or the service's body.
  */
+import { createEventStreamParser } from '../../../common/eventStream';
 import type { UpstreamConfig } from '../config';
 import { badGateway, HttpError } from '../errors';
 import { pictureType } from '../pictures';
@@ -95,14 +96,100 @@ export function createUpstreamAnswerer(
     return readLimited(response);
   }
 
+  const messagesOf = (context: AnswerContext) => [
+    { role: 'system', content: systemPrompt(context) },
+    ...context.recent.map((m) => ({ role: m.role, content: m.content })),
+  ];
+
+  /**
+   * The chat completion in the service's streaming mode: each `data:` event carries a delta of
+   * the answer, `data: [DONE]` ends it. The deltas go to `onPiece` as they come.
+   */
+  async function streamCompletion(
+    context: AnswerContext,
+    onPiece: (piece: string) => void,
+    signal?: AbortSignal,
+  ): Promise<string> {
+    const limit = AbortSignal.timeout(config.timeoutMs);
+    let response: Response;
+    try {
+      response = await fetch(`${config.baseUrl}/chat/completions`, {
+        method: 'POST',
+        headers: { ...headers, accept: 'text/event-stream' },
+        body: JSON.stringify({ model: config.model, messages: messagesOf(context), stream: true }),
+        signal: signal ? AbortSignal.any([signal, limit]) : limit,
+      });
+    } catch (error) {
+      if (signal?.aborted) throw error;
+      log.warn(
+        { path: '/chat/completions', reason: (error as Error).name },
+        'upstream request failed',
+      );
+      throw badGateway('The language model service could not be reached');
+    }
+    if (!response.ok || !response.body) {
+      log.warn(
+        { path: '/chat/completions', status: response.status },
+        'upstream answered with an error',
+      );
+      await response.body?.cancel();
+      throw badGateway(`The language model service answered ${response.status}`);
+    }
+    let text = '';
+    let finished = false;
+    let malformed = false;
+    const parser = createEventStreamParser(({ data }) => {
+      if (finished || malformed) return;
+      if (data.trim() === '[DONE]') {
+        finished = true;
+        return;
+      }
+      let delta: unknown;
+      try {
+        const event = JSON.parse(data) as { choices?: { delta?: { content?: unknown } }[] };
+        delta = event?.choices?.[0]?.delta?.content;
+      } catch {
+        malformed = true;
+        return;
+      }
+      if (typeof delta === 'string' && delta !== '') {
+        text += delta;
+        onPiece(delta);
+      }
+    });
+    const decoder = new TextDecoder();
+    let received = 0;
+    try {
+      for await (const chunk of response.body) {
+        received += chunk.byteLength;
+        if (received > MAX_RESPONSE_BYTES) throw badGateway('The upstream response is too large');
+        parser.push(decoder.decode(chunk, { stream: true }));
+        if (finished || malformed) break;
+      }
+    } catch (error) {
+      if (error instanceof HttpError || signal?.aborted) throw error;
+      log.warn(
+        { path: '/chat/completions', reason: (error as Error).name },
+        'upstream stream broke off',
+      );
+      throw badGateway('The language model service stopped answering');
+    } finally {
+      await response.body.cancel().catch(() => {});
+    }
+    if (malformed) throw badGateway('The language model service sent a reply that is not JSON');
+    if (text.trim() === '') throw badGateway('The language model service sent no answer');
+    return text;
+  }
+
   return {
     kind: 'upstream',
     historyLimit: 40,
+    answerStream: async (context, onPiece, signal) => ({
+      text: await streamCompletion(context, onPiece, signal),
+      followupQuestions: followupsFor(context.message),
+    }),
     answer: async (context) => {
-      const messages = [
-        { role: 'system', content: systemPrompt(context) },
-        ...context.recent.map((m) => ({ role: m.role, content: m.content })),
-      ];
+      const messages = messagesOf(context);
       const reply = (await postJson('/chat/completions', { model: config.model, messages })) as {
         choices?: { message?: { content?: unknown } }[];
       };

@@ -242,6 +242,10 @@ describe('/api/chat/send when the answerer fails', () => {
             if (failing) throw badGateway('The language model service answered 500');
             return offline.answer(context);
           },
+          answerStream: async (context, onPiece, signal) => {
+            if (failing) throw badGateway('The language model service answered 500');
+            return offline.answerStream(context, onPiece, signal);
+          },
           picture: offline.picture,
         },
       },
