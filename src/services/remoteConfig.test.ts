@@ -125,6 +125,31 @@ describe('fetchRemoteConfigData', () => {
     expect(logged.labels()).toEqual(['Error fetching remote config data']);
   });
 
+  it('leaves bad records out, logs them once under "remoteConfig", and hands over the rest', async () => {
+    const { handedOver } = await run(
+      withValues({
+        prompts: JSON.stringify([null, ...prompts]),
+        tasks: JSON.stringify(['Essay', { ...tasks[0], title: 3 }, ...tasks]),
+        categories: JSON.stringify([
+          { title: 'no id', background: ['#000', '#fff'] },
+          ...categories,
+        ]),
+      }),
+    );
+    expect(handedOver).toEqual(allHandedOver);
+    expect(logged.labels()).toEqual(['remoteConfig']);
+    expect(logged.text()).toContain('tasks[1]: no text "title"');
+    expect(logged.text()).toContain('categories[0]: no numeric "id"');
+  });
+
+  it('still stops at a value that does not parse, and logs the records checked before it', async () => {
+    const { handedOver } = await run(
+      withValues({ prompts: JSON.stringify([7, ...prompts]), tasks: '[{' }),
+    );
+    expect(handedOver).toEqual(allHandedOver.slice(0, 3));
+    expect(logged.labels()).toEqual(['Error fetching remote config data', 'remoteConfig']);
+  });
+
   it('fills ConfigStore and TaskStore', async () => {
     resetKeyValueStores();
     await createRemoteConfigFetcher({

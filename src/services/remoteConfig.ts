@@ -3,6 +3,13 @@ import { useConfigStore } from '@/state/configStore';
 import type { CategoryRecord, PromptRecord, TaskRecord } from '@/state/records';
 import { useTaskStore } from '@/state/taskStore';
 
+import {
+  checkCategories,
+  checkPrompts,
+  checkTasks,
+  type CatalogueNotes,
+  type CheckedList,
+} from './catalogueRecords';
 import { log } from './log';
 
 export const MINIMUM_FETCH_INTERVAL_MILLIS = 30000;
@@ -33,20 +40,42 @@ export interface RemoteConfigPorts {
 }
 
 /** Parses a remote JSON list; a text that is not a JSON array (an empty one included) throws. */
-function parseList<T>(key: string, text: string): T[] {
+function parseList(key: string, text: string): unknown[] {
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) throw new Error(`Remote value "${key}" is not a JSON array`);
-  return value as T[];
+  return value;
+}
+
+/** Collects what the record checks did, for one log line per fetch. */
+function noteCollector() {
+  const all: CatalogueNotes = { leftOut: [], changed: [] };
+  return {
+    keep<T>(checked: CheckedList<T>): T[] {
+      all.leftOut.push(...checked.notes.leftOut);
+      all.changed.push(...checked.notes.changed);
+      return checked.records;
+    },
+    flush(): void {
+      if (all.leftOut.length === 0 && all.changed.length === 0) return;
+      const lines = [
+        ...all.leftOut.map((line) => `left out ${line}`),
+        ...all.changed.map((line) => `changed ${line}`),
+      ];
+      log('remoteConfig', `catalogue records checked:\n${lines.join('\n')}`);
+    },
+  };
 }
 
 export function createRemoteConfigFetcher(ports: RemoteConfigPorts) {
   /**
    * Fetches and activates the remote values, then hands them to the stores in a fixed order:
    * links, prompts, tasks, categories, threshold. The first failure stops the hand-over; what was
-   * handed over before it stays. Failures are logged, never thrown.
+   * handed over before it stays. Failures are logged, never thrown. Each list's elements pass the
+   * record checks first, so one bad record is left out instead of reaching the screens.
    */
   return async function fetchRemoteConfigData(): Promise<void> {
     const { remoteConfig } = ports;
+    const notes = noteCollector();
     try {
       await remoteConfig.setMinimumFetchInterval(MINIMUM_FETCH_INTERVAL_MILLIS);
       await remoteConfig.fetchAndActivate();
@@ -60,12 +89,16 @@ export function createRemoteConfigFetcher(ports: RemoteConfigPorts) {
       const targets = ports.targets();
       targets.setTermsUrl(termsUrl);
       targets.setPrivacyPolicyUrl(privacyPolicyUrl);
-      targets.setPrompts(parseList<PromptRecord>(RemoteConfigKeys.prompts, prompts));
-      targets.setTasks(parseList<TaskRecord>(RemoteConfigKeys.tasks, tasks));
-      targets.setCategories(parseList<CategoryRecord>(RemoteConfigKeys.categories, categories));
+      targets.setPrompts(notes.keep(checkPrompts(parseList(RemoteConfigKeys.prompts, prompts))));
+      targets.setTasks(notes.keep(checkTasks(parseList(RemoteConfigKeys.tasks, tasks))));
+      targets.setCategories(
+        notes.keep(checkCategories(parseList(RemoteConfigKeys.categories, categories))),
+      );
       targets.setAmountMessageForShowRating(threshold);
     } catch (error) {
       log('Error fetching remote config data', error);
+    } finally {
+      notes.flush();
     }
   };
 }
