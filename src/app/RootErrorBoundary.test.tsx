@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { RootErrorBoundary } from './RootErrorBoundary';
+import { REPEATED_FAILURE_WINDOW_MS, RootErrorBoundary } from './RootErrorBoundary';
 
 /** Throws while `failing.now` is set, else draws which attempt it is on. */
 const failing = { now: true };
@@ -34,6 +34,48 @@ describe('RootErrorBoundary', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Back to home' }));
     expect(screen.getByText('attempt 1')).toBeTruthy();
     expect(screen.queryByText('Something went wrong')).toBeNull();
+  });
+
+  it('offers no way back when the tree fails again right after "Back to home"', async () => {
+    jest.useFakeTimers();
+    try {
+      const onError = jest.fn();
+      await render(
+        <RootErrorBoundary onError={onError}>
+          {(attempt) => <Fragile attempt={attempt} />}
+        </RootErrorBoundary>,
+      );
+      await fireEvent.press(screen.getByRole('button', { name: 'Back to home' }));
+      expect(screen.getByText('Something went wrong')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Back to home' })).toBeNull();
+      expect(onError).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('offers the way back again when the recovered tree stayed up a while before failing', async () => {
+    jest.useFakeTimers();
+    try {
+      const tree = () => (
+        <RootErrorBoundary onError={jest.fn()}>
+          {(attempt) => <Fragile attempt={attempt} />}
+        </RootErrorBoundary>
+      );
+      const { rerender } = await render(tree());
+      failing.now = false;
+      await fireEvent.press(screen.getByRole('button', { name: 'Back to home' }));
+      expect(screen.getByText('attempt 1')).toBeTruthy();
+      await act(() => jest.advanceTimersByTime(REPEATED_FAILURE_WINDOW_MS));
+      failing.now = true;
+      await rerender(tree());
+      expect(screen.getByText('Something went wrong')).toBeTruthy();
+      failing.now = false;
+      await fireEvent.press(screen.getByRole('button', { name: 'Back to home' }));
+      expect(screen.getByText('attempt 2')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('draws the children untouched while nothing fails', async () => {
