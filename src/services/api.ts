@@ -32,7 +32,20 @@ export interface ApiPorts {
   timeoutMs?: number;
 }
 
+/** A request as the chat client makes it: a path, and a query map or a JSON body. */
+export interface ApiRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  params?: QueryParams;
+  body?: object;
+}
+
 export interface Api {
+  /**
+   * The parsed body; on any failure rejects with the classified `RequestError`. No log and no
+   * toast: the caller decides what the failure means.
+   */
+  request(request: ApiRequest): Promise<unknown>;
   /** The parsed body; on failure shows the error toast and rejects with a `RequestError`. */
   get<T = unknown>(path: string, params?: QueryParams): Promise<T>;
   /** The parsed body, or null on failure; the error toast only when `showToast` is true. */
@@ -57,12 +70,7 @@ export function createApi(ports: ApiPorts): Api {
     }
   };
 
-  const request = async (
-    method: 'GET' | 'POST',
-    path: string,
-    params: QueryParams,
-    body?: object,
-  ): Promise<unknown> => {
+  const request = async ({ method, path, params = {}, body }: ApiRequest): Promise<unknown> => {
     const token = await getToken();
     const headers: Record<string, string> = {
       token: `Bearer ${token}`,
@@ -82,9 +90,10 @@ export function createApi(ports: ApiPorts): Api {
   };
 
   return {
+    request,
     get: async <T>(path: string, params: QueryParams = {}): Promise<T> => {
       try {
-        return (await request('GET', path, params)) as T;
+        return (await request({ method: 'GET', path, params })) as T;
       } catch (error) {
         log('error', error);
         ports.showToast('error', REQUEST_FAILED_TEXT);
@@ -98,7 +107,7 @@ export function createApi(ports: ApiPorts): Api {
       showToast = true,
     ): Promise<T | null> => {
       try {
-        return (await request('POST', path, params, body)) as T;
+        return (await request({ method: 'POST', path, params, body })) as T;
       } catch (error) {
         log('error', error);
         if (showToast) ports.showToast('error', REQUEST_FAILED_TEXT);

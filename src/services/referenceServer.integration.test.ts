@@ -31,6 +31,7 @@ import { useUserStore } from '@/state/userStore';
 import { createAnalyticsService } from './analytics';
 import { createApi, REQUEST_FAILED_TEXT } from './api';
 import { createAttribution } from './attribution';
+import { createChatClient } from './chatClient';
 import { startAuthSession } from './auth';
 import { platformFetch, type FetchLike } from '@/config/http';
 import { createRemoteConfigFetcher, storeTargets } from './remoteConfig';
@@ -363,11 +364,13 @@ describe('backend client and upload with a signed-in user', () => {
       type: 'image/jpeg',
       fileName: 'photo.jpg',
     };
-    const uploader = () =>
+    const chat = createChatClient({ request: client.request, showToast: toast, log: jest.fn() });
+    const uploader = (uniqueName: (name: string) => string = (name) => name) =>
       createUploader({
-        get: client.get,
+        createUploadUrl: chat.createUploadUrl,
         getUid: () => useUserStore.getState().user?.uid,
         files: createFetchFileUpload(platformFetch),
+        uniqueName,
       });
 
     /** Every file under `dir`, recursively. */
@@ -393,6 +396,36 @@ describe('backend client and upload with a signed-in user', () => {
 
       const reply = await client.post('chat/send', { message: 'What is this?', fileKey: key });
       expect(reply).not.toBeNull();
+      expect(toast).not.toHaveBeenCalled();
+    });
+
+    it('gives two uploads of "photo.jpg" two keys and keeps both files intact', async () => {
+      const contents = [3, 5].map((step) =>
+        Buffer.from(Array.from({ length: 700 }, (_, i) => (i * step + 101) % 256)),
+      );
+      const picks = contents.map((content) => ({
+        ...picked,
+        uri: `data:image/jpeg;base64,${content.toString('base64')}`,
+      }));
+      // The app's own naming: no name is given to the uploader here.
+      const app = createUploader({
+        createUploadUrl: chat.createUploadUrl,
+        getUid: () => useUserStore.getState().user?.uid,
+        files: createFetchFileUpload(platformFetch),
+      });
+      const keys = [await app.uploadAttachment(picks[0]), await app.uploadAttachment(picks[1])];
+      expect(keys[0]).not.toBe(keys[1]);
+      keys.forEach((key) => expect(key).toMatch(new RegExp(`^${uid}/[0-9a-z]+-photo\\.jpg$`)));
+
+      const stored = await Promise.all(
+        (await filesUnder(server.dataDir)).map((file) => readFile(file)),
+      );
+      contents.forEach((content) => expect(stored.some((file) => file.equals(content))).toBe(true));
+      // The backend knows each file by its own key.
+      for (const key of keys) {
+        const reply = await chat.chatSend({ message: 'What is this?', fileKey: key });
+        expect(reply.ok).toBe(true);
+      }
       expect(toast).not.toHaveBeenCalled();
     });
 
@@ -422,7 +455,7 @@ describe('backend client and upload with a signed-in user', () => {
         expect(failure).toMatchObject({ status: answered });
 
         const viaLoopback = createUploader({
-          get: async <T>() => ({ uploadUrl: loopbackUrl() }) as T,
+          createUploadUrl: async () => ({ ok: true, data: { uploadUrl: loopbackUrl() } }),
           getUid: () => uid,
           files: createFetchFileUpload(platformFetch),
         });

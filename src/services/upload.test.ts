@@ -3,7 +3,7 @@ import type { FileUploadPort, PutFileRequest } from '@/platform/fileUpload/types
 import { captureLog } from './testing/captureLog';
 import { RequestError } from '@/config/http';
 
-import { createUploader, type UploadPorts } from './upload';
+import { createUploader, uniqueUploadName, type UploadPorts } from './upload';
 
 const UPLOAD_URL = 'https://files.test/put/abc?sig=1&exp=2';
 const picked = { uri: 'blob:http://app.test/1', type: 'image/jpeg', fileName: 'photo.jpg' };
@@ -13,10 +13,21 @@ interface Options {
   uid?: string | null;
   get?: jest.Mock;
   putFails?: boolean;
+  /** The stored name of an upload; the file's own name unless given. */
+  uniqueName?: (name: string) => string;
 }
 
-function setup({ putStatus = 200, uid = 'u1', get, putFails = false }: Options = {}) {
-  const getUrl = get ?? jest.fn(async () => ({ uploadUrl: UPLOAD_URL }));
+const urlCannotBeHad = () =>
+  jest.fn(async () => ({ ok: false, failure: new RequestError('server', 'answered 500', 500) }));
+
+function setup({
+  putStatus = 200,
+  uid = 'u1',
+  get,
+  putFails = false,
+  uniqueName = (name) => name,
+}: Options = {}) {
+  const getUrl = get ?? jest.fn(async () => ({ ok: true, data: { uploadUrl: UPLOAD_URL } }));
   const puts: PutFileRequest[] = [];
   const files: FileUploadPort = {
     putFile: async (request) => {
@@ -26,9 +37,10 @@ function setup({ putStatus = 200, uid = 'u1', get, putFails = false }: Options =
     },
   };
   const ports: UploadPorts = {
-    get: getUrl as UploadPorts['get'],
+    createUploadUrl: getUrl as UploadPorts['createUploadUrl'],
     getUid: () => uid ?? undefined,
     files,
+    uniqueName,
   };
   return { uploader: createUploader(ports), get: getUrl, puts };
 }
@@ -43,7 +55,7 @@ describe('attachment upload', () => {
   it('asks for the URL by file name, PUTs the file with its type and returns uid/name', async () => {
     const { uploader, get, puts } = setup();
     await expect(uploader.uploadAttachment(picked)).resolves.toBe('u1/photo.jpg');
-    expect(get.mock.calls).toEqual([['file/create-upload-url', { fileName: 'photo.jpg' }]]);
+    expect(get.mock.calls).toEqual([['photo.jpg']]);
     expect(puts).toEqual([{ url: UPLOAD_URL, uri: picked.uri, contentType: 'image/jpeg' }]);
   });
 
@@ -55,16 +67,26 @@ describe('attachment upload', () => {
       name: 'report.pdf',
     };
     await expect(uploader.uploadAttachment(document)).resolves.toBe('u1/report.pdf');
-    expect(get).toHaveBeenCalledWith('file/create-upload-url', { fileName: 'report.pdf' });
+    expect(get).toHaveBeenCalledWith('report.pdf');
   });
 
-  it('gives the same key to two uploads of a same-named file', async () => {
-    const { uploader } = setup();
+  it('gives two uploads of a same-named file two keys, each keeping the name and extension', async () => {
+    const { uploader, get } = setup({ uniqueName: (name) => uniqueUploadName(name) });
     const keys = await Promise.all([
       uploader.uploadAttachment(picked),
       uploader.uploadAttachment(picked),
     ]);
-    expect(keys).toEqual(['u1/photo.jpg', 'u1/photo.jpg']);
+    expect(new Set(keys).size).toBe(2);
+    keys.forEach((key) => expect(key).toMatch(/^u1\/[0-9a-z]+-photo\.jpg$/));
+    // The name asked for is the name the key carries.
+    expect(get.mock.calls.map(([name]) => `u1/${String(name)}`)).toEqual(keys);
+  });
+
+  it('puts the time in base 36 and four random characters before the whole name', () => {
+    expect(uniqueUploadName('IMG_1.JPG', 36 ** 3, () => 0)).toBe('10000000-IMG_1.JPG');
+    expect(uniqueUploadName('a.b.pdf', 0, () => 0.9999999)).toBe('0zzzz-a.b.pdf');
+    // An empty name is left for the backend to refuse.
+    expect(uniqueUploadName('', 5, () => 0.5)).toBe('');
   });
 
   it.each([201, 204, 403, 500])('counts a PUT answered %i as a failure', async (status) => {
@@ -83,7 +105,7 @@ describe('attachment upload', () => {
   });
 
   it.each<[string, Options]>([
-    ['the upload URL cannot be had', { get: jest.fn().mockRejectedValue(new Error('500')) }],
+    ['the upload URL cannot be had', { get: urlCannotBeHad() }],
     ['the PUT meets a transport failure', { putFails: true }],
     ['nobody is signed in', { uid: null }],
   ])('yields no key when %s', async (_, options) => {
@@ -93,7 +115,7 @@ describe('attachment upload', () => {
   });
 
   it('does not PUT when no upload URL was had', async () => {
-    const { uploader, puts } = setup({ get: jest.fn().mockRejectedValue(new Error('500')) });
+    const { uploader, puts } = setup({ get: urlCannotBeHad() });
     await uploader.uploadAttachment(picked);
     expect(puts).toEqual([]);
   });

@@ -2,7 +2,7 @@ import { statusError } from '@/config/http';
 import { fileUploadPort, type FileUploadPort } from '@/platform/fileUpload';
 import { useUserStore } from '@/state/userStore';
 
-import { get as apiGet, type Api } from './api';
+import { createUploadUrl as clientCreateUploadUrl, type ChatClient } from './chatClient';
 import { log } from './log';
 
 /** What an upload reads from a picked image (`fileName`) or a picked document (`name`). */
@@ -21,14 +21,35 @@ export interface UploadPhoto {
 }
 
 export interface UploadPorts {
-  get: Api['get'];
+  createUploadUrl: ChatClient['createUploadUrl'];
   /** The signed-in user's uid, the first part of every file key. */
   getUid: () => string | undefined;
   /** Sends the local file's raw bytes by PUT. */
   files: FileUploadPort;
+  /** The name one upload is stored under; `uniqueUploadName` unless given. */
+  uniqueName?: (name: string) => string;
+}
+
+/**
+ * The picked file's name with a short prefix of its own (the time in base 36 and four random
+ * characters), so a second "image.jpg" never overwrites the first on the backend. The original
+ * name follows whole, so its extension stays. An empty name stays empty (the backend refuses it).
+ */
+export function uniqueUploadName(
+  name: string,
+  now: number = Date.now(),
+  random: () => number = Math.random,
+): string {
+  if (name === '') return name;
+  const noise = Math.floor(random() * 36 ** 4)
+    .toString(36)
+    .padStart(4, '0');
+  return `${now.toString(36)}${noise}-${name}`;
 }
 
 export function createUploader(ports: UploadPorts) {
+  const uniqueName = ports.uniqueName ?? ((name: string) => uniqueUploadName(name));
+
   /** PUTs the file's raw bytes to the pre-signed URL; only a 200 counts as stored. */
   const uploadFileToS3 = async ({
     preSignedURL,
@@ -46,19 +67,19 @@ export function createUploader(ports: UploadPorts) {
   };
 
   /**
-   * Uploads an attachment and returns its file key (uid + "/" + file name), or undefined when
-   * the upload did not succeed; failures are logged under "upload" and never passed on.
+   * Uploads an attachment and returns its file key (uid + "/" + the name it was stored under),
+   * or undefined when the upload did not succeed; failures are logged under "upload" and never
+   * passed on.
    */
   const uploadAttachment = async (
     attachment: UploadableAttachment,
   ): Promise<string | undefined> => {
-    const name = attachment.fileName || attachment.name || '';
+    const name = uniqueName(attachment.fileName || attachment.name || '');
     try {
-      const { uploadUrl } = await ports.get<{ uploadUrl: string }>('file/create-upload-url', {
-        fileName: name,
-      });
+      const answer = await ports.createUploadUrl(name);
+      if (!answer.ok) throw answer.failure;
       await uploadFileToS3({
-        preSignedURL: uploadUrl,
+        preSignedURL: answer.data.uploadUrl,
         photo: { uri: attachment.uri, type: attachment.type, name },
       });
       const uid = ports.getUid();
@@ -74,7 +95,7 @@ export function createUploader(ports: UploadPorts) {
 }
 
 export const uploader = createUploader({
-  get: apiGet,
+  createUploadUrl: clientCreateUploadUrl,
   getUid: () => useUserStore.getState().user?.uid,
   files: fileUploadPort,
 });

@@ -1,0 +1,51 @@
+/**
+ * The bodies the app and the chat backend exchange, written once for both sides. Plain types and
+ * constants only: nothing here may import from the app or the server.
+ */
+
+/** The backend's paths, appended to its base URL ("<origin>/api/"). */
+export const CHAT_SEND_PATH = 'chat/send';
+export const IMAGE_GENERATE_PATH = 'image/generate';
+export const CREATE_UPLOAD_URL_PATH = 'file/create-upload-url';
+
+/** The body of "chat/send". The app leaves a member out rather than sending it without a value. */
+export interface SendPayload {
+  message: string;
+  /** The conversation to continue; left out to start a new one. */
+  chatId?: string;
+  /** The key of an uploaded file: the user's uid, "/", the file name. */
+  fileKey?: string;
+  youtubeId?: string;
+  type?: 'generateImage';
+}
+
+/** The answer of "chat/send" (the members the app reads). */
+export interface SendReply {
+  /** The reply, in Markdown. */
+  text: string;
+  /** The conversation id: the same for every reply of one conversation. */
+  chatId: string;
+  /** The address of a picture, in image-generation mode the generated one. */
+  url?: string;
+  followupQuestions?: string[];
+}
+
+/** The body of "image/generate": the text of the reply to draw, Markdown included. */
+export interface ImageRequest {
+  message: string;
+}
+
+/** The answer of "image/generate": where the picture can be downloaded without the token. */
+export interface ImageReply {
+  url: string;
+}
+
+/** The query of "file/create-upload-url". */
+export interface UploadUrlQuery {
+  fileName: string;
+}
+
+/** The answer of "file/create-upload-url": a pre-signed URL that takes one PUT of the file. */
+export interface UploadUrlReply {
+  uploadUrl: string;
+}

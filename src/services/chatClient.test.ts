@@ -1,0 +1,153 @@
+import { RequestError } from '@/config/http';
+import { fakeFetch, jsonResponse, textResponse } from '@/config/testing/fakeHttp';
+
+import { createApi, REQUEST_FAILED_TEXT } from './api';
+import { createChatClient } from './chatClient';
+import { captureLog } from './testing/captureLog';
+
+const BASE = 'https://backend.test/api/';
+const PICTURE = 'http://127.0.0.1:8787/pictures/p1.png';
+const REPLY = '# Plan\n\n- **first** step\n- `code` here\n\n1. one\n2. two';
+
+/** The chat client over the real backend client, answered by `answer`. */
+function setup(answer: Parameters<typeof fakeFetch>[0]) {
+  const fetch = fakeFetch(answer);
+  const showToast = jest.fn();
+  const api = createApi({
+    getIdToken: async () => 'id-token',
+    fetch,
+    showToast,
+    baseUrl: () => BASE,
+  });
+  const client = createChatClient({ request: api.request, showToast, log: jest.fn() });
+  return { client, fetch, showToast };
+}
+
+let logged: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  logged = captureLog();
+});
+afterEach(() => logged.restore());
+
+describe('one function per route', () => {
+  it('chatSend posts the payload and hands over the reply it can use', async () => {
+    const { client, fetch } = setup(() =>
+      jsonResponse({ text: 'Hi', chatId: 'c1', followupQuestions: ['Why?', 3], url: '', x: 1 }),
+    );
+    const result = await client.chatSend({ message: 'Hello', chatId: 'c0' });
+    expect(result).toEqual({
+      ok: true,
+      data: { text: 'Hi', chatId: 'c1', followupQuestions: ['Why?'] },
+    });
+    expect(fetch.requests).toEqual([
+      expect.objectContaining({
+        url: `${BASE}chat/send`,
+        method: 'POST',
+        body: '{"message":"Hello","chatId":"c0"}',
+      }),
+    ]);
+  });
+
+  it('generateImage posts the reply Markdown unchanged with the token and yields the address', async () => {
+    const { client, fetch } = setup(() => jsonResponse({ url: PICTURE }));
+    await expect(client.generateImage(REPLY)).resolves.toEqual({
+      ok: true,
+      data: { url: PICTURE },
+    });
+    expect(fetch.requests).toHaveLength(1);
+    expect(fetch.requests[0].url).toMatch(/\/image\/generate$/);
+    expect(fetch.requests[0].headers.token).toBe('Bearer id-token');
+    expect(JSON.parse(String(fetch.requests[0].body))).toEqual({ message: REPLY });
+  });
+
+  it('createUploadUrl asks by file name in the query', async () => {
+    const { client, fetch } = setup(() => jsonResponse({ uploadUrl: 'https://files/put?sig=1' }));
+    await expect(client.createUploadUrl('my photo.jpg')).resolves.toEqual({
+      ok: true,
+      data: { uploadUrl: 'https://files/put?sig=1' },
+    });
+    expect(fetch.requests.map((r) => [r.method, r.url])).toEqual([
+      ['GET', `${BASE}file/create-upload-url?fileName=my%20photo.jpg`],
+    ]);
+  });
+});
+
+describe('failures reach the caller classified', () => {
+  it.each<[string, Parameters<typeof fakeFetch>[0], string]>([
+    ['a refusal', () => textResponse('no', 422), 'rejected'],
+    ['an expired sign-in', () => textResponse('no', 401), 'unauthorized'],
+    ['a server failure', () => textResponse('boom', 500), 'server'],
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Network request failed')),
+      'cannot-connect',
+    ],
+    ['a body that is not JSON', () => textResponse('<html>'), 'bad-data'],
+  ])('%s', async (_, answer, kind) => {
+    const { client } = setup(answer);
+    const result = await client.chatSend({ message: 'x' });
+    expect(result.ok).toBe(false);
+    if (result.ok) return;
+    expect(result.failure).toBeInstanceOf(RequestError);
+    expect(result.failure.kind).toBe(kind);
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text without an id', { text: 'x' }],
+    ['an id without a text', { chatId: 'c1' }],
+    ['a list', [1, 2]],
+    ['a plain text', 'oops'],
+  ])('a "chat/send" answer that is %s is bad data, without a toast', async (_, body) => {
+    const { client, showToast } = setup(() => jsonResponse(body));
+    const result = await client.chatSend({ message: 'x' });
+    expect(result).toMatchObject({ ok: false, failure: { kind: 'bad-data' } });
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Response]>([
+    ['the server fails', () => textResponse('boom', 500)],
+    ['the answer is null', () => jsonResponse(null)],
+    ['the answer has no url', () => jsonResponse({ picture: PICTURE })],
+    ['the url is a number', () => jsonResponse({ url: 7 })],
+    ['the url is not a web address', () => jsonResponse({ url: 'javascript:alert(1)' })],
+  ])('"image/generate" shows the failure toast once when %s', async (_, answer) => {
+    const { client, showToast } = setup(answer);
+    const result = await client.generateImage('draw');
+    expect(result.ok).toBe(false);
+    expect(showToast.mock.calls).toEqual([['error', REQUEST_FAILED_TEXT]]);
+  });
+
+  it('takes a data image as a picture address', async () => {
+    const { client } = setup(() => jsonResponse({ url: 'data:image/png;base64,AAAA' }));
+    await expect(client.generateImage('draw')).resolves.toMatchObject({ ok: true });
+  });
+
+  it.each<[string, unknown]>([
+    ['no uploadUrl', {}],
+    ['an empty uploadUrl', { uploadUrl: '' }],
+  ])('an upload-URL answer with %s is a failure with the toast', async (_, body) => {
+    const { client, showToast } = setup(() => jsonResponse(body));
+    await expect(client.createUploadUrl('a.jpg')).resolves.toMatchObject({
+      ok: false,
+      failure: { kind: 'bad-data' },
+    });
+    expect(showToast.mock.calls).toEqual([['error', REQUEST_FAILED_TEXT]]);
+  });
+
+  it('logs every failure under "error" without the token', async () => {
+    const fetch = fakeFetch(() => textResponse('denied', 401));
+    const log = jest.fn();
+    const api = createApi({
+      getIdToken: async () => 'secret-token',
+      fetch,
+      showToast: jest.fn(),
+      baseUrl: () => BASE,
+    });
+    const client = createChatClient({ request: api.request, showToast: jest.fn(), log });
+    await client.chatSend({ message: 'x' });
+    await client.generateImage('x');
+    expect(log.mock.calls.map(([label]) => label)).toEqual(['error', 'error']);
+    expect(JSON.stringify(log.mock.calls)).not.toContain('secret-token');
+  });
+});
