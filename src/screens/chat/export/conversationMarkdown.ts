@@ -1,0 +1,66 @@
+import type { ChatMessage } from '../conversation/types';
+
+/** What an export is made of: the conversation's name and saving time, and its entries. */
+export interface ConversationForExport {
+  name: string;
+  /** The saving time as the history shows it, "YYYY.MM.DD HH:mm". */
+  savedAt: string;
+  messages: readonly ChatMessage[];
+}
+
+const SPEAKERS = { user: '**You:**', ai: '**Lumivox:**' } as const;
+
+/**
+ * The Markdown form of an address: angle brackets when it holds spaces or brackets, which would
+ * otherwise end the address early.
+ */
+function markdownAddress(url: string): string {
+  return /[\s()<>]/.test(url) ? `<${url.replace(/[<>]/g, encodeURIComponent)}>` : url;
+}
+
+/** The name of an attachment: the picker's file name, else the last part of its address. */
+function attachmentName(file: Record<string, unknown>): string | undefined {
+  for (const key of ['name', 'fileName'] as const) {
+    const value = file[key];
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  const uri = file.uri;
+  if (typeof uri !== 'string') return undefined;
+  const path = uri.split(/[?#]/)[0];
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return last === '' ? undefined : decodeURIComponentSafe(last);
+}
+
+function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** One entry: who said it, its text as written, then its picture or its attachment. */
+function entryMarkdown(entry: ChatMessage): string {
+  const parts: string[] = [SPEAKERS[entry.role] ?? SPEAKERS.ai];
+  if (typeof entry.message === 'string' && entry.message !== '') parts.push(entry.message);
+  if (typeof entry.imageUrl === 'string' && entry.imageUrl !== '') {
+    parts.push(`![Picture](${markdownAddress(entry.imageUrl)})`);
+  }
+  const file = entry.fileUploaded;
+  if (typeof file === 'object' && file !== null) {
+    const name = attachmentName(file as Record<string, unknown>);
+    if (name !== undefined) parts.push(`Attachment: ${name}`);
+  }
+  return parts.join('\n\n');
+}
+
+/**
+ * The conversation as a Markdown text: its name as the title, the saving time, then every entry
+ * in list order (the greeting, the guided task's questions and answers and error replies
+ * included, as the conversation showed them), each under "**You:**" or "**Lumivox:**".
+ */
+export function conversationMarkdown({ name, savedAt, messages }: ConversationForExport): string {
+  const title = name.replace(/\s+/g, ' ').trim() || 'Conversation';
+  const blocks = [`# ${title}`, savedAt, ...messages.map(entryMarkdown)];
+  return `${blocks.join('\n\n')}\n`;
+}

@@ -1,0 +1,51 @@
+import type { ChatMessage } from '../conversation/types';
+import { conversationMarkdown } from './conversationMarkdown';
+import { exportFileName } from './fileName';
+
+/** How a saved file left the app: downloaded by the browser, or handed to the share sheet. */
+export type FileSaveOutcome = 'downloaded' | 'shared' | 'dismissed';
+
+/** What exporting reaches outside itself; the screen wires the platform's file port and toasts. */
+export interface ExportPorts {
+  saveTextFile(file: { name: string; mimeType: string; text: string }): Promise<FileSaveOutcome>;
+  showToast(kind: 'error' | 'success', text1: string): void;
+  log(label: string, ...details: unknown[]): void;
+}
+
+export const EXPORTED_TEXT = 'Conversation exported';
+export const EXPORT_FAILED_TEXT = 'The conversation could not be exported';
+
+/** The name a conversation goes by: its last user message, as the history names it. */
+export function conversationName(messages: readonly ChatMessage[]): string {
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    if (messages[i].role === 'user' && messages[i].message !== '') return messages[i].message;
+  }
+  return '';
+}
+
+/** The export button shows once the conversation holds a message of the user. */
+export function canExport(messages: readonly ChatMessage[]): boolean {
+  return messages.some((entry) => entry.role === 'user');
+}
+
+/**
+ * Exports the conversation as `<name>.md`. A download is confirmed with a toast; the share sheet
+ * is its own confirmation. A failure shows the error toast and is logged.
+ */
+export async function exportConversation(
+  ports: ExportPorts,
+  conversation: { messages: readonly ChatMessage[]; savedAt: string },
+): Promise<void> {
+  const name = conversationName(conversation.messages);
+  try {
+    const outcome = await ports.saveTextFile({
+      name: exportFileName(name, 'md'),
+      mimeType: 'text/markdown',
+      text: conversationMarkdown({ name, ...conversation }),
+    });
+    if (outcome === 'downloaded') ports.showToast('success', EXPORTED_TEXT);
+  } catch (error) {
+    ports.log('error', error);
+    ports.showToast('error', EXPORT_FAILED_TEXT);
+  }
+}
