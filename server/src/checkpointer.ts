@@ -6,7 +6,9 @@
  * the server's connection and never blocks it), so the WAL is copied back and restarted from its
  * beginning while requests go on.
  */
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+
+import { startThread } from './threads/start';
 
 export interface CheckpointResult {
   /** Frames in the WAL when the checkpoint ran. */
@@ -15,50 +17,21 @@ export interface CheckpointResult {
   checkpointed: number;
 }
 
-// Plain JavaScript: the worker runs outside the TypeScript loader the server may be started with.
-const WORKER_SOURCE = `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.driver);
-const db = new Database(workerData.file);
-db.pragma('synchronous = FULL');
-db.pragma('wal_autocheckpoint = 0');
-function checkpoint() {
-  try {
-    const [row] = db.pragma('wal_checkpoint(PASSIVE)');
-    return { walFrames: row.log, checkpointed: row.checkpointed };
-  } catch (error) {
-    // SQLITE_BUSY: another checkpoint holds the lock; the next round does the work.
-    return { walFrames: -1, checkpointed: -1, error: String(error && error.message) };
-  }
-}
-const timer = setInterval(checkpoint, workerData.intervalMs);
-parentPort.on('message', (message) => {
-  if (message.type === 'checkpoint') {
-    parentPort.postMessage({ id: message.id, result: checkpoint() });
-  } else if (message.type === 'stop') {
-    clearInterval(timer);
-    checkpoint();
-    db.close();
-    parentPort.close();
-  }
-});
-`;
+/** What the server sends the checkpointer thread (threads/checkpointer.ts). */
+export type CheckpointerMessage = { type: 'checkpoint'; id: number } | { type: 'stop' };
 
-type Reply = { id: number; result: CheckpointResult & { error?: string } };
+export type CheckpointerReply = { id: number; result: CheckpointResult & { error?: string } };
 
 export class Checkpointer {
   private readonly worker: Worker;
-  private readonly waiting = new Map<number, (result: Reply['result']) => void>();
+  private readonly waiting = new Map<number, (result: CheckpointerReply['result']) => void>();
   private nextId = 1;
   private readonly exited: Promise<void>;
   private stopped = false;
 
   constructor(databaseFile: string, intervalMs = 50) {
-    this.worker = new Worker(WORKER_SOURCE, {
-      eval: true,
-      workerData: { file: databaseFile, driver: require.resolve('better-sqlite3'), intervalMs },
-    });
-    this.worker.on('message', (reply: Reply) => {
+    this.worker = startThread('checkpointer', { file: databaseFile, intervalMs });
+    this.worker.on('message', (reply: CheckpointerReply) => {
       this.waiting.get(reply.id)?.(reply.result);
       this.waiting.delete(reply.id);
       if (this.waiting.size === 0) this.worker.unref();
@@ -95,14 +68,16 @@ export class Checkpointer {
       });
       // Someone waits for the answer: the thread keeps the process alive until it comes.
       this.worker.ref();
-      this.worker.postMessage({ type: 'checkpoint', id });
+      const message: CheckpointerMessage = { type: 'checkpoint', id };
+      this.worker.postMessage(message);
     });
   }
 
   /** Runs a last checkpoint, closes the worker's connection and waits until the thread ends. */
   async stop(): Promise<void> {
     this.worker.ref();
-    this.worker.postMessage({ type: 'stop' });
+    const message: CheckpointerMessage = { type: 'stop' };
+    this.worker.postMessage(message);
     await this.exited;
   }
 }

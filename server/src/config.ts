@@ -30,8 +30,12 @@ export interface UpstreamConfig {
 }
 
 export interface ServerConfig {
-  /** Where conversations, uploads, pictures and the generated upload secret live. */
+  /** Where conversations, uploads, pictures and the generated upload secret live (SQLite mode). */
   dataDir: string;
+  /** PostgreSQL to keep everything in instead of the data folder; instances may share it. */
+  databaseUrl?: string;
+  /** Connections each instance opens to it at most. */
+  databasePoolSize: number;
   /** The Firebase Remote Config template served at /local/remote-config. */
   remoteConfigFile: string;
   /** The app's web build, served at `/`; may be missing. */
@@ -95,12 +99,24 @@ export function loadOrCreateUploadSecret(dataDir: string): string {
 /** Fills in the defaults of a partial configuration (what tests and the bench pass). */
 export function resolveConfig(input: ServerConfigInput): ServerConfig {
   const dataDir = path.resolve(input.dataDir);
+  if (input.databaseUrl && input.uploadUrlSecret === undefined) {
+    // Every instance must accept the upload URLs any other one signed: nothing is generated.
+    throw new ConfigError(
+      `UPLOAD_URL_SECRET is required with DATABASE_URL (at least ${MIN_SECRET_LENGTH} characters, the same on every instance)`,
+    );
+  }
   const secret = input.uploadUrlSecret ?? loadOrCreateUploadSecret(dataDir);
   if (secret.length < MIN_SECRET_LENGTH) {
     throw new ConfigError(`UPLOAD_URL_SECRET must be at least ${MIN_SECRET_LENGTH} characters`);
   }
+  const poolSize = input.databasePoolSize ?? 10;
+  if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) {
+    throw new ConfigError('DATABASE_POOL_SIZE must be a whole number from 1 to 1000');
+  }
   return {
     dataDir,
+    databaseUrl: input.databaseUrl,
+    databasePoolSize: poolSize,
     remoteConfigFile: input.remoteConfigFile ?? DEFAULT_REMOTE_CONFIG_FILE,
     webDir: input.webDir ?? path.join(REPO_ROOT, 'dist'),
     uploadUrlSecret: secret,
@@ -164,6 +180,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv): {
       timeoutMs: 120_000,
     };
   }
+  const poolSize = nonEmpty(env.DATABASE_POOL_SIZE);
+  if (poolSize !== undefined && !/^\d{1,4}$/.test(poolSize)) {
+    throw new ConfigError(`DATABASE_POOL_SIZE must be a whole number, not "${poolSize}"`);
+  }
   const logLevel = nonEmpty(env.LOG_LEVEL) ?? 'info';
   const logFormat = (nonEmpty(env.LOG_FORMAT) ?? 'json').toLowerCase();
   if (logFormat !== 'json' && logFormat !== 'text') {
@@ -173,6 +193,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): {
     listen: { host: nonEmpty(env.HOST) ?? '127.0.0.1', port: parsePort(nonEmpty(env.PORT)) },
     config: {
       dataDir: nonEmpty(env.DATA_DIR) ?? path.join(REPO_ROOT, '.data'),
+      databaseUrl: nonEmpty(env.DATABASE_URL),
+      databasePoolSize: poolSize === undefined ? undefined : Number(poolSize),
       remoteConfigFile: nonEmpty(env.REMOTE_CONFIG_FILE),
       webDir: nonEmpty(env.WEB_DIR),
       uploadUrlSecret: nonEmpty(env.UPLOAD_URL_SECRET),

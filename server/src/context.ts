@@ -4,12 +4,12 @@ import type { TokenCache, VerifiedUser } from './auth';
 import type { ServerConfig } from './config';
 import type { PictureStore } from './pictures';
 import type { RemoteConfigTemplate } from './remoteConfig';
-import type { Store } from './store';
+import type { ChatStore } from './store';
 import type { UploadSigner, UploadStorage } from './uploads';
 
 export interface AppContext {
   config: ServerConfig;
-  store: Store;
+  store: ChatStore;
   uploads: UploadStorage;
   signer: UploadSigner;
   pictures: PictureStore;

@@ -28,6 +28,23 @@ export const notFound = (code = 'not_found', message = 'Not found') =>
   new HttpError(404, code, message);
 export const badGateway = (message: string) => new HttpError(502, 'upstream_failed', message);
 
+/** Seconds a client is asked to wait before retrying while storage is out of reach. */
+export const RETRY_AFTER_S = 2;
+
+/**
+ * The database cannot be reached right now (down, restarting, no free connection): answered 503
+ * with a Retry-After. Nothing of the request was committed by the failing step.
+ */
+export class StoreUnavailableError extends HttpError {
+  readonly retryAfterS = RETRY_AFTER_S;
+
+  constructor(cause: unknown) {
+    super(503, 'storage_unavailable', 'Storage is unavailable right now; try again shortly');
+    this.name = 'StoreUnavailableError';
+    this.cause = cause;
+  }
+}
+
 export function errorBody(code: string, message: string): ErrorBody {
   return { error: { code, message } };
 }
@@ -97,7 +114,11 @@ export function toErrorResponse(error: unknown): { status: number; body: ErrorBo
 /** Fastify error handler: 5xx are logged with their cause, 4xx only at debug level. */
 export function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): void {
   const { status, body } = toErrorResponse(error);
-  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  if (error instanceof StoreUnavailableError) {
+    // Expected while the database restarts: one short line, no stack.
+    request.log.warn({ code: body.error.code, cause: String(error.cause) }, 'storage unavailable');
+    void reply.header('retry-after', String(error.retryAfterS));
+  } else if (status >= 500) request.log.error({ err: error }, 'request failed');
   else request.log.debug({ code: body.error.code }, 'request rejected');
   void reply.code(status).type('application/json; charset=utf-8').send(body);
 }

@@ -209,7 +209,7 @@ describe('fuzzing every route', () => {
       payload: { message },
     });
     assert.equal(res.statusCode, 200);
-    const [stored] = server.store.messages(res.json().chatId);
+    const [stored] = await server.store.messages(res.json().chatId);
     assert.equal(stored.content, message.replace('\ud800', '\ufffd'));
   });
 

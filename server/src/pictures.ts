@@ -1,15 +1,14 @@
 /**
- * Pictures drawn from text, and the folder of generated pictures.
+ * Pictures drawn from text, and the generated pictures kept in the file store.
  *
  * `drawPicture` seeds a small PRNG with the SHA-256 of the text and paints a gradient sky, a glow,
  * layered hills and a handful of translucent shapes. The same text always gives the same PNG;
  * different texts differ in palette, angle and composition, so they look clearly different.
  */
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { PNG } from 'pngjs';
+
+import type { FileStore } from './store';
 
 export const PICTURE_SIZE = 512;
 
@@ -210,27 +209,22 @@ export function contentTypeOfExt(ext: string): string | undefined {
   return PICTURE_TYPES.find((type) => type.ext === ext)?.contentType;
 }
 
-/** Generated pictures, stored as `<dataDir>/pictures/<random uuid>.<ext>`. */
+/** Generated pictures, kept in the file store as `<random uuid>.<ext>`. */
 export class PictureStore {
-  readonly dir: string;
-
-  constructor(dataDir: string) {
-    this.dir = path.join(dataDir, 'pictures');
-    fs.mkdirSync(this.dir, { recursive: true });
-  }
+  constructor(private readonly files: FileStore) {}
 
   /** Saves a picture and returns the path it is served at. */
   async save(bytes: Buffer): Promise<string> {
     const type = pictureType(bytes);
     if (!type) throw new Error('Not a PNG, JPEG, WebP or GIF picture');
     const file = `${crypto.randomUUID()}.${type.ext}`;
-    await fs.promises.writeFile(path.join(this.dir, file), bytes, { mode: 0o644 });
+    await this.files.putPicture(file, type.contentType, bytes);
     return `/pictures/generated/${file}`;
   }
 
-  /** The full path of a stored picture; `file` must already match GENERATED_FILE. */
-  pathOf(file: string): string {
-    return path.join(this.dir, file);
+  /** A stored picture's bytes; `file` must already match GENERATED_FILE. */
+  get(file: string): Promise<Buffer | undefined> {
+    return this.files.getPicture(file);
   }
 }
 

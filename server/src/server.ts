@@ -3,6 +3,7 @@
  * backend under /api, upload URLs, pictures, the legal pages, the install-attribution GET and, in
  * local mode, the /local/* routes. It is returned ready for `inject` or `listen`.
  */
+import { openBackend, type Backend } from './backend';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -26,7 +27,7 @@ import { attributionRoutes, createLocalLogs, localRoutes, type LocalLogs } from 
 import pictureRoutes from './routes/pictures';
 import uploadRoutes from './routes/uploads';
 import { webRoutes } from './routes/web';
-import { Store } from './store';
+import type { ChatStore, FileStore } from './store';
 import { UploadSigner, UploadStorage } from './uploads';
 
 export interface BuildOptions {
@@ -42,7 +43,9 @@ export interface BuildOptions {
 export interface LumivoxServer {
   app: FastifyInstance;
   config: ServerConfig;
-  store: Store;
+  store: ChatStore;
+  files: FileStore;
+  backend: Backend['kind'];
   logs: LocalLogs;
   tokens: TokenCache;
 }
@@ -108,7 +111,8 @@ export async function buildServer(
     return503OnClosing: true,
   });
 
-  const store = new Store(config.dataDir, options.now);
+  const backend = await openBackend(config, app.log, options.now);
+  const { store, files } = backend;
   const firebase = options.verifyToken
     ? undefined
     : firebaseVerifier({
@@ -124,9 +128,9 @@ export async function buildServer(
   const context: AppContext = {
     config,
     store,
-    uploads: new UploadStorage(config.dataDir, store, options.now),
+    uploads: new UploadStorage(files, options.now),
     signer: new UploadSigner(config.uploadUrlSecret, options.now),
-    pictures: new PictureStore(config.dataDir),
+    pictures: new PictureStore(files),
     answerer,
     tokens,
     template,
@@ -152,7 +156,7 @@ export async function buildServer(
   }
   await webRoutes(app, config.webDir);
   app.log.info(
-    { answerer: answerer.kind, localRoutes: config.localRoutes },
+    { answerer: answerer.kind, storage: backend.kind, localRoutes: config.localRoutes },
     'Lumivox server configured',
   );
   for (const warning of template.warnings) app.log.warn(warning);
@@ -160,5 +164,5 @@ export async function buildServer(
     // The emulator's tokens are unsigned: fine on a development machine, never in a deployment.
     app.log.warn('FIREBASE_AUTH_EMULATOR_HOST is set: unsigned Auth emulator tokens are accepted');
   }
-  return { app, config, store, logs, tokens };
+  return { app, config, store, files, backend: backend.kind, logs, tokens };
 }

@@ -1,281 +1,233 @@
+/**
+ * The conversation store and the file store, one table of cases run against both backends:
+ * SQLite in a data folder and PostgreSQL (a fresh database on the test runner's server).
+ */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
+import { openBackend, type Backend } from './backend';
+import { resolveConfig } from './config';
+import { ConversationTakenError, type Exchange } from './store';
+import { freshDatabase, NO_POSTGRES, TEST_SECRET, tempDir } from './testing';
 
-import { ConversationTakenError, DATABASE_FILE, Store, type Exchange } from './store';
-import { tempDir } from './testing';
+interface Opened extends Backend {
+  /** Another store on the same data: sees only what is committed. */
+  reopen: () => Promise<Backend>;
+}
 
-describe('Store', () => {
-  const dirs: string[] = [];
-  const open = () => {
-    const dir = tempDir();
-    dirs.push(dir);
-    return { dir, store: new Store(dir) };
-  };
-  after(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+const silentLog = {
+  info: () => {},
+  warn: () => {},
+} as unknown as Parameters<typeof openBackend>[1];
 
-  it('keeps counts, the first question and the files in step with added and removed messages', () => {
-    const { store } = open();
-    store.createConversation({ id: 'c1', uid: 'u1', fileKey: null, youtubeId: null });
-    store.addMessage('c1', { role: 'user', content: 'first', fileKey: 'u1/a.txt' });
-    store.addMessage('c1', { role: 'assistant', content: 'answer' });
-    const second = store.addMessage('c1', { role: 'user', content: 'second', fileKey: 'u1/b.png' });
-    store.addMessage('c1', { role: 'user', content: 'third', fileKey: 'u1/a.txt' });
-    let view = store.view('c1', 2);
-    assert.deepEqual(
-      [view?.messageCount, view?.userMessageCount, view?.firstUserMessage],
-      [4, 3, 'first'],
-    );
-    assert.deepEqual(view?.fileKeys, ['u1/a.txt', 'u1/b.png']);
-    assert.deepEqual(
-      view?.recent.map((m) => m.content),
-      ['second', 'third'],
-    );
+const backends: { name: string; skip: string | false; open: () => Promise<Opened> }[] = [
+  {
+    name: 'SQLite',
+    skip: false,
+    open: async () => {
+      const dataDir = tempDir();
+      cleanups.push(async () => fs.rmSync(dataDir, { recursive: true, force: true }));
+      const config = resolveConfig({ dataDir, uploadUrlSecret: TEST_SECRET });
+      return {
+        ...(await track(openBackend(config, silentLog))),
+        reopen: () => track(openBackend(config, silentLog)),
+      };
+    },
+  },
+  {
+    name: 'PostgreSQL',
+    skip: NO_POSTGRES,
+    open: async () => {
+      const config = resolveConfig({
+        dataDir: tempDir(),
+        databaseUrl: await freshDatabase(),
+        databasePoolSize: 4,
+        uploadUrlSecret: TEST_SECRET,
+      });
+      return {
+        ...(await track(openBackend(config, silentLog))),
+        reopen: () => track(openBackend(config, silentLog)),
+      };
+    },
+  },
+];
 
-    store.deleteMessage(second.id);
-    view = store.view('c1', 10);
-    assert.deepEqual([view?.messageCount, view?.userMessageCount], [3, 2]);
-    assert.deepEqual(view?.fileKeys, ['u1/a.txt'], 'a file no message names any more is gone');
+const cleanups: (() => Promise<void>)[] = [];
+async function track(opening: Promise<Backend>): Promise<Backend> {
+  const backend = await opening;
+  cleanups.unshift(() => backend.store.close());
+  return backend;
+}
+after(async () => {
+  for (const cleanup of cleanups) await cleanup();
+});
+
+const exchange = (
+  id: string,
+  uid: string,
+  isNew: boolean,
+  n: number,
+  fileKey: string | null = null,
+): Exchange => ({
+  conversation: { id, uid, fileKey, youtubeId: null },
+  isNew,
+  user: { role: 'user', content: `question ${n}`, fileKey },
+  assistant: { role: 'assistant', content: `answer ${n}` },
+});
+
+for (const backend of backends) {
+  describe(`conversation store on ${backend.name}`, { skip: backend.skip }, () => {
+    it('has an exchange committed, for another store on the same data to see, once it resolves', async () => {
+      const { store, reopen } = await backend.open();
+      await store.commitExchange(exchange('c1', 'u1', true, 1, 'u1/a.txt'));
+      const other = await reopen();
+      const stored = await other.store.messages('c1');
+      assert.deepEqual(
+        stored.map((m) => [m.role, m.content, m.fileKey]),
+        [
+          ['user', 'question 1', 'u1/a.txt'],
+          ['assistant', 'answer 1', null],
+        ],
+      );
+      const view = await other.store.view('c1', 10);
+      assert.deepEqual(
+        view && {
+          ...view,
+          conversation: { ...view.conversation, createdAt: 0 },
+          recent: view.recent.map((m) => m.content),
+        },
+        {
+          conversation: { id: 'c1', uid: 'u1', createdAt: 0, fileKey: 'u1/a.txt', youtubeId: null },
+          messageCount: 2,
+          userMessageCount: 1,
+          firstUserMessage: 'question 1',
+          hasFiles: true,
+          recent: ['question 1', 'answer 1'],
+          fileKeys: ['u1/a.txt'],
+        },
+      );
+      assert.equal(await other.store.view('nope', 10), undefined);
+    });
+
+    it('keeps the order of many exchanges, and counts them', async () => {
+      const { store } = await backend.open();
+      await store.commitExchange(exchange('c1', 'u1', true, 0));
+      // One client waits for each answer before it asks again.
+      for (let i = 1; i <= 50; i++) await store.commitExchange(exchange('c1', 'u1', false, i));
+      const messages = await store.messages('c1');
+      assert.equal(messages.length, 102);
+      messages.forEach((m, i) => {
+        assert.equal(m.role, i % 2 === 0 ? 'user' : 'assistant');
+        assert.equal(m.content, `${i % 2 === 0 ? 'question' : 'answer'} ${Math.floor(i / 2)}`);
+      });
+      await Promise.all(
+        ['c2', 'c3', 'c4'].map((id) => store.commitExchange(exchange(id, 'u2', true, 0))),
+      );
+      const views = await Promise.all(['c1', 'c2', 'c3', 'c4'].map((id) => store.view(id, 2)));
+      assert.deepEqual(
+        views.map((v) => [v?.messageCount, v?.userMessageCount, v?.firstUserMessage, v?.hasFiles]),
+        [
+          [102, 51, 'question 0', false],
+          [2, 1, 'question 0', false],
+          [2, 1, 'question 0', false],
+          [2, 1, 'question 0', false],
+        ],
+      );
+      assert.deepEqual(
+        views[0]?.recent.map((m) => m.content),
+        ['question 50', 'answer 50'],
+      );
+    });
+
+    it('keeps the first file and video, every file named once, first use first', async () => {
+      const { store, reopen } = await backend.open();
+      await store.commitExchange(exchange('c1', 'u1', true, 0));
+      await store.commitExchange(exchange('c1', 'u1', false, 1, 'u1/late.txt'));
+      await store.commitExchange({
+        ...exchange('c1', 'u1', false, 2, 'u1/b.png'),
+        user: { role: 'user', content: 'question 2', fileKey: 'u1/b.png', youtubeId: 'vid' },
+      });
+      await store.commitExchange({
+        ...exchange('c1', 'u1', false, 3, 'u1/late.txt'),
+        user: { role: 'user', content: 'question 3', fileKey: 'u1/late.txt', youtubeId: 'other' },
+      });
+      const mine = await store.view('c1', 0);
+      const fresh = await (await reopen()).store.view('c1', 0);
+      assert.deepEqual(mine, fresh, 'what a store remembers is what is stored');
+      assert.deepEqual(
+        [
+          fresh?.messageCount,
+          fresh?.conversation.fileKey,
+          fresh?.conversation.youtubeId,
+          fresh?.fileKeys,
+          fresh?.recent,
+        ],
+        [8, 'u1/late.txt', 'vid', ['u1/late.txt', 'u1/b.png'], []],
+      );
+    });
+
+    it('lets only the first owner create a conversation two requests opened as new', async () => {
+      const { store } = await backend.open();
+      const results = await Promise.allSettled([
+        store.commitExchange(exchange('c1', 'alice', true, 1)),
+        store.commitExchange(exchange('c1', 'alice', true, 2)),
+        store.commitExchange(exchange('c1', 'mallory', true, 3)),
+      ]);
+      assert.deepEqual(
+        results.map((r) => r.status),
+        ['fulfilled', 'fulfilled', 'rejected'],
+      );
+      assert.ok(
+        results[2].status === 'rejected' && results[2].reason instanceof ConversationTakenError,
+      );
+      assert.deepEqual((await store.messages('c1')).map((m) => m.content).sort(), [
+        'answer 1',
+        'answer 2',
+        'question 1',
+        'question 2',
+      ]);
+      assert.equal((await store.view('c1', 0))?.messageCount, 4);
+      assert.equal((await store.getConversation('c1'))?.uid, 'alice');
+      await assert.rejects(
+        store.commitExchange(exchange('c1', 'mallory', false, 4)),
+        ConversationTakenError,
+      );
+    });
   });
 
-  it('removes a conversation only while it is empty', () => {
-    const { store } = open();
-    store.createConversation({ id: 'c1', uid: 'u1', fileKey: null, youtubeId: null });
-    const message = store.addMessage('c1', { role: 'user', content: 'x' });
-    store.deleteConversationIfEmpty('c1');
-    assert.ok(store.getConversation('c1'));
-    store.deleteMessage(message.id);
-    store.deleteConversationIfEmpty('c1');
-    assert.equal(store.getConversation('c1'), undefined);
-  });
-
-  it('keeps the first file and video a conversation was given', () => {
-    const { store } = open();
-    const created = store.createConversation({
-      id: 'c1',
+  describe(`file store on ${backend.name}`, { skip: backend.skip }, () => {
+    const record = (key: string, size: number) => ({
+      key,
       uid: 'u1',
-      fileKey: null,
-      youtubeId: 'first-video',
+      name: key.slice(3),
+      contentType: 'text/plain',
+      size,
+      sha256: 'x'.repeat(64),
+      storedAt: 1,
     });
-    const updated = store.rememberContext(created, 'u1/late.txt', 'second-video');
-    store.rememberContext(updated, 'u1/later.txt', null);
-    const conversation = store.getConversation('c1') ?? created;
-    assert.deepEqual(
-      [conversation.fileKey, conversation.youtubeId],
-      ['u1/late.txt', 'first-video'],
-    );
-  });
 
-  it('brings a database of the first layout up to date', () => {
-    const dir = tempDir();
-    dirs.push(dir);
-    const old = new Database(path.join(dir, DATABASE_FILE));
-    old.exec(`
-      CREATE TABLE conversations (id TEXT PRIMARY KEY, uid TEXT NOT NULL, created_at INTEGER NOT NULL,
-        file_key TEXT, youtube_id TEXT);
-      CREATE TABLE messages (id INTEGER PRIMARY KEY AUTOINCREMENT, conversation_id TEXT NOT NULL,
-        role TEXT NOT NULL, content TEXT NOT NULL, file_key TEXT, youtube_id TEXT,
-        picture_path TEXT, created_at INTEGER NOT NULL);
-      INSERT INTO conversations VALUES ('c1', 'u1', 1, 'u1/doc.pdf', 'vid');
-      INSERT INTO messages (conversation_id, role, content, file_key, created_at) VALUES
-        ('c1', 'user', 'hello', 'u1/doc.pdf', 1), ('c1', 'assistant', 'hi', NULL, 2),
-        ('c1', 'user', 'more', NULL, 3);
-    `);
-    old.close();
-    const store = new Store(dir);
-    const view = store.view('c1', 10);
-    assert.deepEqual([view?.messageCount, view?.userMessageCount], [3, 2]);
-    assert.deepEqual(view?.fileKeys, ['u1/doc.pdf']);
-    store.addMessage('c1', { role: 'assistant', content: 'ok' });
-    assert.equal(store.view('c1', 1)?.messageCount, 4);
-    store.close();
-    assert.equal(new Store(dir).view('c1', 1)?.messageCount, 4, 'opening again changes nothing');
-  });
-});
-
-describe('Store exchanges', () => {
-  const dirs: string[] = [];
-  const stores: Store[] = [];
-  const open = (dir = tempDir()) => {
-    dirs.push(dir);
-    const store = new Store(dir, Date.now, { checkpointIntervalMs: 60_000 });
-    stores.push(store);
-    return { dir, store };
-  };
-  after(async () => {
-    await Promise.all(stores.map((store) => store.close()));
-    dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true }));
-  });
-
-  const exchange = (
-    id: string,
-    uid: string,
-    isNew: boolean,
-    n: number,
-    fileKey: string | null = null,
-  ): Exchange => ({
-    conversation: { id, uid, fileKey, youtubeId: null },
-    isNew,
-    user: { role: 'user', content: `question ${n}`, fileKey },
-    assistant: { role: 'assistant', content: `answer ${n}` },
-  });
-
-  it('has an exchange committed, for any other connection to see, once it resolves', async () => {
-    const { dir, store } = open();
-    await store.commitExchange(exchange('c1', 'u1', true, 1, 'u1/a.txt'));
-    // A second connection reads only what is committed to the file.
-    const other = new Database(path.join(dir, DATABASE_FILE), { readonly: true });
-    const rows = other
-      .prepare('SELECT role, content FROM messages WHERE conversation_id = ? ORDER BY id')
-      .all('c1');
-    other.close();
-    assert.deepEqual(rows, [
-      { role: 'user', content: 'question 1' },
-      { role: 'assistant', content: 'answer 1' },
-    ]);
-    assert.deepEqual(store.state('c1'), {
-      conversation: {
-        id: 'c1',
-        uid: 'u1',
-        createdAt: store.getConversation('c1')?.createdAt,
-        fileKey: 'u1/a.txt',
-        youtubeId: null,
-      },
-      messageCount: 2,
-      userMessageCount: 1,
-      firstUserMessage: 'question 1',
-      hasFiles: true,
+    it('keeps uploads whole by key, replaced whole, with their first bytes readable', async () => {
+      const { files, reopen } = await backend.open();
+      const bytes = Buffer.from('hello, world\n'.repeat(100));
+      await files.putUpload(record('u1/a.txt', bytes.length), bytes);
+      const other = (await reopen()).files;
+      assert.deepEqual(await other.getUpload('u1/a.txt'), record('u1/a.txt', bytes.length));
+      assert.equal((await other.uploadHead('u1/a.txt', 5))?.toString(), 'hello');
+      await files.putUpload(record('u1/a.txt', 3), Buffer.from('new'));
+      assert.equal((await other.uploadHead('u1/a.txt', 100))?.toString(), 'new');
+      assert.equal((await other.getUpload('u1/a.txt'))?.size, 3);
+      assert.equal(await other.getUpload('u1/none.txt'), undefined);
+      assert.equal(await other.uploadHead('u1/none.txt', 5), undefined);
     });
-    assert.deepEqual(store.fileKeys('c1'), ['u1/a.txt']);
-  });
 
-  it('keeps the order of many exchanges committed together, and counts them', async () => {
-    const { store } = open();
-    await store.commitExchange(exchange('c1', 'u1', true, 0));
-    await Promise.all(
-      Array.from({ length: 50 }, (_, i) =>
-        store.commitExchange(exchange('c1', 'u1', false, i + 1)),
-      ),
-    );
-    const messages = store.messages('c1');
-    assert.equal(messages.length, 102);
-    messages.forEach((m, i) => {
-      assert.equal(m.role, i % 2 === 0 ? 'user' : 'assistant');
-      assert.equal(m.content, `${i % 2 === 0 ? 'question' : 'answer'} ${Math.floor(i / 2)}`);
+    it('keeps pictures byte for byte', async () => {
+      const { files, reopen } = await backend.open();
+      const bytes = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
+      await files.putPicture('p.png', 'image/png', bytes);
+      const other = (await reopen()).files;
+      assert.deepEqual(await other.getPicture('p.png'), bytes);
+      assert.equal(await other.getPicture('q.png'), undefined);
     });
-    const state = store.state('c1');
-    assert.deepEqual(
-      [state?.messageCount, state?.userMessageCount, state?.firstUserMessage, state?.hasFiles],
-      [102, 51, 'question 0', false],
-    );
   });
-
-  it('remembers the state of a conversation in step with what is stored', async () => {
-    const { dir, store } = open();
-    await store.commitExchange(exchange('c1', 'u1', true, 0));
-    assert.equal(store.state('c1')?.messageCount, 2);
-    await store.commitExchange(exchange('c1', 'u1', false, 1, 'u1/late.txt'));
-    await store.commitExchange({
-      ...exchange('c1', 'u1', false, 2),
-      user: { role: 'user', content: 'question 2', youtubeId: 'vid' },
-    });
-    store.addMessage('c1', { role: 'user', content: 'added directly' });
-    await store.commitExchange(exchange('c1', 'u1', false, 3));
-    const fresh = new Store(dir);
-    stores.push(fresh);
-    const stored = fresh.state('c1');
-    assert.deepEqual(store.state('c1'), stored);
-    assert.deepEqual(
-      [stored?.messageCount, stored?.conversation.fileKey, stored?.conversation.youtubeId],
-      [9, 'u1/late.txt', 'vid'],
-    );
-  });
-
-  it('lets only the first owner create a conversation two requests opened as new', async () => {
-    const { store } = open();
-    const results = await Promise.allSettled([
-      store.commitExchange(exchange('c1', 'alice', true, 1)),
-      store.commitExchange(exchange('c1', 'alice', true, 2)),
-      store.commitExchange(exchange('c1', 'mallory', true, 3)),
-    ]);
-    assert.deepEqual(
-      results.map((r) => r.status),
-      ['fulfilled', 'fulfilled', 'rejected'],
-    );
-    assert.ok(
-      results[2].status === 'rejected' && results[2].reason instanceof ConversationTakenError,
-    );
-    assert.deepEqual(
-      store.messages('c1').map((m) => m.content),
-      ['question 1', 'answer 1', 'question 2', 'answer 2'],
-    );
-    assert.equal(store.state('c1')?.messageCount, 4);
-  });
-
-  it('copies the WAL back into the database off the event loop, so the WAL starts over', async () => {
-    const { dir, store } = open();
-    await store.commitExchange(exchange('c1', 'u1', true, 0));
-    for (let i = 1; i <= 20; i++) await store.commitExchange(exchange('c1', 'u1', false, i));
-    const first = await store.checkpoint();
-    assert.ok(first.walFrames > 0);
-    assert.equal(first.checkpointed, first.walFrames, 'a checkpoint between commits catches up');
-    const walSize = fs.statSync(path.join(dir, `${DATABASE_FILE}-wal`)).size;
-    for (let i = 21; i <= 40; i++) await store.commitExchange(exchange('c1', 'u1', false, i));
-    const second = await store.checkpoint();
-    assert.ok(second.walFrames < first.walFrames * 2, 'the WAL started again from its beginning');
-    assert.equal(fs.statSync(path.join(dir, `${DATABASE_FILE}-wal`)).size, walSize);
-  });
-
-  it('commits what is pending before it closes, and the data opens again', async () => {
-    const { dir, store } = open();
-    const pending = store.commitExchange(exchange('c1', 'u1', true, 1));
-    await store.close();
-    await pending;
-    const again = new Store(dir);
-    stores.push(again);
-    assert.equal(again.messages('c1').length, 2);
-  });
-
-  it('brings a database of the second layout up to date, keeping its data', async () => {
-    const dir = tempDir();
-    dirs.push(dir);
-    const old = new Database(path.join(dir, DATABASE_FILE));
-    old.exec(`
-      CREATE TABLE conversations (id TEXT PRIMARY KEY, uid TEXT NOT NULL, created_at INTEGER NOT NULL,
-        file_key TEXT, youtube_id TEXT, message_count INTEGER NOT NULL DEFAULT 0,
-        user_message_count INTEGER NOT NULL DEFAULT 0);
-      CREATE TABLE messages (id INTEGER PRIMARY KEY AUTOINCREMENT, conversation_id TEXT NOT NULL
-        REFERENCES conversations(id) ON DELETE CASCADE, role TEXT NOT NULL, content TEXT NOT NULL,
-        file_key TEXT, youtube_id TEXT, picture_path TEXT, created_at INTEGER NOT NULL);
-      CREATE TABLE conversation_files (conversation_id TEXT NOT NULL, file_key TEXT NOT NULL,
-        first_message_id INTEGER NOT NULL, PRIMARY KEY (conversation_id, file_key));
-      INSERT INTO conversations VALUES ('c1', 'u1', 1, NULL, NULL, 2, 1), ('c2', 'u1', 2, NULL, NULL, 1, 0);
-      INSERT INTO messages (conversation_id, role, content, file_key, created_at) VALUES
-        ('c1', 'user', 'hello', 'u1/doc.pdf', 1), ('c1', 'assistant', 'hi', NULL, 2),
-        ('c2', 'assistant', 'welcome', NULL, 3);
-      INSERT INTO conversation_files VALUES ('c1', 'u1/doc.pdf', 1);
-      PRAGMA user_version = 1;
-    `);
-    old.close();
-    const { store } = open(dir);
-    assert.deepEqual(
-      ['c1', 'c2'].map((id) => {
-        const state = store.state(id);
-        return [state?.messageCount, state?.firstUserMessage, state?.hasFiles];
-      }),
-      [
-        [2, 'hello', true],
-        [1, undefined, false],
-      ],
-    );
-    await store.commitExchange(exchange('c2', 'u1', false, 1));
-    assert.equal(store.state('c2')?.firstUserMessage, 'question 1');
-    assert.deepEqual(
-      store.messages('c1').map((m) => m.content),
-      ['hello', 'hi'],
-    );
-  });
-});
+}

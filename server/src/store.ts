@@ -1,25 +1,11 @@
 /**
- * Durable state in one SQLite file under the data folder: conversations with their messages, and
- * the metadata of uploaded files (the bytes live beside it, see uploads.ts). better-sqlite3 is
- * synchronous, so each method below runs as one uninterrupted step of the event loop; a request's
- * read-check-write sequences therefore cannot interleave with another request's.
+ * What the routes know of storage: the conversation store and the file store, two ports with one
+ * implementation each for SQLite in the data folder (sqliteStore.ts, diskFiles.ts) and for
+ * PostgreSQL (postgres/). The routes never learn which backend they talk to.
  *
- * Durability: the database runs in WAL mode with `synchronous = FULL`, so a commit returns only
- * once its WAL frames are fsynced and a power cut cannot take back an answered message. An fsync
- * per request on the event loop would dominate the chat route, so the exchanges (question and
- * answer) of the chat route are committed by a writer thread that groups the requests waiting for
- * it into one transaction (`commitExchange`, writer.ts); each request is answered once the commit
- * holding its exchange has returned. Checkpoints, which copy the WAL into the database file and
- * fsync it, run on a worker thread of their own instead of inside a commit (checkpointer.ts).
+ * Durability, the same for both: `commitExchange` resolves only once the transaction holding the
+ * question and its answer is committed (on disk), and the route answers only after that.
  */
-import fs from 'node:fs';
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
-
-import { Checkpointer, type CheckpointResult } from './checkpointer';
-import { ExchangeWriter } from './writer';
-
 export type Role = 'user' | 'assistant';
 
 export interface Conversation {
@@ -42,17 +28,6 @@ export interface StoredMessage {
   createdAt: number;
 }
 
-export interface UploadRecord {
-  key: string;
-  uid: string;
-  name: string;
-  contentType: string;
-  size: number;
-  sha256: string;
-  blobName: string;
-  storedAt: number;
-}
-
 export interface NewMessage {
   role: Role;
   content: string;
@@ -61,27 +36,23 @@ export interface NewMessage {
   picturePath?: string | null;
 }
 
-/** A bounded view of a conversation: enough for an answer without reading it all. */
-export interface ConversationView {
+/** What a request knows of its conversation before it is answered. */
+export interface ConversationState {
   conversation: Conversation;
   messageCount: number;
   userMessageCount: number;
   /** The text of the conversation's first user message. */
   firstUserMessage: string | undefined;
+  /** Whether any message of the conversation named a file (so `fileKeys` has something to read). */
+  hasFiles: boolean;
+}
+
+/** A bounded view of a conversation, read in one step: enough for an answer. */
+export interface ConversationView extends ConversationState {
   /** The latest messages, oldest first. */
   recent: StoredMessage[];
   /** Every distinct file key named in the conversation, first use first. */
   fileKeys: string[];
-}
-
-/** What a request knows of its conversation before it is answered, read in one step. */
-export interface ConversationState {
-  conversation: Conversation;
-  messageCount: number;
-  userMessageCount: number;
-  firstUserMessage: string | undefined;
-  /** Whether any message of the conversation named a file (so `fileKeys` has something to read). */
-  hasFiles: boolean;
 }
 
 /**
@@ -96,504 +67,56 @@ export interface Exchange {
   assistant: NewMessage & { role: 'assistant' };
 }
 
+/** The conversations and their messages. */
+export interface ChatStore {
+  /**
+   * The conversation with its counters, its latest `recentLimit` messages and, when it has any,
+   * its file keys; undefined when no such conversation exists.
+   */
+  view(conversationId: string, recentLimit: number): Promise<ConversationView | undefined>;
+  /**
+   * Stores a question with its answer, creating the conversation when the request started it, in
+   * one transaction; resolves once it is committed. Rejects with ConversationTakenError when
+   * another user owns the conversation by then.
+   */
+  commitExchange(exchange: Exchange): Promise<void>;
+  getConversation(id: string): Promise<Conversation | undefined>;
+  /** Every message of a conversation, oldest first (the bench's and the tests' check). */
+  messages(conversationId: string): Promise<StoredMessage[]>;
+  /** Commits what is pending and lets go of the database. */
+  close(): Promise<void>;
+}
+
+/** The metadata of an uploaded file; its bytes are in the file store beside it. */
+export interface UploadRecord {
+  key: string;
+  uid: string;
+  name: string;
+  contentType: string;
+  size: number;
+  sha256: string;
+  storedAt: number;
+}
+
+/**
+ * Uploaded files and generated pictures. Each backend keeps both the bytes and the metadata; an
+ * object store (pre-signed PUTs to a bucket) can take this port's place, see docs/scaling.md.
+ */
+export interface FileStore {
+  /** Stores an upload whole (a later PUT of the same key replaces it whole). */
+  putUpload(record: UploadRecord, bytes: Buffer): Promise<void>;
+  getUpload(key: string): Promise<UploadRecord | undefined>;
+  /** The first `maxBytes` bytes of a stored upload; undefined when it is gone. */
+  uploadHead(key: string, maxBytes: number): Promise<Buffer | undefined>;
+  /** Stores a generated picture under a file name the caller made unique. */
+  putPicture(file: string, contentType: string, bytes: Buffer): Promise<void>;
+  getPicture(file: string): Promise<Buffer | undefined>;
+}
+
 /** A conversation id that another user took between opening and committing. */
 export class ConversationTakenError extends Error {
   constructor(id: string) {
     super(`Conversation ${id} belongs to another user`);
     this.name = 'ConversationTakenError';
-  }
-}
-
-interface MessageRow {
-  id: number;
-  role: Role;
-  content: string;
-  file_key: string | null;
-  youtube_id: string | null;
-  picture_path: string | null;
-  created_at: number;
-}
-
-interface ConversationRow {
-  id: string;
-  uid: string;
-  created_at: number;
-  file_key: string | null;
-  youtube_id: string | null;
-  message_count: number;
-  user_message_count: number;
-  first_user_message: string | null;
-  has_files: number;
-}
-
-interface UploadRow {
-  key: string;
-  uid: string;
-  name: string;
-  content_type: string;
-  size: number;
-  sha256: string;
-  blob_name: string;
-  stored_at: number;
-}
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS conversations (
-  id TEXT PRIMARY KEY,
-  uid TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  file_key TEXT,
-  youtube_id TEXT,
-  message_count INTEGER NOT NULL DEFAULT 0,
-  user_message_count INTEGER NOT NULL DEFAULT 0,
-  first_user_message TEXT,
-  has_files INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS messages (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  conversation_id TEXT NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
-  role TEXT NOT NULL CHECK (role IN ('user', 'assistant')),
-  content TEXT NOT NULL,
-  file_key TEXT,
-  youtube_id TEXT,
-  picture_path TEXT,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS messages_by_conversation ON messages (conversation_id, id);
-CREATE TABLE IF NOT EXISTS conversation_files (
-  conversation_id TEXT NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
-  file_key TEXT NOT NULL,
-  first_message_id INTEGER NOT NULL,
-  PRIMARY KEY (conversation_id, file_key)
-);
-CREATE TABLE IF NOT EXISTS uploads (
-  key TEXT PRIMARY KEY,
-  uid TEXT NOT NULL,
-  name TEXT NOT NULL,
-  content_type TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  sha256 TEXT NOT NULL,
-  blob_name TEXT NOT NULL,
-  stored_at INTEGER NOT NULL
-);
-`;
-
-const toMessage = (row: MessageRow): StoredMessage => ({
-  id: row.id,
-  role: row.role,
-  content: row.content,
-  fileKey: row.file_key,
-  youtubeId: row.youtube_id,
-  picturePath: row.picture_path,
-  createdAt: row.created_at,
-});
-
-const toConversation = (row: ConversationRow): Conversation => ({
-  id: row.id,
-  uid: row.uid,
-  createdAt: row.created_at,
-  fileKey: row.file_key,
-  youtubeId: row.youtube_id,
-});
-
-const toUpload = (row: UploadRow): UploadRecord => ({
-  key: row.key,
-  uid: row.uid,
-  name: row.name,
-  contentType: row.content_type,
-  size: row.size,
-  sha256: row.sha256,
-  blobName: row.blob_name,
-  storedAt: row.stored_at,
-});
-
-export const DATABASE_FILE = 'lumivox.sqlite';
-const SCHEMA_VERSION = 2;
-const MAX_CACHED_STATES = 10_000;
-
-/** Columns added to `conversations` after its first layout, with their definitions. */
-const ADDED_CONVERSATION_COLUMNS: [string, string][] = [
-  ['message_count', 'INTEGER NOT NULL DEFAULT 0'],
-  ['user_message_count', 'INTEGER NOT NULL DEFAULT 0'],
-  ['first_user_message', 'TEXT'],
-  ['has_files', 'INTEGER NOT NULL DEFAULT 0'],
-];
-
-export interface StoreOptions {
-  /** How often the checkpointer looks at the WAL; tests set a long one and call `checkpoint`. */
-  checkpointIntervalMs?: number;
-}
-
-export class Store {
-  private readonly db: Database.Database;
-  private readonly statements;
-  private readonly runInTransaction: (work: () => unknown) => unknown;
-  private readonly checkpointer: Checkpointer;
-  private readonly writer: ExchangeWriter;
-  /**
-   * The state of recently used conversations, so that a request in an ongoing conversation reads
-   * nothing: kept in step by the commits of exchanges, dropped by every other write to it.
-   */
-  private readonly states = new Map<string, ConversationState>();
-
-  constructor(
-    dataDir: string,
-    private readonly now: () => number = Date.now,
-    options: StoreOptions = {},
-  ) {
-    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    const file = path.join(dataDir, DATABASE_FILE);
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    // See the top of this file: every commit is fsynced; concurrent requests share a commit.
-    this.db.pragma('synchronous = FULL');
-    this.db.pragma('foreign_keys = ON');
-    // Checkpoints run on the checkpointer's thread, never inside one of this connection's commits.
-    this.db.pragma('wal_autocheckpoint = 0');
-    // The writer's thread may hold the write lock for the length of one commit.
-    this.db.pragma('busy_timeout = 5000');
-    this.migrate();
-    this.checkpointer = new Checkpointer(file, options.checkpointIntervalMs);
-    this.writer = new ExchangeWriter(file);
-    this.runInTransaction = this.db.transaction((work: () => unknown) => work());
-    this.statements = {
-      getConversation: this.db.prepare<[string], ConversationRow>(
-        'SELECT * FROM conversations WHERE id = ?',
-      ),
-      insertConversation: this.db.prepare(
-        'INSERT INTO conversations (id, uid, created_at, file_key, youtube_id) VALUES (?, ?, ?, ?, ?)',
-      ),
-      rememberContext: this.db.prepare(
-        `UPDATE conversations SET file_key = COALESCE(file_key, ?), youtube_id = COALESCE(youtube_id, ?)
-         WHERE id = ?`,
-      ),
-      deleteConversation: this.db.prepare('DELETE FROM conversations WHERE id = ?'),
-      insertMessage: this.db.prepare(
-        `INSERT INTO messages (conversation_id, role, content, file_key, youtube_id, picture_path, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      getMessage: this.db.prepare<[number], MessageRow & { conversation_id: string }>(
-        'SELECT * FROM messages WHERE id = ?',
-      ),
-      deleteMessage: this.db.prepare('DELETE FROM messages WHERE id = ?'),
-      countMessage: this.db.prepare(
-        `UPDATE conversations SET message_count = message_count + @delta,
-           user_message_count = user_message_count + CASE WHEN @role = 'user' THEN @delta ELSE 0 END,
-           first_user_message = CASE WHEN @role = 'user' AND @delta > 0
-             THEN COALESCE(first_user_message, @content) ELSE first_user_message END,
-           has_files = MAX(has_files, @hasFiles)
-         WHERE id = @id`,
-      ),
-      refreshFirstUser: this.db.prepare(
-        `UPDATE conversations SET first_user_message = (SELECT content FROM messages
-           WHERE conversation_id = conversations.id AND role = 'user' ORDER BY id LIMIT 1)
-         WHERE id = ?`,
-      ),
-      addFile: this.db.prepare(
-        `INSERT OR IGNORE INTO conversation_files (conversation_id, file_key, first_message_id)
-         VALUES (?, ?, ?)`,
-      ),
-      dropFileIfUnused: this.db.prepare(
-        `DELETE FROM conversation_files WHERE conversation_id = @id AND file_key = @key
-           AND NOT EXISTS (SELECT 1 FROM messages WHERE conversation_id = @id AND file_key = @key)`,
-      ),
-      recent: this.db.prepare<[string, number], MessageRow>(
-        'SELECT * FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ?',
-      ),
-      all: this.db.prepare<[string], MessageRow>(
-        'SELECT * FROM messages WHERE conversation_id = ? ORDER BY id',
-      ),
-      fileKeys: this.db.prepare<[string], { file_key: string }>(
-        `SELECT file_key FROM conversation_files WHERE conversation_id = ?
-         ORDER BY first_message_id`,
-      ),
-      conversationsOf: this.db.prepare<[string], ConversationRow>(
-        'SELECT * FROM conversations WHERE uid = ? ORDER BY created_at, id',
-      ),
-      getUpload: this.db.prepare<[string], UploadRow>('SELECT * FROM uploads WHERE key = ?'),
-      putUpload: this.db.prepare(
-        `INSERT INTO uploads (key, uid, name, content_type, size, sha256, blob_name, stored_at)
-         VALUES (@key, @uid, @name, @contentType, @size, @sha256, @blobName, @storedAt)
-         ON CONFLICT (key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
-           sha256 = excluded.sha256, blob_name = excluded.blob_name, stored_at = excluded.stored_at`,
-      ),
-    };
-  }
-
-  getConversation(id: string): Conversation | undefined {
-    const row = this.statements.getConversation.get(id);
-    return row ? toConversation(row) : undefined;
-  }
-
-  /** The conversation with its counters and first question: one row, read once while in use. */
-  state(id: string): ConversationState | undefined {
-    const known = this.states.get(id);
-    if (known) {
-      // Most recently used last: the first entry is the one to evict.
-      this.states.delete(id);
-      this.states.set(id, known);
-      return { ...known, conversation: { ...known.conversation } };
-    }
-    const row = this.statements.getConversation.get(id);
-    if (!row) return undefined;
-    const state: ConversationState = {
-      conversation: toConversation(row),
-      messageCount: row.message_count,
-      userMessageCount: row.user_message_count,
-      firstUserMessage: row.first_user_message ?? undefined,
-      hasFiles: row.has_files !== 0,
-    };
-    this.states.set(id, state);
-    if (this.states.size > MAX_CACHED_STATES) {
-      const oldest = this.states.keys().next().value;
-      if (oldest !== undefined) this.states.delete(oldest);
-    }
-    return { ...state, conversation: { ...state.conversation } };
-  }
-
-  createConversation(conversation: Omit<Conversation, 'createdAt'>): Conversation {
-    this.states.delete(conversation.id);
-    const createdAt = this.now();
-    this.statements.insertConversation.run(
-      conversation.id,
-      conversation.uid,
-      createdAt,
-      conversation.fileKey,
-      conversation.youtubeId,
-    );
-    return { ...conversation, createdAt };
-  }
-
-  /**
-   * Keeps the first file key and video id a conversation was given: a later request only fills in
-   * what the conversation does not have yet.
-   */
-  rememberContext(
-    conversation: Conversation,
-    fileKey: string | null,
-    youtubeId: string | null,
-  ): Conversation {
-    if (fileKey === null && youtubeId === null) return conversation;
-    if (conversation.fileKey !== null && conversation.youtubeId !== null) return conversation;
-    const id = conversation.id;
-    this.states.delete(id);
-    this.statements.rememberContext.run(fileKey, youtubeId, id);
-    const updated = this.getConversation(id);
-    if (!updated) throw new Error(`Conversation ${id} does not exist`);
-    return updated;
-  }
-
-  /** Removes a conversation only while it holds no message (undoing a failed first request). */
-  deleteConversationIfEmpty(id: string): void {
-    this.states.delete(id);
-    const conversation = this.statements.getConversation.get(id);
-    if (conversation && conversation.message_count === 0)
-      this.statements.deleteConversation.run(id);
-  }
-
-  /** Appends a message and updates the conversation's counters, in one transaction. */
-  addMessage(conversationId: string, message: NewMessage): StoredMessage {
-    this.states.delete(conversationId);
-    const createdAt = this.now();
-    const fileKey = message.fileKey ?? null;
-    const id = this.transaction(() => {
-      const result = this.statements.insertMessage.run(
-        conversationId,
-        message.role,
-        message.content,
-        fileKey,
-        message.youtubeId ?? null,
-        message.picturePath ?? null,
-        createdAt,
-      );
-      const messageId = Number(result.lastInsertRowid);
-      this.statements.countMessage.run({
-        id: conversationId,
-        role: message.role,
-        delta: 1,
-        content: message.content,
-        hasFiles: fileKey === null ? 0 : 1,
-      });
-      if (fileKey !== null) this.statements.addFile.run(conversationId, fileKey, messageId);
-      return messageId;
-    });
-    return {
-      id,
-      role: message.role,
-      content: message.content,
-      fileKey,
-      youtubeId: message.youtubeId ?? null,
-      picturePath: message.picturePath ?? null,
-      createdAt,
-    };
-  }
-
-  /** Removes a message (undoing a request that got no answer) and its share of the counters. */
-  deleteMessage(id: number): void {
-    this.transaction(() => {
-      const row = this.statements.getMessage.get(id);
-      if (!row) return;
-      this.states.delete(row.conversation_id);
-      this.statements.deleteMessage.run(id);
-      this.statements.countMessage.run({
-        id: row.conversation_id,
-        role: row.role,
-        delta: -1,
-        content: null,
-        hasFiles: 0,
-      });
-      if (row.role === 'user') this.statements.refreshFirstUser.run(row.conversation_id);
-      if (row.file_key !== null) {
-        this.statements.dropFileIfUnused.run({ id: row.conversation_id, key: row.file_key });
-      }
-    });
-  }
-
-  /**
-   * Stores a question with its answer, creating the conversation when the request started it.
-   * Resolves once the transaction holding them has committed (and so is on disk); exchanges that
-   * arrive in the same turn of the event loop share that transaction. Rejects with
-   * ConversationTakenError when another user created the conversation meanwhile.
-   */
-  async commitExchange(exchange: Exchange): Promise<void> {
-    const { conversation, user, assistant } = exchange;
-    let outcome: Awaited<ReturnType<ExchangeWriter['write']>>;
-    try {
-      outcome = await this.writer.write({
-        id: conversation.id,
-        uid: conversation.uid,
-        isNew: exchange.isNew,
-        conversationFileKey: conversation.fileKey,
-        conversationYoutubeId: conversation.youtubeId,
-        userContent: user.content,
-        fileKey: user.fileKey ?? null,
-        youtubeId: user.youtubeId ?? null,
-        assistantContent: assistant.content,
-        picturePath: assistant.picturePath ?? null,
-        createdAt: this.now(),
-      });
-    } catch (error) {
-      this.states.delete(conversation.id);
-      throw error;
-    }
-    if (outcome === 'taken') throw new ConversationTakenError(conversation.id);
-    const known = this.states.get(conversation.id);
-    if (!known) return;
-    if (exchange.isNew) {
-      // Created by this exchange or by a concurrent one: read again when next needed.
-      this.states.delete(conversation.id);
-      return;
-    }
-    // What the writer's UPDATE did to the row, done to the remembered state.
-    known.messageCount += 2;
-    known.userMessageCount += 1;
-    known.firstUserMessage ??= user.content;
-    known.hasFiles ||= (user.fileKey ?? null) !== null;
-    known.conversation.fileKey ??= user.fileKey ?? null;
-    known.conversation.youtubeId ??= user.youtubeId ?? null;
-  }
-
-  /** The latest `limit` messages of a conversation, oldest first. */
-  recentMessages(conversationId: string, limit: number): StoredMessage[] {
-    if (limit <= 0) return [];
-    return this.statements.recent.all(conversationId, limit).reverse().map(toMessage);
-  }
-
-  /** Every distinct file key named in the conversation, first use first. */
-  fileKeys(conversationId: string): string[] {
-    return this.statements.fileKeys.all(conversationId).map((row) => row.file_key);
-  }
-
-  view(conversationId: string, recentLimit: number): ConversationView | undefined {
-    const state = this.state(conversationId);
-    if (!state) return undefined;
-    return {
-      conversation: state.conversation,
-      messageCount: state.messageCount,
-      userMessageCount: state.userMessageCount,
-      firstUserMessage: state.firstUserMessage,
-      recent: this.recentMessages(conversationId, recentLimit),
-      fileKeys: state.hasFiles ? this.fileKeys(conversationId) : [],
-    };
-  }
-
-  messages(conversationId: string): StoredMessage[] {
-    return this.statements.all.all(conversationId).map(toMessage);
-  }
-
-  conversationsOf(uid: string): Conversation[] {
-    return this.statements.conversationsOf.all(uid).map(toConversation);
-  }
-
-  getUpload(key: string): UploadRecord | undefined {
-    const row = this.statements.getUpload.get(key);
-    return row ? toUpload(row) : undefined;
-  }
-
-  putUpload(record: UploadRecord): void {
-    this.statements.putUpload.run(record);
-  }
-
-  /** Runs a checkpoint now (on the checkpointer's thread) and tells how far it got. */
-  checkpoint(): Promise<CheckpointResult> {
-    return this.checkpointer.checkpointNow();
-  }
-
-  /** Commits what is pending, stops the checkpointer and closes the database. */
-  async close(): Promise<void> {
-    if (!this.db.open) return;
-    await this.writer.stop();
-    await this.checkpointer.stop();
-    this.db.close();
-  }
-
-  private transaction<T>(work: () => T): T {
-    return this.runInTransaction(work) as T;
-  }
-
-  /**
-   * Creates the tables, and brings a database of an earlier layout up to date: the first one had
-   * no counters and no file table, the second no first question and no file flag on the
-   * conversation. Everything missing is computed from the messages it holds.
-   */
-  private migrate(): void {
-    const version = this.db.pragma('user_version', { simple: true }) as number;
-    if (version >= SCHEMA_VERSION) return;
-    this.db.transaction(() => {
-      const columns = this.db
-        .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('conversations')")
-        .all()
-        .map((c) => c.name);
-      const hadConversations = columns.length > 0;
-      if (hadConversations) {
-        for (const [name, definition] of ADDED_CONVERSATION_COLUMNS) {
-          if (!columns.includes(name)) {
-            this.db.exec(`ALTER TABLE conversations ADD COLUMN ${name} ${definition}`);
-          }
-        }
-      }
-      this.db.exec(SCHEMA);
-      if (hadConversations && version < 1) {
-        this.db.exec(`
-          UPDATE conversations SET
-            message_count = (SELECT COUNT(*) FROM messages WHERE conversation_id = conversations.id),
-            user_message_count = (SELECT COUNT(*) FROM messages
-                                  WHERE conversation_id = conversations.id AND role = 'user');
-          INSERT OR IGNORE INTO conversation_files (conversation_id, file_key, first_message_id)
-            SELECT conversation_id, file_key, MIN(id) FROM messages
-            WHERE file_key IS NOT NULL GROUP BY conversation_id, file_key;
-        `);
-      }
-      if (hadConversations && version < 2) {
-        this.db.exec(`
-          UPDATE conversations SET
-            first_user_message = (SELECT content FROM messages
-              WHERE conversation_id = conversations.id AND role = 'user' ORDER BY id LIMIT 1),
-            has_files = EXISTS (SELECT 1 FROM conversation_files
-                                WHERE conversation_id = conversations.id);
-        `);
-      }
-      this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
   }
 }

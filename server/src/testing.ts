@@ -1,14 +1,17 @@
 /**
  * Helpers shared by the server's tests: the Auth emulator, a server on its own temporary data
- * folder, and a log sink to inspect what the server writes.
+ * folder, a fresh PostgreSQL database, and a log sink to inspect what the server writes.
  */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before } from 'node:test';
 
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import postgres from 'postgres';
 
 import {
   ensureAuthEmulator,
@@ -17,7 +20,8 @@ import {
 } from '../../scripts/lib/authEmulator';
 import type { ServerConfigInput } from './config';
 import { buildServer, type BuildOptions } from './server';
-import type { Store } from './store';
+import { DATABASE_FILE } from './sqliteStore';
+import type { ChatStore, FileStore } from './store';
 
 export const TEST_SECRET = 'test-upload-secret-0123456789abcdef';
 
@@ -39,6 +43,30 @@ export function useAuthEmulator(): { host: () => string; signUp: () => Promise<E
   return { host: () => host, signUp: () => signUpAnonymous(host) };
 }
 
+/**
+ * The throwaway PostgreSQL the test runner started (server/scripts/run-tests.mjs), or undefined
+ * when the tests were started some other way; tests that need it skip then.
+ */
+export const TEST_POSTGRES_URL = process.env.LUMIVOX_TEST_POSTGRES_URL || undefined;
+export const NO_POSTGRES = TEST_POSTGRES_URL
+  ? false
+  : 'no PostgreSQL: run the tests through server/scripts/run-tests.mjs';
+
+/** A new, empty database on the test runner's PostgreSQL; its URL. */
+export async function freshDatabase(): Promise<string> {
+  if (!TEST_POSTGRES_URL) throw new Error('No test PostgreSQL');
+  const name = `test_${crypto.randomUUID().replaceAll('-', '')}`;
+  const admin = postgres(TEST_POSTGRES_URL, { max: 1, onnotice: false });
+  try {
+    await admin.unsafe(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(TEST_POSTGRES_URL);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
 export function tempDir(prefix = 'lumivox-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
@@ -46,7 +74,8 @@ export function tempDir(prefix = 'lumivox-test-'): string {
 export interface TestServer {
   app: FastifyInstance;
   /** The server's conversation store, for tests that check what was kept. */
-  store: Store;
+  store: ChatStore;
+  files: FileStore;
   dataDir: string;
   /** A folder around dataDir, so tests can show nothing was written beside it. */
   sandbox: string;
@@ -61,7 +90,7 @@ export async function startTestServer(
   const sandbox = tempDir();
   const dataDir = path.join(sandbox, 'data');
   const { emulatorHost, ...rest } = config;
-  const { app, store } = await buildServer(
+  const { app, store, files } = await buildServer(
     {
       uploadUrlSecret: TEST_SECRET,
       logLevel: false,
@@ -75,6 +104,7 @@ export async function startTestServer(
   return {
     app,
     store,
+    files,
     dataDir: rest.dataDir ?? dataDir,
     sandbox,
     close: async () => {
@@ -82,6 +112,19 @@ export async function startTestServer(
       fs.rmSync(sandbox, { recursive: true, force: true });
     },
   };
+}
+
+/** How many conversations a user has in the SQLite database of a data folder (read-only). */
+export function conversationsOf(dataDir: string, uid: string): number {
+  const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    const row = db.prepare<[string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM conversations WHERE uid = ?',
+    );
+    return row.get(uid)?.n ?? 0;
+  } finally {
+    db.close();
+  }
 }
 
 /** A writable stream that keeps everything written to it. */

@@ -12,7 +12,8 @@ import {
   useAuthEmulator,
   type TestServer,
 } from './testing';
-import { fileNameProblem, MAX_UPLOAD_BYTES, UploadSigner, UploadStorage } from './uploads';
+import { blobName } from './diskFiles';
+import { fileNameProblem, MAX_UPLOAD_BYTES, UploadSigner } from './uploads';
 
 describe('fileNameProblem', () => {
   const accepted = [
@@ -148,11 +149,11 @@ describe('upload URLs and the PUT', () => {
     const url = await uploadUrl('scan 1 (final).pdf');
     const res = await put(url, bytes, { 'content-type': 'application/pdf' });
     assert.equal(res.statusCode, 200);
-    const record = server.store.getUpload(`${user.uid}/scan 1 (final).pdf`);
+    const record = await server.files.getUpload(`${user.uid}/scan 1 (final).pdf`);
     assert.ok(record);
     assert.equal(record.contentType, 'application/pdf');
     assert.equal(record.size, bytes.length);
-    const stored = fs.readFileSync(path.join(server.dataDir, 'uploads', record.blobName));
+    const stored = fs.readFileSync(path.join(server.dataDir, 'uploads', blobName(record.key)));
     assert.ok(stored.equals(bytes));
   });
 
@@ -163,7 +164,7 @@ describe('upload URLs and the PUT', () => {
       200,
     );
     assert.equal((await put(url, Buffer.from('plain bytes'))).statusCode, 200);
-    const record = server.store.getUpload(`${user.uid}/notes.txt`);
+    const record = await server.files.getUpload(`${user.uid}/notes.txt`);
     assert.equal(record?.size, 'plain bytes'.length);
   });
 
@@ -177,7 +178,7 @@ describe('upload URLs and the PUT', () => {
     const renamed = new URL(url);
     renamed.pathname = renamed.pathname.replace('tampered.png', 'other.png');
     assert.equal((await put(renamed, 'x')).statusCode, 403);
-    assert.equal(server.store.getUpload(`${user.uid}/tampered.png`), undefined);
+    assert.equal(await server.files.getUpload(`${user.uid}/tampered.png`), undefined);
   });
 
   it('refuses an expired URL with 403', async () => {
@@ -199,7 +200,7 @@ describe('upload URLs and the PUT', () => {
     });
     assert.equal(res.statusCode, 413);
     assert.equal(res.json().error.code, 'body_too_large');
-    assert.equal(server.store.getUpload(`${user.uid}/big.bin`), undefined);
+    assert.equal(await server.files.getUpload(`${user.uid}/big.bin`), undefined);
   });
 
   const badNames = [
@@ -258,7 +259,7 @@ describe('upload URLs and the PUT', () => {
     assert.deepEqual(besideData, ['data']);
     const stored = listFiles(path.join(server.dataDir, 'uploads'));
     for (const file of stored) assert.match(file, /^[0-9a-f]{64}$/);
-    assert.ok(stored.includes(UploadStorage.blobName(`${user.uid}/~root`)));
+    assert.ok(stored.includes(blobName(`${user.uid}/~root`)));
     assert.equal(fs.existsSync(path.join(server.dataDir, 'escape.txt')), false);
   });
 });

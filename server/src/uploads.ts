@@ -4,14 +4,12 @@
  * A file is known by its key, `<uid>/<file name>`. The URL handed out is
  * `<origin>/uploads/<uid>/<name>?expires=<unix s>&signature=<hex>`, where the signature is an
  * HMAC-SHA256 over the method, the key and the expiry. File names are data, never paths: the
- * bytes are stored under the hex SHA-256 of the key, so no user text ever reaches the file system.
+ * file store keeps them by key (on disk under the hex SHA-256 of the key, see diskFiles.ts).
  */
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { badRequest, forbidden } from './errors';
-import type { Store, UploadRecord } from './store';
+import type { FileStore, UploadRecord } from './store';
 
 export const UPLOAD_URL_LIFETIME_S = 15 * 60;
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
@@ -99,69 +97,39 @@ export class UploadSigner {
   }
 }
 
-/** Stores upload bytes under `<dataDir>/uploads/<sha256(key)>` and their metadata in the store. */
+/** Uploads as the routes see them: records built from a PUT, kept in the file store. */
 export class UploadStorage {
-  private readonly dir: string;
-
   constructor(
-    dataDir: string,
-    private readonly store: Store,
+    private readonly files: FileStore,
     private readonly now: () => number = Date.now,
-  ) {
-    this.dir = path.join(dataDir, 'uploads');
-    fs.mkdirSync(this.dir, { recursive: true });
-  }
+  ) {}
 
-  static blobName(key: string): string {
-    return crypto.createHash('sha256').update(key, 'utf8').digest('hex');
-  }
-
-  /** Writes the bytes (replacing an earlier upload of the same key) and records them. */
+  /** Stores the bytes (replacing an earlier upload of the same key) and their metadata. */
   async save(
     uid: string,
     name: string,
     contentType: string | undefined,
     bytes: Buffer,
   ): Promise<UploadRecord> {
-    const key = fileKey(uid, name);
-    const blobName = UploadStorage.blobName(key);
-    const target = path.join(this.dir, blobName);
-    const partial = path.join(this.dir, `${blobName}.${crypto.randomUUID()}.partial`);
-    // Written aside and renamed, so a reader never sees half a file and the last PUT wins whole.
-    await fs.promises.writeFile(partial, bytes, { mode: 0o600 });
-    try {
-      await fs.promises.rename(partial, target);
-    } catch (error) {
-      await fs.promises.rm(partial, { force: true });
-      throw error;
-    }
     const record: UploadRecord = {
-      key,
+      key: fileKey(uid, name),
       uid,
       name,
       contentType: (contentType ?? 'application/octet-stream').slice(0, MAX_CONTENT_TYPE_LENGTH),
       size: bytes.length,
       sha256: crypto.createHash('sha256').update(bytes).digest('hex'),
-      blobName,
       storedAt: this.now(),
     };
-    this.store.putUpload(record);
+    await this.files.putUpload(record, bytes);
     return record;
   }
 
-  get(key: string): UploadRecord | undefined {
-    return this.store.getUpload(key);
+  get(key: string): Promise<UploadRecord | undefined> {
+    return this.files.getUpload(key);
   }
 
   /** The first bytes of a stored upload, for answers that look at text files. */
-  async head(record: UploadRecord, maxBytes: number): Promise<Buffer> {
-    const handle = await fs.promises.open(path.join(this.dir, record.blobName), 'r');
-    try {
-      const buffer = Buffer.alloc(Math.min(maxBytes, record.size));
-      const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
-      return buffer.subarray(0, bytesRead);
-    } finally {
-      await handle.close();
-    }
+  head(record: UploadRecord, maxBytes: number): Promise<Buffer | undefined> {
+    return this.files.uploadHead(record.key, maxBytes);
   }
 }

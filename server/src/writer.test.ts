@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { Checkpointer } from './checkpointer';
-import { DATABASE_FILE, Store } from './store';
+import { DATABASE_FILE, SqliteStore } from './sqliteStore';
 import { tempDir } from './testing';
 import { ExchangeWriter, type ExchangeRow } from './writer';
 
@@ -15,7 +15,7 @@ describe('worker threads after they end', () => {
   async function databaseFile(): Promise<string> {
     const dir = tempDir();
     dirs.push(dir);
-    await new Store(dir).close();
+    await new SqliteStore(dir).close();
     return path.join(dir, DATABASE_FILE);
   }
 

@@ -6,7 +6,13 @@ import { PNG } from 'pngjs';
 
 import { createOfflineAnswerer } from '../answerer/offline';
 import { badGateway } from '../errors';
-import { authHeader, startTestServer, useAuthEmulator, type TestServer } from '../testing';
+import {
+  authHeader,
+  conversationsOf,
+  startTestServer,
+  useAuthEmulator,
+  type TestServer,
+} from '../testing';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -90,7 +96,7 @@ describe('/api/chat/send and /api/image/generate', () => {
       assert.ok(reply.text.includes('“Summarize the video and my notes”'), 'the first question');
     }
     assert.ok(third.text.includes('3rd message'));
-    const stored = server.store.messages(first.chatId);
+    const stored = await server.store.messages(first.chatId);
     assert.deepEqual(
       stored.map((m) => [m.role, m.role === 'user' ? m.content : '…']),
       [
@@ -109,14 +115,14 @@ describe('/api/chat/send and /api/image/generate', () => {
     const res = await send(bob, { message: 'Let me in', chatId: mine.chatId });
     assert.equal(res.statusCode, 404);
     assert.equal(res.json().error.code, 'chat_not_found');
-    assert.equal(server.store.messages(mine.chatId).length, 2);
+    assert.equal((await server.store.messages(mine.chatId)).length, 2);
   });
 
   it('adopts a well-formed id it does not know as a new conversation of the caller', async () => {
     const id = crypto.randomUUID();
     const first = await ok(bob, { message: 'Restored from my phone', chatId: id.toUpperCase() });
     assert.equal(first.chatId, id);
-    assert.equal(server.store.getConversation(id)?.uid, bob.uid);
+    assert.equal((await server.store.getConversation(id))?.uid, bob.uid);
     const next = await ok(bob, { message: 'Still here?', chatId: id });
     assert.equal(next.chatId, id);
     assert.ok(next.text.includes('“Restored from my phone”'));
@@ -133,7 +139,7 @@ describe('/api/chat/send and /api/image/generate', () => {
       replies.map((r) => r.statusCode),
       [200, 200],
     );
-    assert.equal(server.store.messages(id).length, 4);
+    assert.equal((await server.store.messages(id)).length, 4);
   });
 
   const badPayloads: [string, unknown, string?][] = [
@@ -199,7 +205,7 @@ describe('/api/chat/send and /api/image/generate', () => {
     assert.equal(picture.headers['content-type'], 'image/png');
     const png = PNG.sync.read(picture.rawPayload);
     assert.deepEqual([png.width, png.height], [512, 512]);
-    const stored = server.store.messages(reply.chatId);
+    const stored = await server.store.messages(reply.chatId);
     assert.equal(stored[1].picturePath, picturePath);
   });
 
@@ -281,8 +287,8 @@ describe('/api/chat/send when the answerer fails', () => {
       assert.equal(res.json().error.code, 'upstream_failed');
     }
     const store = server.store;
-    assert.equal(store.messages(chatId).length, 2);
-    assert.equal(store.getConversation(adoptedId), undefined);
-    assert.equal(store.conversationsOf(user.uid).length, 1);
+    assert.equal((await store.messages(chatId)).length, 2);
+    assert.equal(await store.getConversation(adoptedId), undefined);
+    assert.equal(conversationsOf(server.dataDir, user.uid), 1);
   });
 });

@@ -14,7 +14,7 @@ import { badRequest, forbidden, notFound } from '../errors';
 import { requestOrigin } from '../origin';
 import {
   ConversationTakenError,
-  type ConversationState,
+  type ConversationView,
   type Exchange,
   type StoredMessage,
 } from '../store';
@@ -36,7 +36,7 @@ interface SendPayload {
 }
 
 /** A request's conversation as opened: the stored one, or one its first exchange creates. */
-interface OpenedConversation extends Omit<ConversationState, 'conversation'> {
+interface OpenedConversation extends Omit<ConversationView, 'conversation'> {
   conversation: Exchange['conversation'];
   isNew: boolean;
 }
@@ -104,21 +104,26 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
   });
 
   /** Checks a fileKey of the caller: 403 when another user's, 404 when no such upload. */
-  function checkFileKey(uid: string, key: string): void {
+  async function checkFileKey(uid: string, key: string): Promise<void> {
     const parts = splitFileKey(key);
     if (!parts || parts.uid !== uid) {
       throw forbidden('file_not_owned', 'The file key does not belong to the caller');
     }
-    if (fileNameProblem(parts.name) || !uploads.get(key)) {
+    if (fileNameProblem(parts.name) || !(await uploads.get(key))) {
       throw notFound('file_not_found', 'No upload is stored under this file key');
     }
   }
 
   /**
-   * Finds or adopts the conversation of a request, in one synchronous step, without writing: a
-   * new conversation is created together with its first exchange, once the request is answered.
+   * Finds or adopts the conversation of a request, with its latest `recentLimit` messages, in one
+   * read and without writing: a new conversation is created together with its first exchange,
+   * once the request is answered.
    */
-  function openConversation(uid: string, payload: SendPayload): OpenedConversation {
+  async function openConversation(
+    uid: string,
+    payload: SendPayload,
+    recentLimit: number,
+  ): Promise<OpenedConversation> {
     const fileKey = payload.fileKey ?? null;
     const youtubeId = payload.youtubeId ?? null;
     const fresh = (id: string): OpenedConversation => ({
@@ -128,13 +133,15 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
       userMessageCount: 0,
       firstUserMessage: undefined,
       hasFiles: false,
+      recent: [],
+      fileKeys: [],
     });
     if (payload.chatId === undefined || payload.chatId === null) return fresh(crypto.randomUUID());
     if (!UUID.test(payload.chatId)) {
       throw badRequest('invalid_chat_id', 'chatId must be a conversation id this server gave out');
     }
     const id = payload.chatId.toLowerCase();
-    const existing = store.state(id);
+    const existing = await store.view(id, recentLimit);
     // A conversation kept on a device outlives a reset server: continue it under its id.
     if (!existing) return fresh(id);
     // Another user's conversation is reported as absent, so ids cannot be probed.
@@ -180,7 +187,7 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
       : keys;
     const result: AttachmentInfo[] = [];
     for (const key of ordered) {
-      const record = uploads.get(key);
+      const record = await uploads.get(key);
       if (!record) continue;
       const info: AttachmentInfo = {
         key,
@@ -207,10 +214,15 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
       }
     }
     const fileKey = payload.fileKey ?? null;
-    if (fileKey !== null) checkFileKey(uid, fileKey);
+    if (fileKey !== null) await checkFileKey(uid, fileKey);
 
     // Nothing is written until the answer is there: a request that gets none leaves nothing.
-    const opened = openConversation(uid, payload);
+    const picture = payload.type === 'generateImage';
+    const opened = await openConversation(
+      uid,
+      payload,
+      picture ? 0 : Math.max(0, answerer.historyLimit - 1),
+    );
     const { conversation } = opened;
     const user = {
       role: 'user' as const,
@@ -219,7 +231,7 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
       youtubeId: payload.youtubeId ?? null,
     };
     const origin = requestOrigin(request, config.publicUrl);
-    if (payload.type === 'generateImage') {
+    if (picture) {
       const bytes = await answerer.picture(message);
       const picturePath = await pictures.save(bytes);
       const text = `Here is your picture of “${excerpt(message, 80)}”.`;
@@ -227,11 +239,8 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
       const reply: SendReply = { text, chatId: conversation.id, url: `${origin}${picturePath}` };
       return reply;
     }
-    const earlier =
-      opened.isNew || answerer.historyLimit <= 1
-        ? []
-        : store.recentMessages(conversation.id, answerer.historyLimit - 1);
-    const fileKeys = opened.hasFiles ? store.fileKeys(conversation.id) : [];
+    const earlier = opened.recent;
+    const fileKeys = [...opened.fileKeys];
     if (fileKey !== null && !fileKeys.includes(fileKey)) fileKeys.push(fileKey);
     const answerContext: AnswerContext = {
       conversationId: conversation.id,

@@ -2,8 +2,6 @@
  * Pictures served without a token: the catalogue's prompt pictures, drawn from their names on
  * first request, and generated pictures, stored under random ids.
  */
-import fs from 'node:fs';
-
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
@@ -35,13 +33,8 @@ export default async function pictureRoutes(
   app.get<{ Params: { file: string } }>('/generated/:file', async (request, reply) => {
     const match = GENERATED_FILE.exec(request.params.file);
     if (!match) throw notFound('no_such_picture', 'No such picture');
-    const file = context.pictures.pathOf(request.params.file);
-    let bytes: Buffer;
-    try {
-      bytes = await fs.promises.readFile(file);
-    } catch {
-      throw notFound('no_such_picture', 'No such picture');
-    }
+    const bytes = await context.pictures.get(request.params.file);
+    if (!bytes) throw notFound('no_such_picture', 'No such picture');
     return reply
       .type(contentTypeOfExt(match[1]) ?? 'application/octet-stream')
       .header('cache-control', 'public, max-age=31536000, immutable')

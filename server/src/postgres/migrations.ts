@@ -1,0 +1,148 @@
+/**
+ * Versioned schema migrations of the PostgreSQL backend, run at start in one transaction that
+ * holds an advisory lock, so instances starting together take turns: the first applies what is
+ * missing, the others find it applied. Each applied version is a row of `lumivox_migrations`.
+ */
+import type postgres from 'postgres';
+
+/** Any fixed 64-bit number; only this server takes this advisory lock. */
+const MIGRATION_LOCK = '7204118530117741';
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const MIGRATIONS: Migration[] = [
+  {
+    version: 1,
+    name: 'conversations, messages, files',
+    sql: `
+      CREATE TABLE conversations (
+        id text PRIMARY KEY,
+        uid text NOT NULL,
+        created_at bigint NOT NULL,
+        file_key text,
+        youtube_id text,
+        message_count integer NOT NULL DEFAULT 0,
+        user_message_count integer NOT NULL DEFAULT 0,
+        first_user_message text,
+        has_files boolean NOT NULL DEFAULT false
+      );
+      CREATE TABLE messages (
+        id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        conversation_id text NOT NULL REFERENCES conversations (id) ON DELETE CASCADE,
+        role text NOT NULL CHECK (role IN ('user', 'assistant')),
+        content text NOT NULL,
+        file_key text,
+        youtube_id text,
+        picture_path text,
+        created_at bigint NOT NULL
+      );
+      CREATE INDEX messages_by_conversation ON messages (conversation_id, id);
+      CREATE TABLE conversation_files (
+        conversation_id text NOT NULL REFERENCES conversations (id) ON DELETE CASCADE,
+        file_key text NOT NULL,
+        first_message_id bigint NOT NULL,
+        PRIMARY KEY (conversation_id, file_key)
+      );
+      CREATE TABLE uploads (
+        key text PRIMARY KEY,
+        uid text NOT NULL,
+        name text NOT NULL,
+        content_type text NOT NULL,
+        size integer NOT NULL,
+        sha256 text NOT NULL,
+        stored_at bigint NOT NULL,
+        bytes bytea NOT NULL
+      );
+      CREATE TABLE pictures (
+        file text PRIMARY KEY,
+        content_type text NOT NULL,
+        stored_at bigint NOT NULL,
+        bytes bytea NOT NULL
+      );
+
+      -- One exchange (a question and its answer) in one statement, so one round trip and one
+      -- transaction: creates the conversation when the request started it, refuses a
+      -- conversation another user owns ('taken'), keeps the counters and the file list in step.
+      CREATE FUNCTION lumivox_commit_exchange(
+        p_id text, p_uid text, p_is_new boolean, p_conversation_file_key text,
+        p_conversation_youtube_id text, p_user_content text, p_file_key text, p_youtube_id text,
+        p_assistant_content text, p_picture_path text, p_created_at bigint
+      ) RETURNS text LANGUAGE plpgsql AS $$
+      DECLARE
+        owner text;
+        question_id bigint;
+      BEGIN
+        IF p_is_new THEN
+          INSERT INTO conversations (id, uid, created_at, file_key, youtube_id, message_count,
+            user_message_count, first_user_message, has_files)
+          VALUES (p_id, p_uid, p_created_at, p_conversation_file_key, p_conversation_youtube_id,
+            2, 1, p_user_content, p_file_key IS NOT NULL)
+          ON CONFLICT (id) DO NOTHING;
+        END IF;
+        IF NOT p_is_new OR NOT FOUND THEN
+          -- An existing conversation, or one a concurrent request created first.
+          SELECT uid INTO owner FROM conversations WHERE id = p_id FOR UPDATE;
+          IF owner IS DISTINCT FROM p_uid THEN
+            RETURN 'taken';
+          END IF;
+          UPDATE conversations SET message_count = message_count + 2,
+            user_message_count = user_message_count + 1,
+            first_user_message = COALESCE(first_user_message, p_user_content),
+            has_files = has_files OR p_file_key IS NOT NULL,
+            file_key = COALESCE(file_key, p_file_key),
+            youtube_id = COALESCE(youtube_id, p_youtube_id)
+          WHERE id = p_id;
+        END IF;
+        INSERT INTO messages (conversation_id, role, content, file_key, youtube_id, created_at)
+          VALUES (p_id, 'user', p_user_content, p_file_key, p_youtube_id, p_created_at)
+          RETURNING id INTO question_id;
+        INSERT INTO messages (conversation_id, role, content, picture_path, created_at)
+          VALUES (p_id, 'assistant', p_assistant_content, p_picture_path, p_created_at);
+        IF p_file_key IS NOT NULL THEN
+          INSERT INTO conversation_files (conversation_id, file_key, first_message_id)
+            VALUES (p_id, p_file_key, question_id) ON CONFLICT DO NOTHING;
+        END IF;
+        RETURN 'written';
+      END;
+      $$;
+    `,
+  },
+];
+
+/** Applies every migration the database lacks; returns the versions it applied. */
+export async function migrate(
+  sql: postgres.Sql,
+  migrations: Migration[] = MIGRATIONS,
+): Promise<number[]> {
+  // One transaction holding the lock: a second instance waits here until the first committed,
+  // then finds every version applied. A failing migration takes back all of this start's.
+  return sql.begin(async (tx) => {
+    await tx`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK}::bigint)`;
+    await tx`CREATE TABLE IF NOT EXISTS lumivox_migrations (
+      version integer PRIMARY KEY,
+      name text NOT NULL,
+      applied_at timestamptz NOT NULL DEFAULT now()
+    )`;
+    const rows = await tx<{ version: number }[]>`SELECT version FROM lumivox_migrations`;
+    const done = new Set(rows.map((row) => row.version));
+    const applied: number[] = [];
+    for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
+      if (done.has(migration.version)) continue;
+      try {
+        await tx.unsafe(migration.sql);
+      } catch (error) {
+        throw new Error(
+          `Migration ${migration.version} (${migration.name}) failed: ${(error as Error).message}`,
+        );
+      }
+      await tx`INSERT INTO lumivox_migrations (version, name)
+        VALUES (${migration.version}, ${migration.name})`;
+      applied.push(migration.version);
+    }
+    return applied;
+  });
+}

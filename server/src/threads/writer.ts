@@ -1,0 +1,94 @@
+/**
+ * The writer thread of the SQLite store (see ../writer.ts): its own connection to the database,
+ * with `synchronous = FULL`, committing each batch of exchanges it is sent in one transaction.
+ */
+import { parentPort, workerData } from 'node:worker_threads';
+
+import Database from 'better-sqlite3';
+
+import type { ExchangeOutcome, ExchangeRow, WriterMessage, WriterReply } from '../writer';
+
+interface WriterData {
+  file: string;
+  catchUpMs: number;
+}
+
+type Params = ExchangeRow & { hasFiles: number };
+
+function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
+  const db = new Database(data.file);
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('wal_autocheckpoint = 0');
+  // The server's connection writes too (uploads); wait for it rather than fail.
+  db.pragma('busy_timeout = 10000');
+  const insertConversation = db.prepare<Params>(
+    `INSERT INTO conversations (id, uid, created_at, file_key, youtube_id, message_count,
+       user_message_count, first_user_message, has_files)
+     VALUES (@id, @uid, @createdAt, @conversationFileKey, @conversationYoutubeId, 2, 1,
+       @userContent, @hasFiles) ON CONFLICT (id) DO NOTHING`,
+  );
+  const countExchange = db.prepare<Params>(
+    `UPDATE conversations SET message_count = message_count + 2,
+       user_message_count = user_message_count + 1,
+       first_user_message = COALESCE(first_user_message, @userContent),
+       has_files = MAX(has_files, @hasFiles),
+       file_key = COALESCE(file_key, @fileKey), youtube_id = COALESCE(youtube_id, @youtubeId)
+     WHERE id = @id AND uid = @uid`,
+  );
+  const insertMessages = db.prepare<Params>(
+    `INSERT INTO messages (conversation_id, role, content, file_key, youtube_id, picture_path,
+       created_at) VALUES (@id, 'user', @userContent, @fileKey, @youtubeId, NULL, @createdAt),
+       (@id, 'assistant', @assistantContent, NULL, NULL, @picturePath, @createdAt)`,
+  );
+  const addFile = db.prepare<[string, string, number]>(
+    `INSERT OR IGNORE INTO conversation_files (conversation_id, file_key, first_message_id)
+     VALUES (?, ?, ?)`,
+  );
+
+  function write(row: ExchangeRow): ExchangeOutcome {
+    const params: Params = { ...row, hasFiles: row.fileKey === null ? 0 : 1 };
+    const created = row.isNew && insertConversation.run(params).changes === 1;
+    // An existing conversation, or one a concurrent request created after this one looked: only
+    // its owner may add to it.
+    if (!created && countExchange.run(params).changes === 0) return 'taken';
+    const result = insertMessages.run(params);
+    // The two rows of one INSERT get consecutive ids: the question's is the one before the answer's.
+    if (row.fileKey !== null) addFile.run(row.id, row.fileKey, Number(result.lastInsertRowid) - 1);
+    return 'written';
+  }
+  const commit = db.transaction((rows: ExchangeRow[]) => rows.map(write));
+
+  // The checkpointer thread copies the WAL back while commits go on, but the WAL only starts again
+  // from its beginning when a checkpoint has caught up with the last commit, which it rarely does
+  // under steady load. Between two commits nothing else is written, so a checkpoint here catches
+  // up with the little the checkpointer has not copied yet, and the next commit restarts the WAL.
+  let lastCatchUp = Date.now();
+  function catchUp(): void {
+    if (Date.now() - lastCatchUp < data.catchUpMs) return;
+    lastCatchUp = Date.now();
+    try {
+      db.pragma('wal_checkpoint(PASSIVE)');
+    } catch {
+      // The checkpointer holds the checkpoint lock right now: the next round catches up.
+    }
+  }
+
+  port.on('message', (message: WriterMessage) => {
+    if (message.type === 'commit') {
+      let reply: WriterReply;
+      try {
+        reply = { id: message.id, outcomes: commit(message.rows) };
+      } catch (error) {
+        reply = { id: message.id, error: error instanceof Error ? error.message : String(error) };
+      }
+      port.postMessage(reply);
+      catchUp();
+    } else {
+      db.close();
+      port.close();
+    }
+  });
+}
+
+if (parentPort) run(parentPort, workerData as WriterData);
