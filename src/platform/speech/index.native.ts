@@ -29,34 +29,42 @@ ExpoSpeechRecognitionModule.addListener('end', () => {
   ends.emit();
 });
 
+/** Aborts a running recognition; resolves once it has ended, or after SHUTDOWN_WAIT_MS. */
+function abortRunning(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (!running) {
+      resolve();
+      return;
+    }
+    const timer = setTimeout(done, SHUTDOWN_WAIT_MS);
+    const unsubscribe = ends.add(done);
+    function done() {
+      clearTimeout(timer);
+      unsubscribe();
+      running = false;
+      resolve();
+    }
+    ExpoSpeechRecognitionModule.abort();
+  });
+}
+
 /**
  * Android: the system's speech recogniser through expo-speech-recognition. The microphone
  * permission is asked for on the first start, since Android's recogniser cannot listen without it.
+ * One recognition at a time: a start while one still runs ends that one first, so its late end
+ * event cannot mark the new one as ended.
  */
 export const speechRecognitionPort = {
   isAvailable: () => ExpoSpeechRecognitionModule.isRecognitionAvailable(),
   start: async ({ locale }) => {
     const permission = await ExpoSpeechRecognitionModule.requestPermissionsAsync();
     if (!permission.granted) throw new SpeechPermissionError('The microphone is not allowed');
+    await abortRunning();
     ExpoSpeechRecognitionModule.start({ lang: locale, interimResults: false });
     running = true;
   },
   stop: () => ExpoSpeechRecognitionModule.stop(),
-  shutdown: () =>
-    new Promise<void>((resolve) => {
-      if (!running) {
-        resolve();
-        return;
-      }
-      const timer = setTimeout(done, SHUTDOWN_WAIT_MS);
-      const unsubscribe = ends.add(done);
-      function done() {
-        clearTimeout(timer);
-        unsubscribe();
-        resolve();
-      }
-      ExpoSpeechRecognitionModule.abort();
-    }),
+  shutdown: abortRunning,
   onResult: results.add,
   onSpeechStart: speechStarts.add,
   onError: errors.add,

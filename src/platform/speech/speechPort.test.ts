@@ -20,8 +20,16 @@ const expoEvents = {
   end: expoListener('end'),
 };
 
+/** Ends whatever recognition a test left running, so each test starts with none. */
+async function endAndroidRecognition() {
+  const ending = androidPort.shutdown();
+  expoEvents.end(null);
+  await ending;
+  jest.clearAllMocks();
+}
+
 describe('Android speech port', () => {
-  afterEach(() => jest.clearAllMocks());
+  afterEach(endAndroidRecognition);
 
   it('asks for the microphone, then starts without interim results in the given locale', async () => {
     await androidPort.start({ locale: 'en-Us' });
@@ -65,6 +73,25 @@ describe('Android speech port', () => {
     // Nothing runs any more: the next shut-down has nothing to abort.
     await androidPort.shutdown();
     expect(expoModule.abort).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Android speech port, one recognition at a time', () => {
+  afterEach(endAndroidRecognition);
+
+  it('a start while one runs ends that one first; its end event does not end the new one', async () => {
+    await androidPort.start({ locale: 'en-Us' });
+    const second = androidPort.start({ locale: 'en-Us' });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(expoModule.abort).toHaveBeenCalledTimes(1);
+    expect(expoModule.start).toHaveBeenCalledTimes(1);
+    expoEvents.end(null);
+    await second;
+    expect(expoModule.start).toHaveBeenCalledTimes(2);
+    // The new recognition runs: a shut-down aborts it.
+    void androidPort.shutdown();
+    expect(expoModule.abort).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -180,6 +180,32 @@ describe('dictation through the recogniser', () => {
     expect(state().inputText).toBe('');
   });
 
+  it('the microphone pressed again within 2000 ms of a stop: the old stop leaves the new spell listening', async () => {
+    const { platform, recognizer, state } = conversation();
+    state().handleStartListen();
+    platform.say('first words');
+    void state().handleStopListen();
+    await jest.advanceTimersByTimeAsync(1000);
+    state().handleStartListen();
+    expect(recognizer.result).toBe('');
+    await jest.advanceTimersByTimeAsync(500);
+    platform.say('second');
+
+    // The first spell's tail ends: it hands over its own text and stops nothing.
+    await jest.advanceTimersByTimeAsync(500);
+    expect(state().inputText).toBe('first words');
+    expect(platform.calls).toEqual(['start en-Us', 'start en-Us']);
+    expect(state().isListening).toBe(true);
+    platform.say('second spell');
+    expect(recognizer.result).toBe('second spell');
+
+    void state().handleStopListen();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(state().inputText).toBe('second spell');
+    expect(platform.calls).toEqual(['start en-Us', 'start en-Us', 'stop']);
+    expect(recognizer.result).toBe('');
+  });
+
   it('dictating mid-conversation changes only the input text', async () => {
     const { platform, fake, state } = conversation();
     await state().sendMessage('first question');

@@ -39,17 +39,76 @@ export interface SpeechRecognizer extends SpeechPort {
   destroy(): Promise<void>;
 }
 
+/**
+ * Listening spells and their delayed stops. The conversation stops a spell 2000 ms after its stop
+ * press (read the result, stop, clear); a new spell may start before that. Each spell's stop
+ * comes in the order the spells began, so the n-th stop belongs to the n-th spell. A stop that
+ * belongs to a spell a newer one has replaced ends nothing: the newer spell keeps listening and
+ * keeps its own result, and the replaced spell still hands over what it had heard.
+ */
+function createSpells() {
+  /** Spells begun so far; the latest is the one listening. */
+  let begun = 0;
+  /** Spells whose stop has come. */
+  let stopped = 0;
+  /** The text recognised last in each spell still waiting for its stop (0: before any spell). */
+  const results = new Map<number, string>();
+  /** What the last stop ended, for the clear that follows it. */
+  let lastStop: 'listening' | 'replaced' | undefined;
+
+  return {
+    begin(): void {
+      begun += 1;
+      results.set(begun, '');
+    },
+    /** The latest spell's result, which every recognised text replaces. */
+    get latest(): string {
+      return results.get(begun) ?? '';
+    },
+    set latest(text: string) {
+      results.set(begun, text);
+    },
+    /** The result of the spell whose stop is due next. */
+    due(): string {
+      return results.get(Math.min(stopped + 1, begun)) ?? '';
+    },
+    /** Counts a stop; true when it ends the spell that is listening, false for a replaced one. */
+    stop(): boolean {
+      if (stopped >= begun) {
+        lastStop = 'listening';
+        return true;
+      }
+      stopped += 1;
+      lastStop = stopped < begun ? 'replaced' : 'listening';
+      if (lastStop === 'replaced') results.delete(stopped);
+      return lastStop === 'listening';
+    },
+    /**
+     * Forgets the latest result. After a replaced spell's stop there is nothing of its own left
+     * to forget; before a new spell, one still waiting for its stop keeps its text for that stop
+     * (the new spell begins empty all the same).
+     */
+    clear(): void {
+      const after = lastStop;
+      lastStop = undefined;
+      if (after === 'replaced') return;
+      if (after === undefined && stopped < begun) return;
+      results.set(begun, '');
+    },
+  };
+}
+
 export function createSpeechRecognizer({
   port,
   log,
   notify,
   isPermissionError,
 }: SpeechRecognizerDependencies): SpeechRecognizer {
-  let result = '';
+  const spells = createSpells();
   let destroyed = false;
 
   const setResult = (next: string | ((current: string) => string)) => {
-    result = typeof next === 'function' ? next(result) : next;
+    spells.latest = typeof next === 'function' ? next(spells.latest) : next;
   };
 
   const unsubscribers = [
@@ -72,6 +131,7 @@ export function createSpeechRecognizer({
       notify(SPEECH_UNAVAILABLE_TEXT);
       return;
     }
+    spells.begin();
     port.start({ locale: RECOGNITION_LOCALE }).catch((error: unknown) => {
       log('error', error);
       if (isPermissionError(error)) notify(MICROPHONE_REFUSED_TEXT);
@@ -80,6 +140,8 @@ export function createSpeechRecognizer({
 
   const stopRecording = () => {
     if (destroyed) return;
+    // A replaced spell's delayed stop leaves the newer spell listening.
+    if (!spells.stop()) return;
     try {
       port.stop();
     } catch (error) {
@@ -87,18 +149,16 @@ export function createSpeechRecognizer({
     }
   };
 
-  const clear = () => setResult('');
-
   return {
     get result() {
-      return result;
+      return spells.latest;
     },
-    getResult: () => result,
+    getResult: () => spells.due(),
     startRecording,
     stopRecording,
     start: startRecording,
     stop: stopRecording,
-    clear,
+    clear: () => spells.clear(),
     setResult,
     destroy: async () => {
       if (destroyed) return;
