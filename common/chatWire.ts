@@ -5,6 +5,8 @@
 
 /** The backend's paths, appended to its base URL ("<origin>/api/"). */
 export const CHAT_SEND_PATH = 'chat/send';
+/** "chat/send" answered as a `text/event-stream`: where the backend offers it. */
+export const CHAT_STREAM_PATH = 'chat/stream';
 export const IMAGE_GENERATE_PATH = 'image/generate';
 export const CREATE_UPLOAD_URL_PATH = 'file/create-upload-url';
 
@@ -28,6 +30,18 @@ export interface SendReply {
   /** The address of a picture, in image-generation mode the generated one. */
   url?: string;
   followupQuestions?: string[];
+}
+
+/**
+ * The events of "chat/stream", each a JSON `data` line: `delta` carries the next piece of the
+ * reply's text, `done` the complete reply as "chat/send" answers it (`SendReply`), `error` the
+ * backend's error body when the reply broke off after the stream had started.
+ */
+export type StreamEventName = 'delta' | 'done' | 'error';
+
+/** The data of a `delta` event. */
+export interface StreamDelta {
+  text: string;
 }
 
 /** The body of "image/generate": the text of the reply to draw, Markdown included. */

@@ -1,0 +1,111 @@
+import type { SendReply } from '../../common/chatWire';
+import { isAbortError } from '@/config/eventStream';
+import { RequestError, type FetchLike } from '@/config/http';
+
+import { createChatStream, isMissingStreamRoute } from './chatStream';
+
+const reply: SendReply = { text: 'Hello there', chatId: 'c-1', followupQuestions: ['More?'] };
+
+const sse = (...events: [string, unknown][]) =>
+  events.map(([event, data]) => `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`).join('');
+
+function eventStreamAnswer(body: string, status = 200): Response {
+  return new Response(body, { status, headers: { 'Content-Type': 'text/event-stream' } });
+}
+
+function client(fetchFn: FetchLike) {
+  const logged: unknown[] = [];
+  const stream = createChatStream({
+    getIdToken: async () => 'id-token',
+    fetch: fetchFn,
+    baseUrl: () => 'http://backend/api/',
+    log: (_label, ...details) => logged.push(...details),
+    idleTimeoutMs: 200,
+  });
+  return { stream, logged };
+}
+
+describe('chatStream', () => {
+  it('posts the payload with the token, reports the growing text and answers the final reply', async () => {
+    const fetchFn = jest.fn<Promise<Response>, Parameters<FetchLike>>(async () =>
+      eventStreamAnswer(
+        sse(['delta', { text: 'Hello' }], ['delta', { text: ' there' }], ['done', reply]),
+      ),
+    );
+    const { stream } = client(fetchFn);
+    const seen: string[] = [];
+    const result = await stream.chatStream(
+      { message: 'Hi', chatId: 'c-1' },
+      { onText: (t) => seen.push(t) },
+    );
+    expect(result).toEqual({ ok: true, data: reply });
+    expect(seen).toEqual(['Hello', 'Hello there']);
+    const [url, init] = fetchFn.mock.calls[0];
+    expect(url).toBe('http://backend/api/chat/stream');
+    expect(init?.headers).toMatchObject({ token: 'Bearer id-token' });
+    expect(JSON.parse(String(init?.body))).toEqual({ message: 'Hi', chatId: 'c-1' });
+  });
+
+  it.each([
+    [
+      'an error event',
+      sse(['delta', { text: 'Hal' }], ['error', { error: { code: 'x', message: 'y' } }]),
+      'server',
+    ],
+    [
+      'a stream that ends without its final event',
+      sse(['delta', { text: 'Hal' }]),
+      'cannot-connect',
+    ],
+    ['an unreadable piece', 'event: delta\ndata: nope\n\n', 'bad-data'],
+    ['a final reply without a chatId', sse(['done', { text: 'x' }]), 'bad-data'],
+  ])('fails on %s, logging the classified failure', async (_name, body, kind) => {
+    const { stream, logged } = client(async () => eventStreamAnswer(body));
+    const result = await stream.chatStream({ message: 'Hi' }, { onText: () => {} });
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.failure.kind).toBe(kind);
+    expect(logged).toHaveLength(1);
+  });
+
+  it('passes a refusal through with its status, so the caller can see a missing route', async () => {
+    const { stream } = client(
+      async () => new Response('{"error":{"code":"no_such_route"}}', { status: 404 }),
+    );
+    const result = await stream.chatStream({ message: 'Hi' }, { onText: () => {} });
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(isMissingStreamRoute(result.failure)).toBe(true);
+  });
+
+  it('rejects with an AbortError when the caller drops the stream', async () => {
+    const controller = new AbortController();
+    const fetchFn: FetchLike = async (_url, init) =>
+      new Promise<Response>((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () =>
+          reject(new DOMException('aborted', 'AbortError')),
+        ),
+      );
+    const { stream } = client(fetchFn);
+    const pending = stream.chatStream(
+      { message: 'Hi' },
+      { onText: () => {}, signal: controller.signal },
+    );
+    controller.abort();
+    expect(isAbortError(await pending.catch((e: unknown) => e))).toBe(true);
+  });
+});
+
+describe('isMissingStreamRoute', () => {
+  const refusal = (status: number, body: string) =>
+    new RequestError(status === 404 ? 'rejected' : 'server', 'x', status, body);
+  it.each([
+    [404, '{"error":{"code":"no_such_route","message":"No such API route"}}', true],
+    [404, '<html>Not Found</html>', true],
+    [404, '', true],
+    [404, '{"error":{"code":"chat_not_found"}}', false],
+    [404, '{"error":{"code":"file_not_found"}}', false],
+    [400, '{"error":{"code":"bad_request"}}', false],
+    [500, '', false],
+  ])('%s %s → %s', (status, body, expected) => {
+    expect(isMissingStreamRoute(refusal(status, body))).toBe(expected);
+  });
+});

@@ -1,0 +1,173 @@
+import {
+  CHAT_STREAM_PATH,
+  type SendPayload,
+  type SendReply,
+  type StreamDelta,
+} from '../../common/chatWire';
+import { abortError, isAbortError, postEventStream, type StreamEvent } from '@/config/eventStream';
+import { REQUEST_TIMEOUT_MS, RequestError, type FetchLike } from '@/config/http';
+import { getSettings } from '@/config/settings';
+import { streamFetch } from '@/config/streamFetch';
+import { authPort } from '@/platform/auth';
+
+import { signInSettled } from './auth';
+import { parseSendReply, type ApiResult } from './chatClient';
+import { log as appLog } from './log';
+
+export interface StreamReplyOptions {
+  /** The reply's text so far, each time a piece arrives. */
+  onText: (text: string) => void;
+  /** Aborting it drops the request; the promise then rejects with an `AbortError`. */
+  signal?: AbortSignal;
+}
+
+export interface ChatStream {
+  /**
+   * "chat/stream": the reply to a message, written as it arrives. Resolves with the complete
+   * reply (the same object "chat/send" answers) or the classified failure; rejects only when
+   * the caller aborted. No toast: the conversation shows a failure in its list.
+   */
+  chatStream(payload: SendPayload, options: StreamReplyOptions): Promise<ApiResult<SendReply>>;
+}
+
+export interface ChatStreamPorts {
+  getIdToken: () => Promise<string>;
+  /** A fetch whose response body can be read as it arrives. */
+  fetch: FetchLike;
+  /** The backend's base URL, ending in "/". */
+  baseUrl: () => string;
+  log(label: string, ...details: unknown[]): void;
+  /** Time allowed for the answer to start; `REQUEST_TIMEOUT_MS` unless given. */
+  connectTimeoutMs?: number;
+  /** Time allowed between two pieces; the stream layer's default unless given. */
+  idleTimeoutMs?: number;
+}
+
+/**
+ * Codes of the backend's own refusals that also "chat/send" would give: a 404 carrying one of
+ * them is about the conversation or its file, not a backend without the streaming route.
+ */
+const REFUSALS_OF_THE_MESSAGE = new Set(['chat_not_found', 'file_not_found']);
+
+/** True for a failure that says the backend has no "chat/stream" route (an older backend). */
+export function isMissingStreamRoute(failure: RequestError): boolean {
+  if (failure.status !== 404) return false;
+  try {
+    const body = JSON.parse(failure.responseText ?? '') as { error?: { code?: unknown } };
+    const code = body?.error?.code;
+    return !(typeof code === 'string' && REFUSALS_OF_THE_MESSAGE.has(code));
+  } catch {
+    return true;
+  }
+}
+
+function parseDelta(data: string): StreamDelta | undefined {
+  try {
+    const value = JSON.parse(data) as { text?: unknown };
+    return typeof value?.text === 'string' ? { text: value.text } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function parseJson(data: string): unknown {
+  try {
+    return JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+}
+
+export function createChatStream(ports: ChatStreamPorts): ChatStream {
+  return {
+    async chatStream(payload, { onText, signal }) {
+      let token: string;
+      try {
+        token = await ports.getIdToken();
+      } catch (error) {
+        const failure = new RequestError(
+          'unauthorized',
+          'No ID token for the request',
+          undefined,
+          undefined,
+          {
+            cause: error,
+          },
+        );
+        ports.log('error', failure);
+        return { ok: false, failure };
+      }
+      if (signal?.aborted) throw abortError();
+
+      let text = '';
+      let reply: SendReply | undefined;
+      let failure: RequestError | undefined;
+      const onEvent = ({ event, data }: StreamEvent) => {
+        if (reply !== undefined || failure !== undefined) return;
+        if (event === 'delta') {
+          const delta = parseDelta(data);
+          if (delta === undefined) {
+            failure = new RequestError('bad-data', 'A piece of the reply is unreadable', 200, data);
+            return;
+          }
+          text += delta.text;
+          onText(text);
+        } else if (event === 'done') {
+          reply = parseSendReply(parseJson(data));
+          if (reply === undefined) {
+            failure = new RequestError('bad-data', 'The complete reply is unreadable', 200, data);
+          }
+        } else if (event === 'error') {
+          failure = new RequestError('server', 'The reply broke off on the backend', 200, data);
+        }
+      };
+      try {
+        await postEventStream(
+          ports.fetch,
+          `${ports.baseUrl()}${CHAT_STREAM_PATH}`,
+          {
+            method: 'POST',
+            headers: {
+              token: `Bearer ${token}`,
+              Accept: 'text/event-stream',
+              'Content-Type': 'application/json',
+            },
+            body: JSON.stringify(payload),
+          },
+          {
+            signal,
+            onEvent,
+            connectTimeoutMs: ports.connectTimeoutMs ?? REQUEST_TIMEOUT_MS,
+            idleTimeoutMs: ports.idleTimeoutMs,
+          },
+        );
+      } catch (error) {
+        if (isAbortError(error)) throw error;
+        failure ??=
+          error instanceof RequestError
+            ? error
+            : new RequestError('cannot-connect', 'The stream failed', undefined, undefined, {
+                cause: error,
+              });
+      }
+      if (failure === undefined && reply !== undefined) return { ok: true, data: reply };
+      failure ??= new RequestError(
+        'cannot-connect',
+        'The stream ended before the reply was complete',
+      );
+      ports.log('error', failure);
+      return { ok: false, failure };
+    },
+  };
+}
+
+/** The app's streaming client: the signed-in user's token, the build's backend. */
+export const { chatStream } = createChatStream({
+  getIdToken: async () => {
+    await signInSettled();
+    return authPort.getIdToken();
+  },
+  fetch: streamFetch,
+  baseUrl: () => getSettings().backendBaseUrl,
+  log: appLog,
+});
