@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { readMetroBundle } from './lib/metroModules';
 import { repoRoot } from './lib/proc';
 
 const PACKAGE = 'com.tavrel.lumivox';
@@ -84,14 +85,20 @@ const sorted = (values: Iterable<string>) => [...values].sort();
 const sameSet = (a: Iterable<string>, b: Iterable<string>) =>
   JSON.stringify(sorted(new Set(a))) === JSON.stringify(sorted(new Set(b)));
 
-/** Runs a command; resolves with its output, rejects with it when the command fails. */
+/**
+ * Runs a command; resolves with its output, rejects with it when the command fails. `env` adds
+ * settings; `unset` names settings the command must run without.
+ */
 function exec(
   args: string[],
   cwd: string,
   env: Record<string, string> = {},
+  unset: string[] = [],
 ): Promise<{ stdout: string; stderr: string }> {
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, ...env };
+  for (const name of unset) delete childEnv[name];
   return new Promise((resolve, reject) => {
-    const child = spawn(npx, args, { cwd, env: { ...process.env, ...env } });
+    const child = spawn(npx, args, { cwd, env: childEnv });
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
@@ -148,6 +155,58 @@ async function checkBundles(scratch: string): Promise<void> {
     return FIREBASE_NATIVE_NAMES.some((name) => text.includes(name));
   });
   check(inWeb.length === 0, 'React Native Firebase stays out of the web bundle', inWeb.join(', '));
+}
+
+/**
+ * An Android release made without EXPO_PUBLIC_LOCAL_MODE must talk to real Firebase. Hermes
+ * bytecode cannot be run here, so the same release is exported once more as plain JavaScript
+ * with its source map; the module that decides local mode (`buildLocalMode`) is found by its
+ * source file, run out of that bundle as built (setting inlined, `__DEV__` false), and must say
+ * production. The settings module must take its local mode from that very module.
+ */
+async function checkReleaseMode(scratch: string): Promise<void> {
+  console.log('\nexpo export --platform android --no-bytecode, EXPO_PUBLIC_LOCAL_MODE unset');
+  const out = path.join(scratch, 'export-js');
+  await exec(
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--no-bytecode',
+      '--source-maps',
+      '--output-dir',
+      out,
+    ],
+    repoRoot,
+    expoEnv,
+    ['EXPO_PUBLIC_LOCAL_MODE'],
+  );
+  const [script] = filesUnder(path.join(out, '_expo/static/js/android'), '.js');
+  check(script !== undefined, 'a plain JavaScript Android bundle was exported');
+  if (!script) return;
+  const bundle = readMetroBundle(
+    fs.readFileSync(script, 'utf8'),
+    JSON.parse(fs.readFileSync(`${script}.map`, 'utf8')) as { sources: string[]; mappings: string },
+  );
+  const decider = bundle.idOf('src/config/buildLocalMode.native.ts');
+  const settings = bundle.idOf('src/config/settings.ts');
+  check(decider !== undefined, 'the Android bundle decides local mode in buildLocalMode.native.ts');
+  check(
+    settings !== undefined &&
+      decider !== undefined &&
+      bundle.dependenciesOf(settings).includes(decider),
+    'the settings take their local mode from it',
+  );
+  if (decider === undefined) return;
+  const { buildLocalMode } = bundle.load(decider);
+  const localMode =
+    typeof buildLocalMode === 'function' ? (buildLocalMode as () => unknown)() : undefined;
+  check(
+    localMode === false,
+    'an Android release without EXPO_PUBLIC_LOCAL_MODE is in production mode',
+    `local mode ${String(localMode)}`,
+  );
 }
 
 /** Copies what prebuild reads: the app config, its plugin and placeholder, the icon. */
@@ -318,6 +377,7 @@ async function main(): Promise<number> {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivox-android-'));
   try {
     await checkBundles(scratch);
+    await checkReleaseMode(scratch);
 
     console.log('\nexpo prebuild --platform android (scratch copy)');
     const project = makeScratchProject(scratch);

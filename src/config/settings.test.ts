@@ -20,7 +20,7 @@ describe('build settings', () => {
     const env: BuildEnv = {
       backendBaseUrl: 'https://chat.example.com/v1',
       attributionBaseUrl: 'https://attr.example.com/',
-      localMode: 'false',
+      localMode: false,
       firebaseApiKey: 'key',
       firebaseProjectId: 'lumivox-prod',
       firebaseAppId: '1:2:web:3',
@@ -43,19 +43,8 @@ describe('build settings', () => {
     });
   });
 
-  it.each([
-    [undefined, true],
-    ['1', true],
-    ['true', true],
-    ['0', false],
-    ['false', false],
-    ['FALSE', false],
-  ])('reads EXPO_PUBLIC_LOCAL_MODE %p as local mode %p', (localMode, expected) => {
-    expect(resolveSettings({ localMode }, page, undefined).localMode).toBe(expected);
-  });
-
   it('uses no placeholder Firebase key outside local mode', () => {
-    expect(resolveSettings({ localMode: '0' }, page, undefined).firebase.apiKey).toBe('');
+    expect(resolveSettings({ localMode: false }, page, undefined).firebase.apiKey).toBe('');
   });
 
   it('on Android finds the local routes on the backend host, or the development machine', () => {

@@ -2,6 +2,8 @@ import Constants from 'expo-constants';
 
 import { nonEmpty } from '../../common/text';
 
+import { buildLocalMode } from './buildLocalMode';
+
 /** The Firebase web app's configuration. None of it is a secret; the api key only names the app. */
 export interface FirebaseWebConfig {
   apiKey: string;
@@ -30,11 +32,14 @@ export interface Settings {
   packageIdentifier: string;
 }
 
-/** The raw `EXPO_PUBLIC_*` values of the build; unset and empty values are undefined. */
+/**
+ * The raw `EXPO_PUBLIC_*` values of the build; unset and empty values are undefined. Local mode
+ * comes decided per platform (`buildLocalMode`); undefined means on.
+ */
 export interface BuildEnv {
   backendBaseUrl?: string;
   attributionBaseUrl?: string;
-  localMode?: string;
+  localMode?: boolean;
   firebaseApiKey?: string;
   firebaseAuthDomain?: string;
   firebaseProjectId?: string;
@@ -64,7 +69,7 @@ export function readBuildEnv(): BuildEnv {
   return {
     backendBaseUrl: nonEmpty(process.env.EXPO_PUBLIC_BACKEND_BASE_URL),
     attributionBaseUrl: nonEmpty(process.env.EXPO_PUBLIC_ATTRIBUTION_BASE_URL),
-    localMode: nonEmpty(process.env.EXPO_PUBLIC_LOCAL_MODE),
+    localMode: buildLocalMode(),
     firebaseApiKey: nonEmpty(process.env.EXPO_PUBLIC_FIREBASE_API_KEY),
     firebaseAuthDomain: nonEmpty(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN),
     firebaseProjectId: nonEmpty(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID),
@@ -104,7 +109,7 @@ export function resolveSettings(
   page: PageLocation | undefined,
   packageIdentifier: string | undefined,
 ): Settings {
-  const localMode = !['0', 'false'].includes((env.localMode ?? '').toLowerCase());
+  const localMode = env.localMode ?? true;
   const backend = parseUrl(env.backendBaseUrl);
   const serverOrigin = page?.origin ?? backend?.origin ?? ANDROID_DEV_SERVER_ORIGIN;
   const projectId = env.firebaseProjectId ?? DEFAULT_FIREBASE_PROJECT_ID;

@@ -1,0 +1,11 @@
+import { localModeOf } from './localMode';
+
+/**
+ * The Android build's local mode. A release talks to real Firebase unless `EXPO_PUBLIC_LOCAL_MODE`
+ * turns local mode on; a development build (the bundler's `__DEV__`) is local by default, for the
+ * emulator and the reference server on the development machine. Expo inlines the setting where
+ * it is written out in full, so an exported bundle carries its decision.
+ */
+export function buildLocalMode(): boolean {
+  return localModeOf(process.env.EXPO_PUBLIC_LOCAL_MODE, __DEV__);
+}
