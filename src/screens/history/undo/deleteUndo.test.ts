@@ -1,0 +1,143 @@
+import { createMemoryKeyValueStore } from '@/platform/testing/memoryKeyValueStore';
+
+import {
+  UNDO_WINDOW_MS,
+  captureDeletion,
+  createUndoBuffer,
+  deletedLabel,
+  restoreDeletion,
+  type UndoTarget,
+} from './deleteUndo';
+
+const entry = (name: string, createdAt = '2024.05.17 09:05') => ({ name, createdAt });
+
+function savedStore() {
+  return createMemoryKeyValueStore({
+    chatKeys: JSON.stringify({ a: entry('A'), b: entry('B'), c: entry('C'), d: entry('D') }),
+    a: '[{"id":0,"role":"ai","message":"a"}]',
+    b: '[{"id":0,"role":"ai","message":"b \\"quoted\\" Привет"}]',
+    c: '[{"id":0,"role":"ai","message":"c"}]',
+    d: '[{"id":0,"role":"ai","message":"d"}]',
+  });
+}
+
+function targetOf(store: ReturnType<typeof savedStore>): UndoTarget & {
+  readListText(chatId: string): string | undefined;
+} {
+  return {
+    readIndex: () => JSON.parse(store.getString('chatKeys') ?? '{}'),
+    writeIndex: (index) => store.set('chatKeys', JSON.stringify(index)),
+    writeList: (chatId, text) => store.set(chatId, text),
+    readListText: (chatId) => store.getString(chatId),
+  };
+}
+
+/** A delete as the history does it: members out of the index, their lists removed. */
+function deleteFrom(store: ReturnType<typeof savedStore>, chatIds: string[]) {
+  const target = targetOf(store);
+  const snapshot = captureDeletion(target.readIndex(), chatIds, target.readListText);
+  const index = target.readIndex();
+  for (const chatId of chatIds) {
+    delete index[chatId];
+    store.remove(chatId);
+  }
+  target.writeIndex(index);
+  return snapshot;
+}
+
+describe('undoing a delete', () => {
+  it('puts back the index members in their places and the lists byte for byte', () => {
+    const store = savedStore();
+    const before = store.snapshot();
+    const snapshot = deleteFrom(store, ['b', 'd']);
+    expect(store.getString('b')).toBeUndefined();
+    expect(restoreDeletion(snapshot, targetOf(store))).toBe(2);
+    expect(store.snapshot()).toEqual(before);
+    expect(store.getString('chatKeys')).toBe(before.chatKeys);
+  });
+
+  it('keeps what was saved since: a newer conversation and one saved again under a deleted id', () => {
+    const store = savedStore();
+    const snapshot = deleteFrom(store, ['a', 'c']);
+    const target = targetOf(store);
+    const index = target.readIndex();
+    index.e = entry('E', '2024.05.17 09:06');
+    index.c = entry('C again', '2024.05.17 09:07');
+    target.writeIndex(index);
+    store.set('c', '[{"id":0,"role":"ai","message":"c again"}]');
+
+    expect(restoreDeletion(snapshot, target)).toBe(1);
+    const after = target.readIndex();
+    expect(Object.keys(after)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(after.c).toEqual(entry('C again', '2024.05.17 09:07'));
+    expect(store.getString('c')).toBe('[{"id":0,"role":"ai","message":"c again"}]');
+    expect(store.getString('a')).toBe('[{"id":0,"role":"ai","message":"a"}]');
+  });
+
+  it('a conversation that had no list comes back to the index only', () => {
+    const store = savedStore();
+    store.remove('d');
+    const snapshot = deleteFrom(store, ['d']);
+    restoreDeletion(snapshot, targetOf(store));
+    expect(Object.keys(targetOf(store).readIndex())).toContain('d');
+    expect(store.getString('d')).toBeUndefined();
+  });
+
+  it.each([
+    [1, 'Deleted 1 conversation'],
+    [3, 'Deleted 3 conversations'],
+  ])('the toast reads for %i: %s', (count, text) => {
+    expect(deletedLabel(count)).toBe(text);
+  });
+});
+
+describe('the undo buffer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const timers = {
+    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+    clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+  const snapshotOf = (...ids: string[]) =>
+    captureDeletion(Object.fromEntries(ids.map((id) => [id, entry(id)])), ids, () => '[]');
+
+  it('holds a delete for five seconds, then lets it go', () => {
+    const buffer = createUndoBuffer(timers);
+    const seen: (number | undefined)[] = [];
+    buffer.subscribe((pending) => seen.push(pending?.count));
+    buffer.hold(snapshotOf('a', 'b'));
+    jest.advanceTimersByTime(UNDO_WINDOW_MS - 1);
+    expect(buffer.current()?.count).toBe(2);
+    jest.advanceTimersByTime(1);
+    expect(buffer.current()).toBeUndefined();
+    expect(buffer.take()).toBeUndefined();
+    expect(seen).toEqual([2, undefined, undefined]);
+  });
+
+  it('gives the delete to one undo only', () => {
+    const buffer = createUndoBuffer(timers);
+    const snapshot = snapshotOf('a');
+    buffer.hold(snapshot);
+    expect(buffer.take()).toBe(snapshot);
+    expect(buffer.take()).toBeUndefined();
+    jest.advanceTimersByTime(UNDO_WINDOW_MS);
+  });
+
+  it('a newer delete replaces the one held and gets its own five seconds', () => {
+    const buffer = createUndoBuffer(timers);
+    buffer.hold(snapshotOf('a'));
+    jest.advanceTimersByTime(4000);
+    const newer = snapshotOf('b', 'c');
+    buffer.hold(newer);
+    jest.advanceTimersByTime(4000);
+    expect(buffer.current()?.count).toBe(2);
+    expect(buffer.take()).toBe(newer);
+  });
+
+  it('a delete of nothing holds nothing', () => {
+    const buffer = createUndoBuffer(timers);
+    buffer.hold(captureDeletion({ a: entry('a') }, ['x'], () => undefined));
+    expect(buffer.current()).toBeUndefined();
+  });
+});
