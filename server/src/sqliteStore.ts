@@ -24,6 +24,7 @@ import {
   type Conversation,
   type ConversationState,
   type ConversationView,
+  type EarlierAnswer,
   type Exchange,
   type Role,
   type StoredMessage,
@@ -100,6 +101,15 @@ CREATE TABLE IF NOT EXISTS conversation_files (
   first_message_id INTEGER NOT NULL,
   PRIMARY KEY (conversation_id, file_key)
 );
+CREATE TABLE IF NOT EXISTS request_keys (
+  uid TEXT NOT NULL,
+  key TEXT NOT NULL,
+  conversation_id TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  picture_path TEXT,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, key)
+);
 CREATE TABLE IF NOT EXISTS uploads (
   key TEXT PRIMARY KEY,
   uid TEXT NOT NULL,
@@ -141,7 +151,7 @@ const toUpload = (row: UploadRow): StoredUpload => ({
   storedAt: row.stored_at,
 });
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 const MAX_CACHED_STATES = 10_000;
 
 /** Columns added to `conversations` after its first layout, with their definitions. */
@@ -248,7 +258,7 @@ export class SqliteStore implements ChatStore {
    * arrive in the same turn of the event loop share that transaction. Rejects with
    * ConversationTakenError when another user created the conversation meanwhile.
    */
-  async commitExchange(exchange: Exchange): Promise<void> {
+  async commitExchange(exchange: Exchange): Promise<EarlierAnswer | undefined> {
     const { conversation, user, assistant } = exchange;
     let outcome: Awaited<ReturnType<ExchangeWriter['write']>>;
     try {
@@ -264,18 +274,20 @@ export class SqliteStore implements ChatStore {
         assistantContent: assistant.content,
         picturePath: assistant.picturePath ?? null,
         createdAt: this.now(),
+        requestKey: exchange.requestKey ?? null,
       });
     } catch (error) {
       this.states.delete(conversation.id);
       throw error;
     }
     if (outcome === 'taken') throw new ConversationTakenError(conversation.id);
+    if (outcome !== 'written') return outcome.repeated;
     const known = this.states.get(conversation.id);
-    if (!known) return;
+    if (!known) return undefined;
     if (exchange.isNew) {
       // Created by this exchange or by a concurrent one: read again when next needed.
       this.states.delete(conversation.id);
-      return;
+      return undefined;
     }
     // What the writer's UPDATE did to the row, done to the remembered state.
     known.messageCount += 2;
@@ -284,6 +296,7 @@ export class SqliteStore implements ChatStore {
     known.hasFiles ||= (user.fileKey ?? null) !== null;
     known.conversation.fileKey ??= user.fileKey ?? null;
     known.conversation.youtubeId ??= user.youtubeId ?? null;
+    return undefined;
   }
 
   /** The latest `limit` messages of a conversation, oldest first. */
@@ -333,7 +346,7 @@ export class SqliteStore implements ChatStore {
   /**
    * Creates the tables, and brings a database of an earlier layout up to date: the first one had
    * no counters and no file table, the second no first question and no file flag on the
-   * conversation. Everything missing is computed from the messages it holds.
+   * conversation, neither had the request keys' table (created empty). Everything missing is computed from the messages it holds.
    */
   private migrate(): void {
     const version = this.db.pragma('user_version', { simple: true }) as number;

@@ -194,6 +194,43 @@ for (const backend of backends) {
         ConversationTakenError,
       );
     });
+
+    it('stores a request repeated under its Idempotency-Key once, answering it as before', async () => {
+      const { store } = await backend.open();
+      const first = { ...exchange('c1', 'u1', true, 1), requestKey: 'k1' };
+      assert.equal(await store.commitExchange(first), undefined);
+      // The retry of a first request opens a conversation of its own: it is not created.
+      const retried = {
+        ...exchange('c2', 'u1', true, 1),
+        requestKey: 'k1',
+        assistant: { role: 'assistant' as const, content: 'another answer' },
+      };
+      const results = await Promise.all([
+        store.commitExchange(retried),
+        store.commitExchange(retried),
+      ]);
+      for (const earlier of results) {
+        assert.deepEqual(earlier, { conversationId: 'c1', text: 'answer 1', picturePath: null });
+      }
+      assert.equal(await store.view('c2', 0), undefined);
+      assert.equal((await store.messages('c1')).length, 2);
+      // Keys belong to their user, and a request without a key is always stored.
+      assert.equal(
+        await store.commitExchange({ ...exchange('c3', 'u2', true, 1), requestKey: 'k1' }),
+        undefined,
+      );
+      await store.commitExchange(exchange('c1', 'u1', false, 1));
+      assert.equal((await store.messages('c1')).length, 4);
+      // A request refused for another user's conversation keeps no key.
+      await assert.rejects(
+        store.commitExchange({ ...exchange('c1', 'u3', false, 9), requestKey: 'k9' }),
+        ConversationTakenError,
+      );
+      assert.equal(
+        await store.commitExchange({ ...exchange('c4', 'u3', true, 9), requestKey: 'k9' }),
+        undefined,
+      );
+    });
   });
 
   describe(`file store on ${backend.name}`, { skip: backend.skip }, () => {

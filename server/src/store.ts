@@ -63,8 +63,20 @@ export interface ConversationView extends ConversationState {
 export interface Exchange {
   conversation: Omit<Conversation, 'createdAt'>;
   isNew: boolean;
+  /**
+   * The caller's Idempotency-Key: an exchange whose key its user already committed is not stored
+   * again; the earlier answer is returned instead.
+   */
+  requestKey?: string | null;
   user: NewMessage & { role: 'user' };
   assistant: NewMessage & { role: 'assistant' };
+}
+
+/** The answer an earlier request with the same Idempotency-Key was given. */
+export interface EarlierAnswer {
+  conversationId: string;
+  text: string;
+  picturePath: string | null;
 }
 
 /** The conversations and their messages. */
@@ -76,10 +88,11 @@ export interface ChatStore {
   view(conversationId: string, recentLimit: number): Promise<ConversationView | undefined>;
   /**
    * Stores a question with its answer, creating the conversation when the request started it, in
-   * one transaction; resolves once it is committed. Rejects with ConversationTakenError when
-   * another user owns the conversation by then.
+   * one transaction; resolves once it is committed, with the earlier answer instead when the
+   * exchange repeats a committed request key. Rejects with ConversationTakenError when another
+   * user owns the conversation by then.
    */
-  commitExchange(exchange: Exchange): Promise<void>;
+  commitExchange(exchange: Exchange): Promise<EarlierAnswer | undefined>;
   getConversation(id: string): Promise<Conversation | undefined>;
   /** Every message of a conversation, oldest first (the bench's and the tests' check). */
   messages(conversationId: string): Promise<StoredMessage[]>;

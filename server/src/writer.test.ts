@@ -31,6 +31,7 @@ describe('worker threads after they end', () => {
     assistantContent: 'answer',
     picturePath: null,
     createdAt: 1,
+    requestKey: null,
   };
 
   it(

@@ -7,6 +7,7 @@
  */
 import type { Worker } from 'node:worker_threads';
 
+import type { EarlierAnswer } from './store';
 import { startThread } from './threads/start';
 
 /** What the worker writes for one exchange (plain data: it crosses the thread boundary). */
@@ -23,10 +24,14 @@ export interface ExchangeRow {
   assistantContent: string;
   picturePath: string | null;
   createdAt: number;
+  requestKey: string | null;
 }
 
-/** Per exchange: written, or refused because another user owns the conversation by now. */
-export type ExchangeOutcome = 'written' | 'taken';
+/**
+ * Per exchange: written, refused because another user owns the conversation by now, or not
+ * written again because its request key was committed before (with that request's answer).
+ */
+export type ExchangeOutcome = 'written' | 'taken' | { repeated: EarlierAnswer };
 
 /** What the server sends the writer thread (threads/writer.ts). */
 export type WriterMessage = { type: 'commit'; id: number; rows: ExchangeRow[] } | { type: 'stop' };

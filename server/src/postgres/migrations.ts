@@ -47,6 +47,16 @@ export const MIGRATIONS: Migration[] = [
         first_message_id bigint NOT NULL,
         PRIMARY KEY (conversation_id, file_key)
       );
+      -- The Idempotency-Keys of committed requests, with the answer each was given.
+      CREATE TABLE request_keys (
+        uid text NOT NULL,
+        key text NOT NULL,
+        conversation_id text NOT NULL,
+        answer text NOT NULL,
+        picture_path text,
+        created_at bigint NOT NULL,
+        PRIMARY KEY (uid, key)
+      );
       CREATE TABLE uploads (
         key text PRIMARY KEY,
         uid text NOT NULL,
@@ -66,16 +76,31 @@ export const MIGRATIONS: Migration[] = [
 
       -- One exchange (a question and its answer) in one statement, so one round trip and one
       -- transaction: creates the conversation when the request started it, refuses a
-      -- conversation another user owns ('taken'), keeps the counters and the file list in step.
+      -- conversation another user owns ('taken'), keeps the counters and the file list in step,
+      -- and stores nothing for a request key its user committed before ('repeated', with the
+      -- answer that request got). A concurrent request with the same key waits for this one.
       CREATE FUNCTION lumivox_commit_exchange(
         p_id text, p_uid text, p_is_new boolean, p_conversation_file_key text,
         p_conversation_youtube_id text, p_user_content text, p_file_key text, p_youtube_id text,
-        p_assistant_content text, p_picture_path text, p_created_at bigint
-      ) RETURNS text LANGUAGE plpgsql AS $$
+        p_assistant_content text, p_picture_path text, p_created_at bigint, p_request_key text,
+        OUT outcome text, OUT conversation_id text, OUT answer text, OUT picture_path text
+      ) LANGUAGE plpgsql AS $$
+      #variable_conflict use_column
       DECLARE
         owner text;
         question_id bigint;
       BEGIN
+        IF p_request_key IS NOT NULL THEN
+          INSERT INTO request_keys AS k (uid, key, conversation_id, answer, picture_path, created_at)
+            VALUES (p_uid, p_request_key, p_id, p_assistant_content, p_picture_path, p_created_at)
+            ON CONFLICT DO NOTHING;
+          IF NOT FOUND THEN
+            SELECT 'repeated', k.conversation_id, k.answer, k.picture_path
+              INTO outcome, conversation_id, answer, picture_path
+              FROM request_keys k WHERE k.uid = p_uid AND k.key = p_request_key;
+            RETURN;
+          END IF;
+        END IF;
         IF p_is_new THEN
           INSERT INTO conversations (id, uid, created_at, file_key, youtube_id, message_count,
             user_message_count, first_user_message, has_files)
@@ -85,9 +110,10 @@ export const MIGRATIONS: Migration[] = [
         END IF;
         IF NOT p_is_new OR NOT FOUND THEN
           -- An existing conversation, or one a concurrent request created first.
-          SELECT uid INTO owner FROM conversations WHERE id = p_id FOR UPDATE;
+          SELECT c.uid INTO owner FROM conversations c WHERE c.id = p_id FOR UPDATE;
           IF owner IS DISTINCT FROM p_uid THEN
-            RETURN 'taken';
+            -- Raised, so that the request key claimed above is taken back with the rest.
+            RAISE EXCEPTION 'conversation taken' USING ERRCODE = 'LX001';
           END IF;
           UPDATE conversations SET message_count = message_count + 2,
             user_message_count = user_message_count + 1,
@@ -106,7 +132,7 @@ export const MIGRATIONS: Migration[] = [
           INSERT INTO conversation_files (conversation_id, file_key, first_message_id)
             VALUES (p_id, p_file_key, question_id) ON CONFLICT DO NOTHING;
         END IF;
-        RETURN 'written';
+        outcome := 'written';
       END;
       $$;
     `,

@@ -9,6 +9,7 @@ import {
   type ChatStore,
   type Conversation,
   type ConversationView,
+  type EarlierAnswer,
   type Exchange,
   type Role,
   type StoredMessage,
@@ -61,8 +62,18 @@ export const VIEW = `
     ) ELSE '[]'::json END AS file_keys
   FROM conversations c WHERE c.id = $1`;
 
-const COMMIT =
-  'SELECT lumivox_commit_exchange($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11) AS outcome';
+const COMMIT = `SELECT outcome, conversation_id, answer, picture_path
+  FROM lumivox_commit_exchange($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)`;
+
+/** What the commit function raises for a conversation another user owns. */
+const TAKEN = 'LX001';
+
+interface CommitRow {
+  outcome: 'written' | 'repeated';
+  conversation_id: string | null;
+  answer: string | null;
+  picture_path: string | null;
+}
 
 const toConversation = (row: ConversationRow): Conversation => ({
   id: row.id,
@@ -102,23 +113,37 @@ export class PostgresStore implements ChatStore {
     };
   }
 
-  async commitExchange(exchange: Exchange): Promise<void> {
+  async commitExchange(exchange: Exchange): Promise<EarlierAnswer | undefined> {
     const { conversation, user, assistant } = exchange;
-    const [row] = await this.db.query<{ outcome: string }>(COMMIT, [
-      conversation.id,
-      conversation.uid,
-      exchange.isNew,
-      conversation.fileKey,
-      conversation.youtubeId,
-      user.content,
-      user.fileKey ?? null,
-      user.youtubeId ?? null,
-      assistant.content,
-      assistant.picturePath ?? null,
-      this.now(),
-    ]);
-    if (row?.outcome === 'taken') throw new ConversationTakenError(conversation.id);
-    if (row?.outcome !== 'written') throw new Error('The exchange was not stored');
+    const rows = await this.db
+      .query<CommitRow>(COMMIT, [
+        conversation.id,
+        conversation.uid,
+        exchange.isNew,
+        conversation.fileKey,
+        conversation.youtubeId,
+        user.content,
+        user.fileKey ?? null,
+        user.youtubeId ?? null,
+        assistant.content,
+        assistant.picturePath ?? null,
+        this.now(),
+        exchange.requestKey ?? null,
+      ])
+      .catch((error: unknown) => {
+        const code = (error as { code?: unknown }).code;
+        throw code === TAKEN ? new ConversationTakenError(conversation.id) : error;
+      });
+    const [row] = rows;
+    if (row?.outcome === 'written') return undefined;
+    if (row?.outcome === 'repeated' && row.conversation_id !== null && row.answer !== null) {
+      return {
+        conversationId: row.conversation_id,
+        text: row.answer,
+        picturePath: row.picture_path,
+      };
+    }
+    throw new Error('The exchange was not stored');
   }
 
   async getConversation(id: string): Promise<Conversation | undefined> {

@@ -15,6 +15,7 @@ import { requestOrigin } from '../origin';
 import {
   ConversationTakenError,
   type ConversationView,
+  type EarlierAnswer,
   type Exchange,
   type StoredMessage,
 } from '../store';
@@ -25,6 +26,8 @@ const TEXT_PREVIEW_BYTES = 2048;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 const YOUTUBE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+/** An Idempotency-Key: visible ASCII, as the header's drafts suggest, at most 128 characters. */
+const REQUEST_KEY = /^[\x21-\x7e]{1,128}$/;
 const LONE_SURROGATES = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
 interface SendPayload {
@@ -89,6 +92,22 @@ function requireText(text: string): string {
   const clean = wellFormed(text);
   if (clean.trim() === '') throw badRequest('empty_message', 'The message is empty');
   return clean;
+}
+
+/**
+ * The optional Idempotency-Key of a request: a client that retries a request it got no answer to
+ * (the instance went away) sends the same key, and the exchange is stored once.
+ */
+function requestKeyOf(request: FastifyRequest): string | null {
+  const value = request.headers['idempotency-key'];
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || !REQUEST_KEY.test(value)) {
+    throw badRequest(
+      'invalid_idempotency_key',
+      'Idempotency-Key must be 1 to 128 visible ASCII characters',
+    );
+  }
+  return value;
 }
 
 function userOf(request: FastifyRequest): VerifiedUser {
@@ -160,16 +179,21 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
     };
   }
 
-  /** Stores the question with its answer; answers only once they are committed. */
+  /**
+   * Stores the question with its answer; answers only once they are committed. Resolves with the
+   * earlier answer when the request repeats one already committed under its Idempotency-Key.
+   */
   async function commit(
     opened: OpenedConversation,
+    requestKey: string | null,
     user: Exchange['user'],
     assistant: Exchange['assistant'],
-  ): Promise<void> {
+  ): Promise<EarlierAnswer | undefined> {
     try {
-      await store.commitExchange({
+      return await store.commitExchange({
         conversation: opened.conversation,
         isNew: opened.isNew,
+        requestKey,
         user,
         assistant,
       });
@@ -213,6 +237,7 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
         throw badRequest('invalid_youtube_id', 'youtubeId must be a YouTube video id');
       }
     }
+    const requestKey = requestKeyOf(request);
     const fileKey = payload.fileKey ?? null;
     if (fileKey !== null) await checkFileKey(uid, fileKey);
 
@@ -235,8 +260,18 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
       const bytes = await answerer.picture(message);
       const picturePath = await pictures.save(bytes);
       const text = `Here is your picture of “${excerpt(message, 80)}”.`;
-      await commit(opened, user, { role: 'assistant', content: text, picturePath });
-      const reply: SendReply = { text, chatId: conversation.id, url: `${origin}${picturePath}` };
+      const repeated = await commit(opened, requestKey, user, {
+        role: 'assistant',
+        content: text,
+        picturePath,
+      });
+      const reply: SendReply = repeated
+        ? {
+            text: repeated.text,
+            chatId: repeated.conversationId,
+            url: `${origin}${repeated.picturePath ?? picturePath}`,
+          }
+        : { text, chatId: conversation.id, url: `${origin}${picturePath}` };
       return reply;
     }
     const earlier = opened.recent;
@@ -256,10 +291,13 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
       youtubeId: conversation.youtubeId ?? undefined,
     };
     const answer = await answerer.answer(answerContext);
-    await commit(opened, user, { role: 'assistant', content: answer.text });
+    const repeated = await commit(opened, requestKey, user, {
+      role: 'assistant',
+      content: answer.text,
+    });
     const reply: SendReply = {
-      text: answer.text,
-      chatId: conversation.id,
+      text: repeated?.text ?? answer.text,
+      chatId: repeated?.conversationId ?? conversation.id,
       followupQuestions: answer.followupQuestions,
     };
     return reply;

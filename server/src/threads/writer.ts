@@ -41,6 +41,14 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
        created_at) VALUES (@id, 'user', @userContent, @fileKey, @youtubeId, NULL, @createdAt),
        (@id, 'assistant', @assistantContent, NULL, NULL, @picturePath, @createdAt)`,
   );
+  const claimKey = db.prepare<Params>(
+    `INSERT INTO request_keys (uid, key, conversation_id, answer, picture_path, created_at)
+     VALUES (@uid, @requestKey, @id, @assistantContent, @picturePath, @createdAt)`,
+  );
+  const earlier = db.prepare<
+    [string, string],
+    { conversation_id: string; answer: string; picture_path: string | null }
+  >('SELECT conversation_id, answer, picture_path FROM request_keys WHERE uid = ? AND key = ?');
   const addFile = db.prepare<[string, string, number]>(
     `INSERT OR IGNORE INTO conversation_files (conversation_id, file_key, first_message_id)
      VALUES (?, ?, ?)`,
@@ -48,6 +56,14 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
 
   function write(row: ExchangeRow): ExchangeOutcome {
     const params: Params = { ...row, hasFiles: row.fileKey === null ? 0 : 1 };
+    if (row.requestKey !== null) {
+      // Committed before (maybe earlier in this very batch): not stored again.
+      const found = earlier.get(row.uid, row.requestKey);
+      if (found) {
+        const { conversation_id: conversationId, answer: text, picture_path: picturePath } = found;
+        return { repeated: { conversationId, text, picturePath } };
+      }
+    }
     const created = row.isNew && insertConversation.run(params).changes === 1;
     // An existing conversation, or one a concurrent request created after this one looked: only
     // its owner may add to it.
@@ -55,6 +71,7 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
     const result = insertMessages.run(params);
     // The two rows of one INSERT get consecutive ids: the question's is the one before the answer's.
     if (row.fileKey !== null) addFile.run(row.id, row.fileKey, Number(result.lastInsertRowid) - 1);
+    if (row.requestKey !== null) claimKey.run(params);
     return 'written';
   }
   const commit = db.transaction((rows: ExchangeRow[]) => rows.map(write));
