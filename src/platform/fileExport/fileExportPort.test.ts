@@ -1,0 +1,148 @@
+import * as DocumentPicker from 'expo-document-picker';
+import * as FileSystem from 'expo-file-system/legacy';
+import * as Sharing from 'expo-sharing';
+
+import { downloadBlob } from '../gallery/downloadBlob';
+import { fileExportPort as androidPort } from './index.native';
+
+// The Android preset resolves './index' to the Android entry; the web entry is loaded by its file.
+const { fileExportPort: webPort } = require('./index.ts') as typeof import('./index');
+
+jest.mock('../gallery/downloadBlob', () => ({ downloadBlob: jest.fn() }));
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => {}),
+}));
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('expo-file-system/legacy', () => ({
+  cacheDirectory: 'file:///cache/',
+  EncodingType: { UTF8: 'utf8' },
+  writeAsStringAsync: jest.fn(async () => {}),
+  readAsStringAsync: jest.fn(async () => '{"format":"lumivox-backup"}'),
+  deleteAsync: jest.fn(async () => {}),
+}));
+
+afterEach(() => jest.clearAllMocks());
+
+/** The few parts of a page's document the file chooser uses. */
+function fakeDocument() {
+  type Listener = () => void;
+  const inputs: {
+    type: string;
+    accept: string;
+    style: Record<string, string>;
+    files: File[] | null;
+    listeners: Record<string, Listener>;
+    removed: boolean;
+    click: jest.Mock;
+  }[] = [];
+  const document = {
+    createElement: () => {
+      const input = {
+        type: '',
+        accept: '',
+        style: {} as Record<string, string>,
+        files: null as File[] | null,
+        listeners: {} as Record<string, Listener>,
+        removed: false,
+        click: jest.fn(),
+        addEventListener: (name: string, listener: Listener) => (input.listeners[name] = listener),
+        remove: () => (input.removed = true),
+      };
+      inputs.push(input);
+      return input;
+    },
+    body: { appendChild: jest.fn() },
+  };
+  Object.defineProperty(globalThis, 'document', { value: document, configurable: true });
+  return inputs;
+}
+
+describe('web file port', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(globalThis, 'document');
+  });
+
+  it('downloads a text file under its name, as UTF-8 of its type', async () => {
+    await expect(
+      webPort.saveTextFile({ name: 'Rain.md', mimeType: 'text/markdown', text: 'Привет 🎉' }),
+    ).resolves.toBe('downloaded');
+    const [blob, name] = jest.mocked(downloadBlob).mock.calls[0];
+    expect(name).toBe('Rain.md');
+    expect(blob.type).toBe('text/markdown;charset=utf-8');
+    expect(await blob.text()).toBe('Привет 🎉');
+  });
+
+  it('picks a file with the file chooser and reads it only when asked', async () => {
+    const inputs = fakeDocument();
+    const picking = webPort.pickTextFile(['application/json', '.json']);
+    const [input] = inputs;
+    expect(input.type).toBe('file');
+    expect(input.accept).toBe('application/json,.json');
+    expect(input.click).toHaveBeenCalled();
+    input.files = [new File(['{"a":1}'], 'backup.json', { type: 'application/json' })];
+    input.listeners.change();
+    const picked = await picking;
+    expect(picked).toMatchObject({ name: 'backup.json', size: 7 });
+    await expect(picked?.readText()).resolves.toBe('{"a":1}');
+    expect(input.removed).toBe(true);
+  });
+
+  it('a closed file chooser picks nothing', async () => {
+    const inputs = fakeDocument();
+    const picking = webPort.pickTextFile(['application/json']);
+    inputs[0].listeners.cancel();
+    await expect(picking).resolves.toBeUndefined();
+    expect(inputs[0].removed).toBe(true);
+  });
+});
+
+describe('Android file port', () => {
+  it('writes the file into the caches directory and opens the share sheet with its type', async () => {
+    await expect(
+      androidPort.saveTextFile({ name: 'Rain.md', mimeType: 'text/markdown', text: '# Rain' }),
+    ).resolves.toBe('shared');
+    expect(FileSystem.writeAsStringAsync).toHaveBeenCalledWith('file:///cache/Rain.md', '# Rain', {
+      encoding: 'utf8',
+    });
+    expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/Rain.md', {
+      mimeType: 'text/markdown',
+      dialogTitle: 'Rain.md',
+    });
+  });
+
+  it('fails when the device cannot share, before writing anything', async () => {
+    jest.mocked(Sharing.isAvailableAsync).mockResolvedValueOnce(false);
+    await expect(
+      androidPort.saveTextFile({ name: 'a.md', mimeType: 'text/markdown', text: '' }),
+    ).rejects.toThrow('Sharing is not available');
+    expect(FileSystem.writeAsStringAsync).not.toHaveBeenCalled();
+  });
+
+  it('picks a document, reads its cached copy as UTF-8 and deletes the copy', async () => {
+    jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/DocumentPicker/b.json', name: 'b.json', size: 27 }],
+    } as never);
+    const picked = await androidPort.pickTextFile(['application/json']);
+    expect(DocumentPicker.getDocumentAsync).toHaveBeenCalledWith({
+      type: ['application/json'],
+      multiple: false,
+      copyToCacheDirectory: true,
+    });
+    expect(picked).toMatchObject({ name: 'b.json', size: 27 });
+    expect(FileSystem.readAsStringAsync).not.toHaveBeenCalled();
+    await expect(picked?.readText()).resolves.toBe('{"format":"lumivox-backup"}');
+    expect(FileSystem.deleteAsync).toHaveBeenCalledWith('file:///cache/DocumentPicker/b.json', {
+      idempotent: true,
+    });
+  });
+
+  it('a closed picker picks nothing', async () => {
+    jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValue({
+      canceled: true,
+      assets: null,
+    } as never);
+    await expect(androidPort.pickTextFile(['application/json'])).resolves.toBeUndefined();
+  });
+});
