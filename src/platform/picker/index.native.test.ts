@@ -19,14 +19,25 @@ describe('the Android camera pick', () => {
   });
 
   it.each([
-    ['saved', () => Promise.resolve()],
-    ['refused (no permission)', () => Promise.reject(new Error('E_NO_PERMISSIONS'))],
-  ])('keeps the shot in the photos when it can, and holds it either way: %s', async (_, save) => {
-    mockCamera.mockResolvedValue({ kind: 'picked', asset: shot });
-    mockSave.mockImplementation(save);
-    await expect(pickerPort.takePhoto()).resolves.toEqual({ kind: 'picked', asset: shot });
-    expect(mockSave).toHaveBeenCalledWith(shot.uri);
-  });
+    ['saved', () => Promise.resolve(), []],
+    [
+      'refused (no permission)',
+      () => Promise.reject(new Error('E_NO_PERMISSIONS')),
+      [['camera', 'the photo could not be kept in the photos', new Error('E_NO_PERMISSIONS')]],
+    ],
+  ])(
+    'keeps the shot in the photos when it can, and holds it either way: %s',
+    async (_, save, logged) => {
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+      mockCamera.mockResolvedValue({ kind: 'picked', asset: shot });
+      mockSave.mockImplementation(save);
+      await expect(pickerPort.takePhoto()).resolves.toEqual({ kind: 'picked', asset: shot });
+      expect(mockSave).toHaveBeenCalledWith(shot.uri);
+      // A shot that could not be kept says why in the log.
+      expect(debug.mock.calls).toEqual(logged);
+      debug.mockRestore();
+    },
+  );
 
   it.each([
     ['cancelled', { kind: 'cancelled' }],

@@ -1,6 +1,8 @@
 import { saveToLibraryAsync } from 'expo-media-library/legacy';
 import { PermissionsAndroid, type Permission } from 'react-native';
 
+import { logDiagnostic } from '../diagnostics';
+
 import {
   pickLibraryImage,
   pickOneDocument,
@@ -41,13 +43,20 @@ async function requestPermission(permission: Permission): Promise<PermissionAnsw
 /**
  * The camera's shot, also saved into the device's photos (expo's camera leaves it in the app's
  * cache only). Saving needs the storage permission asked for before the camera opened; without
- * it the photo is still taken and held, just not kept in the photos.
+ * it the photo is still taken and held, just not kept in the photos, and the log says why.
  */
 async function takePhotoAndKeep(): ReturnType<PickerPort['takePhoto']> {
   const result = await takeCameraPhoto();
-  if (result.kind === 'picked') await saveToLibraryAsync(result.asset.uri).catch(() => {});
+  if (result.kind === 'picked') {
+    await saveToLibraryAsync(result.asset.uri).catch((error: unknown) =>
+      logDiagnostic('camera', 'the photo could not be kept in the photos', error),
+    );
+  }
   return result;
 }
+
+/** The system's document picker filters by MIME type only; the extensions are for browsers. */
+const isMimeType = (type: string) => type.includes('/');
 
 /**
  * Android: the system's photo picker, camera and document picker through expo. The document is
@@ -57,7 +66,7 @@ async function takePhotoAndKeep(): ReturnType<PickerPort['takePhoto']> {
 export const pickerPort = {
   pickImageFromLibrary: pickLibraryImage,
   takePhoto: takePhotoAndKeep,
-  pickDocument: (types) => pickOneDocument(types, documentRejection),
+  pickDocument: (types) => pickOneDocument(types.filter(isMimeType), documentRejection),
   requestCameraPermission: () => requestPermission(PermissionsAndroid.PERMISSIONS.CAMERA),
   requestStorageWritePermission: () =>
     requestPermission(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE),

@@ -127,6 +127,18 @@ describe.each([
   });
 });
 
+describe.each([
+  // [platform, port, the filter its picker gets]
+  ['web', webPort, ['.pdf', 'application/pdf', '.txt', 'text/plain']],
+  ['android', androidPort, ['application/pdf', 'text/plain']],
+])('%s document filter', (_, port, filter) => {
+  it('passes on what the platform picker understands: extensions only to the browser', async () => {
+    getDocument.mockResolvedValue({ canceled: true, assets: null });
+    await port.pickDocument(['.pdf', 'application/pdf', '.txt', 'text/plain']);
+    expect(getDocument).toHaveBeenCalledWith(expect.objectContaining({ type: filter }));
+  });
+});
+
 describe('web picker port', () => {
   it('asks no permission', async () => {
     await expect(webPort.requestCameraPermission()).resolves.toBe('granted');

@@ -47,7 +47,11 @@ export interface PickerPort {
   pickImageFromLibrary(): Promise<PickResult<PickerImage>>;
   /** One photo taken with the camera, also kept in the device's photos where the platform can. */
   takePhoto(): Promise<PickResult<PickerImage>>;
-  /** One file whose MIME type is one of `types`, copied into the caches directory. */
+  /**
+   * One file of the kinds `types` names, copied into the caches directory. `types` holds MIME
+   * types and extensions with their dot (".pdf"); a platform whose picker filters by MIME type
+   * only passes the MIME types on.
+   */
   pickDocument(types: readonly string[]): Promise<DocumentPickResult>;
   /** Asks for the camera permission where the platform asks at run time. */
   requestCameraPermission(): Promise<PermissionAnswer>;

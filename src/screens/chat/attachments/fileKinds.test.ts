@@ -9,18 +9,31 @@ describe('accepted kinds', () => {
     expect(docTypes.every((type) => /^\.[a-z]+$/.test(type))).toBe(true);
   });
 
-  it('filters the document picker by the 9 MIME types, wider than the accepted extensions', () => {
-    expect(DOC_TYPES).toHaveLength(9);
-    expect(new Set(DOC_TYPES).size).toBe(9);
+  it('filters the document picker by exactly the accepted documents: their extensions and MIME types', () => {
+    expect(new Set(DOC_TYPES).size).toBe(DOC_TYPES.length);
+    expect(DOC_TYPES.filter((type) => type.startsWith('.'))).toEqual([...docTypes]);
     expect(DOC_TYPES).toEqual(
       expect.arrayContaining([
         'application/pdf',
-        'application/vnd.ms-excel',
-        'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-        'application/vnd.ms-powerpoint',
-        'text/csv',
+        'application/msword',
+        'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+        'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+        'text/plain',
+        'text/x-python',
       ]),
     );
+    // Kinds the picker used to offer and the check then refused are no longer offered.
+    for (const refused of [
+      'application/vnd.ms-powerpoint',
+      'application/vnd.ms-excel',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      'text/csv',
+      'video/mp2t',
+    ]) {
+      expect(DOC_TYPES).not.toContain(refused);
+    }
+    // Every entry is a MIME type or one of the accepted extensions.
+    expect(DOC_TYPES.every((type) => type.includes('/') || isDocs(type))).toBe(true);
   });
 });
 
@@ -28,17 +41,23 @@ describe('isDocs and isImage', () => {
   it.each([
     // [value, isDocs, isImage]
     ['report.pdf', true, false],
-    ['report.PDF', false, false],
+    // Letter case does not matter: pickers and cameras write either.
+    ['report.PDF', true, false],
+    ['Report.Pdf', true, false],
     ['photo.jpg', false, true],
-    ['photo.JPG', false, false],
+    ['photo.JPG', false, true],
+    ['IMG_1.JPG', false, true],
+    ['Scan.PNG', false, true],
+    ['TXT', true, false],
     ['photo.jpeg', false, true],
     ['anim.gif', false, true],
     ['scan.png', false, true],
     ['main.c', true, false],
     ['notes.md', true, false],
     ['deck.pptx', true, false],
-    // Offered by the picker's filter, turned down by the check.
+    // Not accepted, and no longer offered by the picker's filter.
     ['sheet.xlsx', false, false],
+    ['SHEET.XLSX', false, false],
     ['sheet.xls', false, false],
     ['deck.ppt', false, false],
     ['table.csv', false, false],
@@ -75,6 +94,21 @@ describe('isDocs and isImage', () => {
     expect(isImage(value)).toBe(false);
   });
 
+  it('gives a name the same answer in any letter case', () => {
+    const accepted = fc.constantFrom(...docTypes, '.jpg', '.jpeg', '.png', '.gif');
+    const casing = fc.array(fc.boolean(), { minLength: 5, maxLength: 5 });
+    fc.assert(
+      fc.property(fc.string(), accepted, casing, (stem, extension, upper) => {
+        const mixed = [...extension]
+          .map((char, i) => (upper[i % upper.length] ? char.toUpperCase() : char))
+          .join('');
+        expect(isDocs(`${stem}${mixed}`)).toBe(isDocs(`${stem}${extension}`));
+        expect(isImage(`${stem}${mixed}`)).toBe(isImage(`${stem}${extension}`));
+        expect(isDocs(`${stem}${mixed}`) || isImage(`${stem}${mixed}`)).toBe(true);
+      }),
+    );
+  });
+
   it('never throws and never calls a name both kinds, for any text', () => {
     fc.assert(
       fc.property(fc.string(), (text) => {
@@ -83,7 +117,7 @@ describe('isDocs and isImage', () => {
     );
   });
 
-  it('agrees with the extension after the last dot for any object with name or fileName', () => {
+  it('agrees with the lower-cased extension after the last dot for any object with name or fileName', () => {
     const record = fc.record(
       { name: fc.string(), fileName: fc.string(), uri: fc.string() },
       { requiredKeys: [] },
@@ -91,7 +125,7 @@ describe('isDocs and isImage', () => {
     fc.assert(
       fc.property(record, (value) => {
         const name = value.name ?? value.fileName;
-        const extension = name === undefined ? undefined : name.split('.').pop();
+        const extension = name === undefined ? undefined : name.split('.').pop()?.toLowerCase();
         expect(isDocs(value)).toBe(
           extension !== undefined && (docTypes as readonly string[]).includes(`.${extension}`),
         );

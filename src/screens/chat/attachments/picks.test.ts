@@ -134,8 +134,17 @@ describe('file pick', () => {
       'Please select a valid file.',
     ],
     [
-      'an upper-case extension is of neither kind',
+      'an upper-case extension is of its kind all the same',
       { kind: 'picked', asset: { ...pdf, name: 'CV.PDF' } },
+      {
+        change: { slot: 'file', value: { ...pdf, name: 'CV.PDF' }, kind: 'document' },
+        closeSheet: true,
+      },
+      undefined,
+    ],
+    [
+      'an upper-case extension of neither kind empties the slot',
+      { kind: 'picked', asset: { ...xlsx, name: 'SHEET.XLSX' } },
       { change: { slot: 'file', value: undefined }, closeSheet: true },
       'Please select a valid file.',
     ],
