@@ -59,12 +59,12 @@ describe('YoutubeUrlModal', () => {
     expect(logEventTaskSelected).not.toHaveBeenCalled();
   });
 
-  it('stays open without a toast when the link has no id', async () => {
+  it('stays open with the toast when the link names no video id', async () => {
     const { closeModal, sheet } = renderHost();
     await render(sheet(true));
     await fireEvent.changeText(screen.getByPlaceholderText('Youtube Url'), 'https://youtu.be/');
     await fireEvent.press(sendButton());
-    expect(screen.queryByText('Invalid YouTube URL')).toBeNull();
+    expect(await screen.findByText('Invalid YouTube URL')).toBeTruthy();
     expect(closeModal).not.toHaveBeenCalled();
   });
 
@@ -97,12 +97,15 @@ describe('YoutubeUrlModal', () => {
   it('shows the last link again when reopened', async () => {
     const { sheet } = renderHost();
     await render(sheet(true));
-    await fireEvent.changeText(screen.getByPlaceholderText('Youtube Url'), 'https://youtu.be/abc');
+    await fireEvent.changeText(
+      screen.getByPlaceholderText('Youtube Url'),
+      'https://youtu.be/dQw4w9WgXcQ',
+    );
     await fireEvent.press(sendButton());
     await screen.rerender(sheet(false));
     expect(screen.queryByPlaceholderText('Youtube Url')).toBeNull();
     await screen.rerender(sheet(true));
-    expect(screen.getByDisplayValue('https://youtu.be/abc')).toBeTruthy();
+    expect(screen.getByDisplayValue('https://youtu.be/dQw4w9WgXcQ')).toBeTruthy();
   });
 
   it('closes from its close button and from the system back button', async () => {
