@@ -7,6 +7,8 @@ import { after, describe, it } from 'node:test';
 import { tempDir } from './testing';
 
 const MAIN = path.join(__dirname, 'main.ts');
+/** A PostgreSQL URL whose socket folder does not exist. */
+const NO_DATABASE = 'postgres://lumivox@localhost/lumivox?host=/nonexistent-lumivox-socket-dir';
 
 interface Run {
   code: number | null;
@@ -76,6 +78,22 @@ describe('main', () => {
       /broken\.json.*not valid JSON/,
     ],
     ['a bad PORT', { PORT: 'http' }, /PORT must be a number/],
+    [
+      'DATABASE_URL without UPLOAD_URL_SECRET',
+      { DATABASE_URL: NO_DATABASE },
+      /UPLOAD_URL_SECRET is required with DATABASE_URL/,
+    ],
+    [
+      'DATABASE_URL with a short UPLOAD_URL_SECRET',
+      { DATABASE_URL: NO_DATABASE, UPLOAD_URL_SECRET: 'fifteen-chars!!' },
+      /UPLOAD_URL_SECRET must be at least 16 characters/,
+    ],
+    [
+      'a database that cannot be reached',
+      { DATABASE_URL: NO_DATABASE, UPLOAD_URL_SECRET: 'sixteen-chars!!!' },
+      /The database could not be prepared/,
+    ],
+    ['a bad DATABASE_POOL_SIZE', { DATABASE_POOL_SIZE: 'many' }, /DATABASE_POOL_SIZE must be/],
   ];
   for (const [name, env, message] of failures) {
     it(`exits with status 1 and a clear message for ${name}`, async () => {

@@ -2,6 +2,7 @@
  * Helpers shared by the server's tests: the Auth emulator, a server on its own temporary data
  * folder, a fresh PostgreSQL database, and a log sink to inspect what the server writes.
  */
+import type { ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,6 +14,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import postgres from 'postgres';
 
+import { startServer } from '../../scripts/lib/proc';
 import {
   ensureAuthEmulator,
   signUpAnonymous,
@@ -112,6 +114,46 @@ export async function startTestServer(
       fs.rmSync(sandbox, { recursive: true, force: true });
     },
   };
+}
+
+export interface Instance {
+  url: string;
+  process: ChildProcess;
+  /** SIGTERM, then SIGKILL if it has not ended 5 s later. */
+  stop: () => Promise<void>;
+}
+
+/**
+ * A server process (main.ts) on the given database, listening on a free port of 127.0.0.1, with
+ * a data folder of its own (in PostgreSQL mode nothing should be written there) and no logging.
+ */
+export function startInstance(
+  databaseUrl: string,
+  emulatorHost: string,
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<Instance> {
+  return startServer({
+    DATABASE_URL: databaseUrl,
+    UPLOAD_URL_SECRET: TEST_SECRET,
+    FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, '..', 'no-web-build'),
+    HOST: '127.0.0.1',
+    PORT: '0',
+    LOG_LEVEL: 'silent',
+    ...env,
+  });
+}
+
+/** Ends a process at once, as a crash or an out-of-memory kill would; resolves once it is gone. */
+export function killInstance(instance: Instance): Promise<void> {
+  return new Promise((resolve) => {
+    if (instance.process.exitCode !== null || instance.process.signalCode !== null)
+      return resolve();
+    instance.process.once('exit', () => resolve());
+    instance.process.kill('SIGKILL');
+  });
 }
 
 /** How many conversations a user has in the SQLite database of a data folder (read-only). */

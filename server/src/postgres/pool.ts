@@ -59,6 +59,9 @@ export class Database {
       // A request that finds no free connection in time is answered 503 rather than queued on.
       queue_timeout: CONNECT_TIMEOUT_S,
       idle_timeout: 30,
+      // Reconnect attempts while the database is down: 50 ms doubling to at most 1 s, so that
+      // requests are served again within a second of its return.
+      backoff: (attempts: number) => Math.min(0.05 * 2 ** attempts, 1),
       onnotice: false,
       connection: { application_name: 'lumivox-server' },
     });
