@@ -93,8 +93,8 @@ test.describe('the task library', () => {
     const writingTask = page.getByRole('button', { name: /Blog post outline/ });
     await expect(writingTask).toHaveCount(1);
     await expect(writingTask).not.toBeInViewport();
-    // The category tile was recorded like a task.
-    expect(await recentTasks(page)).toEqual([3]);
+    // A category tile is no task: nothing is recorded among the recent tasks.
+    expect(await recentTasks(page)).toEqual([]);
 
     // A like on this page counts in the fourth tab at once.
     const like = page.getByRole('button', { name: 'Like', exact: true }).first();

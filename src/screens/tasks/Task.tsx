@@ -55,6 +55,11 @@ export interface TaskProps<R extends TaskCardRecord = TaskCardRecord> {
   onPress?: (task: R) => void;
   /** Draw the "See all tasks" tile instead of a task. */
   all?: boolean;
+  /**
+   * Record the press among the recent tasks (default true). A category tile passes false: its id
+   * shares one number space with the task ids, so it would put a task there the user never opened.
+   */
+  recordsRecent?: boolean;
 }
 
 const launchable = (task: TaskCardRecord): LaunchableRecord => ({
@@ -72,6 +77,7 @@ function TaskBase<R extends TaskCardRecord>({
   onPressLike,
   onPress,
   all = false,
+  recordsRecent = true,
 }: TaskProps<R>) {
   const navigation = useAppNavigation();
   const launchPorts = useLaunchPorts();
@@ -88,13 +94,15 @@ function TaskBase<R extends TaskCardRecord>({
       navigation.navigate('AllTaskScreen');
       return;
     }
-    useTaskStore.getState().addRecentTask(typeof task.id === 'number' ? task.id : 0);
+    if (recordsRecent) {
+      useTaskStore.getState().addRecentTask(typeof task.id === 'number' ? task.id : 0);
+    }
     if (onPress) {
       onPress(task);
       return;
     }
     launchRecord('card', launchable(task), launchPorts);
-  }, [all, navigation, launchPorts, onPress, task]);
+  }, [all, navigation, launchPorts, onPress, recordsRecent, task]);
 
   const frame = [styles.card, { width: rWidth(CARD_WIDTH), height: cardHeight }];
 

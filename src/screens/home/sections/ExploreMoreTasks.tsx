@@ -51,6 +51,7 @@ function ExploreMoreTasksBase() {
                 task={tile.category}
                 index={0}
                 onPress={openCategory}
+                recordsRecent={false}
               />
             ),
           )}
