@@ -124,7 +124,7 @@ describe('Android file port', () => {
       canceled: false,
       assets: [{ uri: 'file:///cache/DocumentPicker/b.json', name: 'b.json', size: 27 }],
     } as never);
-    const picked = await androidPort.pickTextFile(['application/json']);
+    const picked = await androidPort.pickTextFile(['application/json', '.json']);
     expect(DocumentPicker.getDocumentAsync).toHaveBeenCalledWith({
       type: ['application/json'],
       multiple: false,

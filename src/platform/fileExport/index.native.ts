@@ -28,8 +28,10 @@ export const fileExportPort = {
     return 'shared';
   },
   pickTextFile: async (types) => {
+    // The document picker filters by MIME type only; extensions are the web's.
+    const mimeTypes = types.filter((type) => type.includes('/'));
     const result = await DocumentPicker.getDocumentAsync({
-      type: [...types],
+      type: mimeTypes.length > 0 ? mimeTypes : ['*/*'],
       multiple: false,
       copyToCacheDirectory: true,
     });
