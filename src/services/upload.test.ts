@@ -56,7 +56,9 @@ describe('attachment upload', () => {
     const { uploader, get, puts } = setup();
     await expect(uploader.uploadAttachment(picked)).resolves.toBe('u1/photo.jpg');
     expect(get.mock.calls).toEqual([['photo.jpg']]);
-    expect(puts).toEqual([{ url: UPLOAD_URL, uri: picked.uri, contentType: 'image/jpeg' }]);
+    expect(puts).toEqual([
+      { url: UPLOAD_URL, uri: picked.uri, contentType: 'image/jpeg', name: 'photo.jpg' },
+    ]);
   });
 
   it('names a document by its name', async () => {

@@ -62,6 +62,7 @@ export function createUploader(ports: UploadPorts) {
       url: preSignedURL,
       uri: photo.uri,
       contentType: photo.type,
+      name: photo.name,
     });
     if (status !== 200) throw statusError(status, text, 'The upload');
   };

@@ -33,6 +33,24 @@ describe('PUT of a local file through fetch', () => {
     expect([...sent]).toEqual([0xff, 0xd8, 0x01]);
   });
 
+  it.each([
+    // [given type, the blob's own type, name, type sent]
+    [undefined, 'image/webp', 'photo.jpg', 'image/webp'],
+    ['', '', 'IMG_1.JPG', 'image/jpeg'],
+    [undefined, '', undefined, 'application/octet-stream'],
+  ])(
+    "without a given type (%p) sends the blob's type, else the extension's, never an empty one",
+    async (contentType, blobType, name, sent) => {
+      const fetch = fakeFetch((request) =>
+        request.url.startsWith('blob:')
+          ? new Response(new Blob([new Uint8Array([1])], { type: blobType }))
+          : textResponse('', 200),
+      );
+      await createFetchFileUpload(fetch).putFile({ url: URL_, uri: 'blob:x', contentType, name });
+      expect(fetch.requests[1].headers).toEqual({ 'content-type': sent });
+    },
+  );
+
   it('hands back any answer with its text', async () => {
     const fetch = setup(textResponse('expired', 403));
     await expect(

@@ -4,8 +4,13 @@ export interface PutFileRequest {
   url: string;
   /** The local file: a blob: or data: URL on web, a file: URL on Android. */
   uri: string;
-  /** The one header sent, "Content-Type". */
-  contentType: string;
+  /**
+   * The one header sent, "Content-Type". A picker may give none (empty or absent): the type then
+   * comes from the file's extension, else "application/octet-stream".
+   */
+  contentType: string | undefined;
+  /** The file's name, whose extension names the type when `contentType` is empty. */
+  name?: string;
 }
 
 export interface PutFileResponse {
