@@ -1,0 +1,50 @@
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { SuccessMark } from '@/components/icons';
+import { Touchable } from '@/components/Touchable';
+import { colors } from '@/theme/colors';
+
+import { UNDO_ACTION_LABEL, deletedLabel } from './deleteUndo';
+
+/**
+ * The toast after a delete, drawn like the app's toasts (a black row at the top) with an "Undo"
+ * action. The history screen shows it while its undo buffer holds the delete.
+ */
+export function UndoToast({ count, onUndo }: { count: number; onUndo(): void }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.place} pointerEvents="box-none">
+      <View style={[styles.row, { width: width - 40 }]} accessibilityRole="alert">
+        <SuccessMark size={20} />
+        <View style={styles.gap} />
+        {/* Toast text keeps its size whatever font size the user chose, as the others do. */}
+        <Text style={styles.text}>{deletedLabel(count)}</Text>
+        <Touchable
+          hasScale={false}
+          onPress={onUndo}
+          accessibilityRole="button"
+          style={styles.action}
+        >
+          <Text style={styles.actionText}>{UNDO_ACTION_LABEL}</Text>
+        </Touchable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  place: { position: 'absolute', top: 60, left: 0, right: 0, alignItems: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.black,
+    borderRadius: 6,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 8,
+  },
+  gap: { width: 16 },
+  text: { color: colors.white, fontSize: 16, fontWeight: '500', flex: 1 },
+  action: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16 },
+  actionText: { color: colors.green, fontSize: 16, fontWeight: '700' },
+});
