@@ -83,13 +83,15 @@ describe('failures reach the caller classified', () => {
       'cannot-connect',
     ],
     ['a body that is not JSON', () => textResponse('<html>'), 'bad-data'],
-  ])('%s', async (_, answer, kind) => {
-    const { client } = setup(answer);
+  ])('chatSend hands over %s as a failure of its kind', async (_, answer, kind) => {
+    const { client, showToast } = setup(answer);
     const result = await client.chatSend({ message: 'x' });
     expect(result.ok).toBe(false);
     if (result.ok) return;
     expect(result.failure).toBeInstanceOf(RequestError);
     expect(result.failure.kind).toBe(kind);
+    // "chat/send" never toasts: the conversation shows its error reply instead.
+    expect(showToast).not.toHaveBeenCalled();
   });
 
   it.each<[string, unknown]>([

@@ -12,14 +12,18 @@ import {
 import { RequestError } from '@/config/http';
 
 import { api, REQUEST_FAILED_TEXT, type Api } from './api';
+import {
+  parseImageReply,
+  parseSendReply,
+  parseUploadUrlReply,
+  unusableAnswer,
+  type ApiResult,
+} from './chatReplies';
 import { log as appLog } from './log';
 import { showToast as showHostToast, type ShowToast } from './toasts';
 
-/**
- * What one backend call gives its caller: the parsed reply, or the classified failure (its
- * `kind` tells a timeout from a refusal, `temporary` whether trying again may help).
- */
-export type ApiResult<T> = { ok: true; data: T } | { ok: false; failure: RequestError };
+export { parseImageReply, parseSendReply, parseUploadUrlReply } from './chatReplies';
+export type { ApiResult } from './chatReplies';
 
 export interface ChatClient {
   /** "chat/send": the reply to a message. A failure shows no toast (the list shows it). */
@@ -34,55 +38,6 @@ export interface ChatClientPorts {
   request: Api['request'];
   showToast: ShowToast;
   log(label: string, ...details: unknown[]): void;
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const badData = (what: string, answer: unknown) =>
-  new RequestError('bad-data', what, undefined, JSON.stringify(answer) ?? String(answer));
-
-/**
- * A "chat/send" answer with what the conversation relies on (a text and a conversation id); the
- * optional members are kept only when they have the right type.
- */
-export function parseSendReply(value: unknown): SendReply | undefined {
-  if (!isRecord(value)) return undefined;
-  const { text, chatId, url, followupQuestions } = value;
-  if (typeof text !== 'string' || typeof chatId !== 'string' || chatId === '') return undefined;
-  const reply: SendReply = { text, chatId };
-  if (typeof url === 'string' && url !== '') reply.url = url;
-  if (Array.isArray(followupQuestions)) {
-    reply.followupQuestions = followupQuestions.filter(
-      (question): question is string => typeof question === 'string',
-    );
-  }
-  return reply;
-}
-
-/** A picture address the bubble will draw, download and share: a web address or a data image. */
-function isPictureAddress(url: string): boolean {
-  if (url.startsWith('data:image/')) return true;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
-/** An "image/generate" answer whose `url` is a picture address; anything else is undefined. */
-export function parseImageReply(value: unknown): ImageReply | undefined {
-  if (!isRecord(value)) return undefined;
-  const { url } = value;
-  return typeof url === 'string' && isPictureAddress(url) ? { url } : undefined;
-}
-
-/** A "file/create-upload-url" answer with a non-empty `uploadUrl`. */
-export function parseUploadUrlReply(value: unknown): UploadUrlReply | undefined {
-  if (!isRecord(value)) return undefined;
-  const { uploadUrl } = value;
-  return typeof uploadUrl === 'string' && uploadUrl !== '' ? { uploadUrl } : undefined;
 }
 
 /** The chat backend's routes, one function each, over the authenticated client. */
@@ -101,7 +56,7 @@ export function createChatClient(ports: ChatClientPorts): ChatClient {
       const answer = await ports.request(request);
       const data = parse(answer);
       if (data !== undefined) return { ok: true, data };
-      failure = badData(`${request.path} answered with a body the app cannot use`, answer);
+      failure = unusableAnswer(request.path, answer);
     } catch (error) {
       failure =
         error instanceof RequestError

@@ -64,7 +64,7 @@ describe('the app storage', () => {
       fontSize: 'large',
       recentTasks: [12, 3, 7],
       isReviewed: true,
-      chatKeys: STORED_BY_PREVIOUS_VERSION.chatKeys,
+      chatKeys: { 'c-1': { name: 'Hi "there"', createdAt: '2026.12.01 09:05' } },
       chatFirstTime: true,
       isFirstOpenPinged: true,
       chatCount: 19,
@@ -77,7 +77,7 @@ describe('the app storage', () => {
     again.fontSize.set('large');
     again.recentTasks.set([12, 3, 7]);
     again.isReviewed.set();
-    again.chatKeys.set(STORED_BY_PREVIOUS_VERSION.chatKeys);
+    again.chatKeys.set(JSON.parse(STORED_BY_PREVIOUS_VERSION.chatKeys));
     again.chatFirstTime.set();
     again.isFirstOpenPinged.set();
     again.chatCount.set(19);

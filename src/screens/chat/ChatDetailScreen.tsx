@@ -27,12 +27,13 @@ import {
   selectShowFollowup,
   type ConversationStore,
 } from './conversation';
-import { createConversationPorts } from './conversationPorts';
+import { createChatScreenPorts, type ChatScreenPorts } from './conversationPorts';
 import { ConversationList } from './ConversationList';
 import { barButtonStyles } from './input/barButtonStyles';
 import { SendOrMicButton } from './input/RoundButtons';
 import { TypeYourMessage } from './input/TypeYourMessage';
 import { HideKeyboardIcon } from './icons';
+import { MessageActionsContext } from './message/messageActionsContext';
 import { useHeaderBlur } from './useHeaderBlur';
 import { useKeyboardTracking } from './useKeyboardTracking';
 import { ListeningSoundBar } from './voice/ListeningSoundBar';
@@ -42,11 +43,11 @@ const FILE_PROMPT = 'Summarize this file';
 const NO_QUESTIONS: readonly string[] = [];
 
 /** One store per screen instance, made on first render and closed when the screen goes. */
-function useConversationStore(): ConversationStore {
+function useConversationStore(): { store: ConversationStore; ports: ChatScreenPorts } {
   const route = useRoute<RouteProp<RootStackParamList, 'ChatDetailScreen'>>();
   const [made] = useState(() => {
-    const ports = createConversationPorts();
-    return { store: createConversationStore(ports, route.params ?? {}), ports };
+    const ports = createChatScreenPorts();
+    return { store: createConversationStore(ports.conversation, route.params ?? {}), ports };
   });
   useEffect(() => {
     void made.store.getState().start();
@@ -62,12 +63,12 @@ function useConversationStore(): ConversationStore {
     if (voice)
       made.store.getState().setLaunchParams({ ...made.store.getState().launchParams, voice });
   }, [voice, made]);
-  return made.store;
+  return made;
 }
 
 /** The screen on which every conversation takes place. */
 export function ChatDetailScreen() {
-  const store = useConversationStore();
+  const { store, ports } = useConversationStore();
   const revealed = useDelayReveal(750);
   const insets = useSafeAreaInsets();
   const input = useRef<TextInput>(null);
@@ -139,21 +140,23 @@ export function ChatDetailScreen() {
 
   return (
     <Screen safeBottom={false} loading={!revealed}>
-      <ConversationList
-        messages={messages}
-        isAwaitingReply={isAwaitingReply}
-        showFollowup={showFollowup}
-        followupQuestions={followupQuestions}
-        keyboardVisible={keyboard.visible}
-        keyboardHeight={keyboard.height}
-        floatTasksShown={floatTasksShown}
-        hasAttachment={hasAttachment}
-        headerHeight={insets.top + 60}
-        onScroll={header.onScroll}
-        onFollowup={(question) => void actions.sendMessage(question)}
-        onReAsk={actions.handleReAsk}
-        setImageUrl={actions.setImageUrl}
-      />
+      <MessageActionsContext.Provider value={ports.messageActions}>
+        <ConversationList
+          messages={messages}
+          isAwaitingReply={isAwaitingReply}
+          showFollowup={showFollowup}
+          followupQuestions={followupQuestions}
+          keyboardVisible={keyboard.visible}
+          keyboardHeight={keyboard.height}
+          floatTasksShown={floatTasksShown}
+          hasAttachment={hasAttachment}
+          headerHeight={insets.top + 60}
+          onScroll={header.onScroll}
+          onFollowup={(question) => void actions.sendMessage(question)}
+          onReAsk={actions.handleReAsk}
+          generateImage={actions.generateImage}
+        />
+      </MessageActionsContext.Provider>
       <HeaderBlur
         label="Chat"
         left={<BackButton />}

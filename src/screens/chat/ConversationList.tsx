@@ -30,7 +30,8 @@ export interface ConversationListProps {
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onFollowup: (question: string) => void;
   onReAsk: (position: number) => Promise<void>;
-  setImageUrl: (position: number, url: string) => void;
+  /** Makes a picture of this entry, which it lands on (or nowhere once the entry is gone). */
+  generateImage: (entry: ChatMessage) => Promise<void>;
 }
 
 interface RowProps {
@@ -38,7 +39,8 @@ interface RowProps {
   position: number;
   showFollowup: boolean;
   onReAsk: (position: number) => Promise<void>;
-  setImageUrl: (position: number, url: string) => void;
+  /** Makes a picture of this entry, which it lands on (or nowhere once the entry is gone). */
+  generateImage: (entry: ChatMessage) => Promise<void>;
 }
 
 const MessageRow = memo(function MessageRow({
@@ -46,10 +48,10 @@ const MessageRow = memo(function MessageRow({
   position,
   showFollowup,
   onReAsk,
-  setImageUrl,
+  generateImage,
 }: RowProps) {
   const reAsk = useCallback(() => onReAsk(position), [onReAsk, position]);
-  const picture = useCallback((url: string) => setImageUrl(position, url), [setImageUrl, position]);
+  const picture = useCallback(() => generateImage(entry), [generateImage, entry]);
   return (
     <Message
       role={entry.role}
@@ -59,7 +61,8 @@ const MessageRow = memo(function MessageRow({
       fileUploaded={entry.fileUploaded}
       isError={entry.error}
       showFollowup={showFollowup}
-      setImageUrl={picture}
+      canReAsk={entry.payload !== undefined}
+      generateImage={picture}
       onReAsk={reAsk}
     />
   );
@@ -83,7 +86,7 @@ function ConversationListBase({
   onScroll,
   onFollowup,
   onReAsk,
-  setImageUrl,
+  generateImage,
 }: ConversationListProps) {
   const insets = useSafeAreaInsets();
   const list = useRef<FlashListRef<Row>>(null);
@@ -131,10 +134,10 @@ function ConversationListBase({
           position={index}
           showFollowup={showFollowup}
           onReAsk={onReAsk}
-          setImageUrl={setImageUrl}
+          generateImage={generateImage}
         />
       ),
-    [isAwaitingReply, showFollowup, onReAsk, setImageUrl],
+    [isAwaitingReply, showFollowup, onReAsk, generateImage],
   );
 
   const footerSpacer =

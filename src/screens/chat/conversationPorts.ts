@@ -1,20 +1,52 @@
 import { KeyboardController } from 'react-native-keyboard-controller';
 
+import { clipboardPort } from '@/platform/clipboard';
+import { filesPort } from '@/platform/files';
+import { galleryPort } from '@/platform/gallery';
+import { sharePort } from '@/platform/share';
 import { SpeechPermissionError, speechRecognitionPort } from '@/platform/speech';
+import { textToSpeechPort } from '@/platform/tts';
 import { logAmountAskChat, logEventMessageSent, logEventTaskSelected } from '@/services/analytics';
-import { post } from '@/services/api';
+import { chatSend, generateImage } from '@/services/chatClient';
 import { log } from '@/services/log';
 import { showToast } from '@/services/toasts';
 import { uploadAttachment } from '@/services/upload';
 import { useConfigStore } from '@/state/configStore';
-import { appKeyValueStore, reservedStorageKeys } from '@/state/storage';
+import { appKeyValueStore } from '@/state/storage';
 import { useTaskStore } from '@/state/taskStore';
 
 import type { ConversationPorts } from './conversation';
+import { createMessageActions, type MessageActions } from './message/messageActions';
+import type { MessagePorts } from './message/messagePorts';
 import { createSpeechRecognizer } from './voice/speechRecognizer';
 
+/*
+ * The conversation screen's composition root: the one place where the app's services and
+ * platform adapters are plugged into the conversation store and the reply actions.
+ */
+
+/** The platform as the reply actions reach it. */
+const appMessagePorts: MessagePorts = {
+  clipboard: clipboardPort,
+  share: sharePort,
+  files: filesPort,
+  gallery: galleryPort,
+  tts: textToSpeechPort,
+  showToast,
+  log,
+  now: () => Date.now(),
+};
+
+let sharedMessageActions: MessageActions | undefined;
+
+/** The reply actions, made once: every bubble of every conversation shares the one speech. */
+function messageActions(): MessageActions {
+  sharedMessageActions ??= createMessageActions(appMessagePorts);
+  return sharedMessageActions;
+}
+
 /** The app's services as one conversation screen reaches them. */
-export function createConversationPorts(): ConversationPorts & { dispose(): void } {
+function createConversationPorts(): ConversationPorts & { dispose(): void } {
   const speech = createSpeechRecognizer({
     port: speechRecognitionPort,
     log,
@@ -22,7 +54,8 @@ export function createConversationPorts(): ConversationPorts & { dispose(): void
     isPermissionError: (error) => error instanceof SpeechPermissionError,
   });
   return {
-    post,
+    chatSend,
+    generateImage,
     uploadAttachment: (attachment) =>
       uploadAttachment({
         uri: attachment.uri,
@@ -44,8 +77,20 @@ export function createConversationPorts(): ConversationPorts & { dispose(): void
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log,
     speech,
-    reservedKeys: reservedStorageKeys,
     // Leaving the screen shuts recognition down; its listeners go once that is done.
     dispose: () => void speech.destroy(),
   };
+}
+
+export interface ChatScreenPorts {
+  conversation: ConversationPorts;
+  messageActions: MessageActions;
+  /** The screen has gone: releases what its ports hold. */
+  dispose(): void;
+}
+
+/** Everything one conversation screen is built from. */
+export function createChatScreenPorts(): ChatScreenPorts {
+  const conversation = createConversationPorts();
+  return { conversation, messageActions: messageActions(), dispose: conversation.dispose };
 }

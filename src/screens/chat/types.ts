@@ -1,30 +1,10 @@
-import type { ChatMessage } from './conversation/types';
+import type { ChatMessage, PickedAttachment } from '@/state/conversationRecords';
 
-/**
- * A picture from the image-library picker or the camera, as the picker returned it. Only the
- * members the conversation reads are named; whatever else the picker reports travels along.
- */
-export interface PickedImage {
-  uri: string;
-  fileName?: string | null;
-  type?: string | null;
-  width?: number;
-  height?: number;
-  [extra: string]: unknown;
-}
-
-/** A file from the document picker, as the picker returned it (copied into the caches folder). */
-export interface PickedDocument {
-  name: string;
-  uri: string;
-  fileCopyUri?: string | null;
-  type?: string | null;
-  copyError?: string;
-  [extra: string]: unknown;
-}
-
-/** Whatever can go with a user message. */
-export type PickedAttachment = PickedImage | PickedDocument;
+export type {
+  PickedAttachment,
+  PickedDocument,
+  PickedImage,
+} from '@/state/conversationRecords';
 
 /** One question a guided task asks before it sends its filled-in template. */
 export interface SeedQuestion {

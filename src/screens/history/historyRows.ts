@@ -1,4 +1,11 @@
-import type { ChatIndex, ChatMessage } from '@/screens/chat/conversation';
+import type { ChatIndex } from '@/state/conversationRecords';
+import {
+  decodeConversation,
+  withoutMembers,
+  type ReadConversationResult,
+} from '@/state/savedConversations';
+
+export { withoutMembers };
 
 /** One saved conversation as the history lists it. */
 export interface HistoryRow {
@@ -37,13 +44,6 @@ export function rowsFromIndex(index: ChatIndex): HistoryRow[] {
   return rows.map((item) => item.row);
 }
 
-/** The index without the members named in `removed`; the others keep their order. */
-export function withoutMembers(index: ChatIndex, removed: readonly string[]): ChatIndex {
-  const gone = new Set(removed);
-  // fromEntries defines own members, so an id such as "__proto__" survives the rebuild.
-  return Object.fromEntries(Object.entries(index).filter(([chatId]) => !gone.has(chatId)));
-}
-
 /** The selection with `chatId` added at its end, or removed when it is there already. */
 export function toggleInSelection(selection: readonly string[], chatId: string): string[] {
   return selection.includes(chatId)
@@ -56,36 +56,19 @@ export function deleteLabel(count: number): string {
   return `Delete ${count} tasks`;
 }
 
-/** Why a stored conversation could not be reopened. */
-export type ReopenFailure = 'missing' | 'unparseable' | 'not a list' | 'bad entry';
-
-export type ReopenResult =
-  { ok: true; messages: ChatMessage[] } | { ok: false; reason: ReopenFailure };
-
-const isEntry = (value: unknown): value is ChatMessage => {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const { role, message } = value as Record<string, unknown>;
-  return (role === 'user' || role === 'ai') && typeof message === 'string';
-};
+export type ReopenResult = ReadConversationResult;
 
 /**
  * The stored text of a conversation, ready to hand to the conversation screen: every entry gains
- * `disableAnimation`, and whatever else an entry carries travels along. Only a JSON array of
- * entries with a role and a text is accepted, since the conversation screen draws each of them;
- * anything else is reported as a failure instead of opening a broken conversation.
+ * `disableAnimation`, and whatever else an entry carries travels along. Only a list the
+ * conversation screen can draw is accepted (`decodeConversation`); anything else is reported as
+ * a failure instead of opening a broken conversation.
  */
 export function prepareReopen(text: string | undefined): ReopenResult {
-  if (text === undefined) return { ok: false, reason: 'missing' };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return { ok: false, reason: 'unparseable' };
-  }
-  if (!Array.isArray(parsed)) return { ok: false, reason: 'not a list' };
-  if (!parsed.every(isEntry)) return { ok: false, reason: 'bad entry' };
+  const result = decodeConversation(text);
+  if (!result.ok) return result;
   return {
     ok: true,
-    messages: parsed.map((entry: ChatMessage) => ({ ...entry, disableAnimation: true })),
+    messages: result.messages.map((entry) => ({ ...entry, disableAnimation: true })),
   };
 }

@@ -24,7 +24,7 @@ function setUp(stored: Record<string, string> = SEEDED) {
   const fake = createFakePorts({ stored });
   const opened: ChatLaunchParams[] = [];
   const history = createHistoryStore({
-    store: fake.ports.store,
+    store: fake.store,
     openConversation: (params) => opened.push(params),
     log: fake.ports.log,
   });
@@ -86,7 +86,7 @@ describe('select mode', () => {
 });
 
 describe('deleting', () => {
-  it('removes one conversation from the index only; it stays gone on the next visit', () => {
+  it('removes one conversation from the index, then its list; it stays gone on the next visit', () => {
     const { fake, state, ids } = setUp();
     state().load();
     state().toggleHandler();
@@ -97,7 +97,10 @@ describe('deleting', () => {
     expect(state()).toMatchObject({ selectMode: true, selection: [] });
     expect(fake.writes).toEqual(['chatKeys']);
     expect(Object.keys(fake.storedIndex())).toEqual(['a', 'b']);
-    expect(fake.values.get('c')).toBe(SEEDED.c); // the list stays in the store
+    // Deleted means deleted: the list goes too, once the index no longer names it.
+    expect(fake.removed).toEqual(['c']);
+    expect(fake.values.has('c')).toBe(false);
+    expect(fake.values.get('a')).toBe(SEEDED.a);
 
     state().load(); // coming back to the screen
     expect(ids()).toEqual(['b', 'a']);
@@ -111,6 +114,7 @@ describe('deleting', () => {
     state().handleDelete();
     expect(state()).toMatchObject({ rows: [], selectMode: true, selection: [] });
     expect(fake.values.get('chatKeys')).toBe('{}');
+    expect(fake.removed).toEqual(['a', 'b', 'c']);
   });
 
   it('keeps a conversation saved after the rows were read', () => {
@@ -133,6 +137,7 @@ describe('deleting', () => {
     state().toggleHandler();
     state().handleDelete();
     expect(fake.writes).toEqual([]);
+    expect(fake.removed).toEqual([]);
   });
 });
 

@@ -1,23 +1,15 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import {
-  CHAT_INDEX_KEY,
-  readChatIndex,
-  type ChatLaunchParams,
-  type ConversationKeyValueStore,
-} from '@/screens/chat/conversation';
+import type { RemovableKeyValueStore } from '@/platform/keyValue/types';
+import type { ChatLaunchParams } from '@/screens/chat/types';
+import { deleteConversations, readChatIndex } from '@/state/savedConversations';
 
-import {
-  prepareReopen,
-  rowsFromIndex,
-  toggleInSelection,
-  withoutMembers,
-  type HistoryRow,
-} from './historyRows';
+import { prepareReopen, rowsFromIndex, toggleInSelection, type HistoryRow } from './historyRows';
 
 /** Everything the history reaches outside itself; the screen wires the app's, tests pass fakes. */
 export interface HistoryPorts {
-  store: Pick<ConversationKeyValueStore, 'getString' | 'set'>;
+  /** The app's store: the saved conversations are read and deleted there. */
+  store: RemovableKeyValueStore;
   /** Opens the conversation screen with these launch parameters. */
   openConversation(params: ChatLaunchParams): void;
   log(label: string, ...details: unknown[]): void;
@@ -37,7 +29,10 @@ export interface HistoryState {
   pressRow(chatId: string): void;
   /** Reopens a saved conversation; logs and opens nothing when its list cannot be read. */
   goTochat(chatId: string): void;
-  /** Removes the selected conversations from the index; their lists stay stored. */
+  /**
+   * Deletes the selected conversations: out of the index first, then their stored lists, so
+   * nothing the user deleted stays on the device.
+   */
   handleDelete(): void;
 }
 
@@ -78,8 +73,7 @@ export function createHistoryStore(ports: HistoryPorts): HistoryStore {
       if (selection.length === 0) return;
       // Read again rather than rebuild from the rows: a conversation saved since the last load
       // must not be dropped from the index.
-      const remaining = withoutMembers(readChatIndex(ports.store), selection);
-      ports.store.set(CHAT_INDEX_KEY, JSON.stringify(remaining));
+      const remaining = deleteConversations(ports.store, selection);
       set({ rows: rowsFromIndex(remaining), selection: [] });
     },
   }));

@@ -1,7 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import {
+  markConversationScreenOpened,
+  saveConversation,
+  type SaveDependencies,
+} from '@/state/savedConversations';
+
 import { createAnswerSeed } from './guidedFlow';
-import { saveConversation, type SaveDependencies } from './persistence';
 import type { ConversationPorts } from './ports';
 import { createHandleReAsk } from './reAsk';
 import { createSendMessage } from './send';
@@ -12,7 +17,7 @@ import {
   type ConversationStoreState,
 } from './state';
 import { pickTaskInScreen } from './taskPick';
-import { CHAT_FIRST_TIME_KEY, type ChatLaunchParams } from './types';
+import type { ChatLaunchParams, ChatMessage } from './types';
 import { createListening } from './voice';
 
 export type ConversationStore = StoreApi<ConversationStoreState>;
@@ -59,6 +64,18 @@ export function createConversationStore(
     };
 
     const sendMessage = createSendMessage(ctx, createAnswerSeed(ctx));
+
+    const setImageUrl = (entry: ChatMessage, url: string): boolean => {
+      if (ctx.isClosed()) return false;
+      const position = getState().messages.indexOf(entry);
+      if (position < 0) return false;
+      ctx.set((state) => {
+        const messages = state.messages.slice();
+        messages[position] = { ...entry, imageUrl: url };
+        return { messages };
+      });
+      return true;
+    };
     const startUp = () => runStartUp(ctx, sendMessage);
     const listening = createListening(ctx);
 
@@ -70,8 +87,7 @@ export function createConversationStore(
         if (started || closed) return Promise.resolve();
         started = true;
         // The flag as it was before this screen wrote it: true once any screen had opened.
-        const seenBefore = ports.store.getBoolean(CHAT_FIRST_TIME_KEY) === true;
-        ports.store.set(CHAT_FIRST_TIME_KEY, true);
+        const seenBefore = markConversationScreenOpened(ports.store);
         ctx.set({ seenBefore });
         const firstSend = startUp();
         listening.applyVoiceParam();
@@ -79,14 +95,19 @@ export function createConversationStore(
       },
       sendMessage,
       handleReAsk: createHandleReAsk(ctx),
-      setImageUrl: (position, url) =>
-        ctx.set((state) => {
-          const entry = state.messages[position];
-          if (entry === undefined) return {};
-          const messages = state.messages.slice();
-          messages[position] = { ...entry, imageUrl: url };
-          return { messages };
-        }),
+      setImageUrl,
+      generateImage: async (entry) => {
+        if (ctx.isClosed()) return;
+        const live = ctx.track();
+        try {
+          const outcome = await ports.generateImage(entry.message);
+          if (!outcome.ok || !live()) return;
+          if (setImageUrl(entry, outcome.data.url)) ports.incrementAmountMessageSentForShowRating();
+          else ports.log('error', 'the picture came after its entry had been replaced');
+        } catch (error) {
+          ports.log('error', error);
+        }
+      },
       setInputText: (inputText) => ctx.set({ inputText }),
       setDocument: (document) => ctx.set({ document }),
       setImage: (image) => ctx.set({ image }),
@@ -110,7 +131,6 @@ export function createConversationStore(
   const saveDependencies: SaveDependencies = {
     store: ports.store,
     now: () => ports.now(),
-    reservedKeys: ports.reservedKeys,
     log: (label, ...details) => ports.log(label, ...details),
   };
   const unsubscribeSave = store.subscribe((state, previous) => {

@@ -28,27 +28,6 @@ export function seedEntry(id: number, role: ChatMessage['role'], message: string
   return { role, message, id, seed: true };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/**
- * The answer of "chat/send" when it has what the conversation relies on (a text and a
- * conversation id); undefined for anything else, which the caller treats as no reply.
- */
-export function parseSendReply(value: unknown): SendReply | undefined {
-  if (!isRecord(value)) return undefined;
-  const { text, chatId, url, followupQuestions } = value;
-  if (typeof text !== 'string' || typeof chatId !== 'string' || chatId === '') return undefined;
-  const reply: SendReply = { text, chatId };
-  if (typeof url === 'string' && url !== '') reply.url = url;
-  if (Array.isArray(followupQuestions)) {
-    reply.followupQuestions = followupQuestions.filter(
-      (question): question is string => typeof question === 'string',
-    );
-  }
-  return reply;
-}
-
 /** The default follow-up question, then the backend's own in their order. */
 const followupsOf = (reply: SendReply): string[] => [
   ...FOLLOW_UP_QUESTIONS_DEFAULT,

@@ -1,5 +1,5 @@
 import { openingEntry, seedEntry, userEntry } from './entries';
-import { applySendAnswer, postChatSend } from './outcome';
+import { applySendAnswer, exchange } from './outcome';
 import { NO_GUIDED_TASK, type ConversationContext, type ConversationState } from './state';
 import { fillTemplate } from './template';
 import { SEED_PAUSE_MS, type SeedAnswer, type SeedQuestion, type SendPayload } from './types';
@@ -62,10 +62,9 @@ export function createAnswerSeed(ctx: ConversationContext): (text: string) => Pr
       };
     });
     try {
-      const answer = await postChatSend(ctx, payload);
-      ctx.report(() => ports.logAmountAskChat());
-      if (!live()) return;
-      applySendAnswer(ctx, answer, payload, isImageGenerator);
+      await exchange(ctx, payload, live, (outcome) =>
+        applySendAnswer(ctx, outcome, payload, isImageGenerator),
+      );
     } finally {
       if (live()) ctx.set({ ...NO_GUIDED_TASK, isAwaitingReply: false });
     }

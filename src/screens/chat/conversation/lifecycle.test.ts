@@ -26,7 +26,7 @@ describe('saving', () => {
     await asking;
     matchesStore();
 
-    state().setImageUrl(1, 'https://p/1.png');
+    state().setImageUrl(state().messages[1], 'https://p/1.png');
     matchesStore();
 
     const moving = state().sendMessage('three');

@@ -1,29 +1,43 @@
-import { errorEntry, parseSendReply, replyEntry } from './entries';
-import type { ConversationContext } from './state';
-import type { SendPayload } from './types';
+import type { ApiResult } from '@/services/chatReplies';
 
-/** The path of the chat backend's message exchange. */
-const CHAT_SEND_PATH = 'chat/send';
+import { errorEntry, replyEntry } from './entries';
+import type { ConversationContext, Liveness } from './state';
+import type { SendPayload, SendReply } from './types';
 
-/** Posts a message without query parameters and without the client's error toast. */
-export function postChatSend(ctx: ConversationContext, payload: SendPayload): Promise<unknown> {
-  return ctx.ports.post<unknown>(CHAT_SEND_PATH, payload, undefined, false);
+/** What "chat/send" gave: the reply, or the classified failure. */
+export type SendOutcome = ApiResult<SendReply>;
+
+/**
+ * The exchange every request of the conversation makes: posts the payload, counts the returned
+ * request whatever its outcome, and applies the outcome only while the conversation it started in
+ * is still the one on screen (a late outcome is dropped).
+ */
+export async function exchange(
+  ctx: ConversationContext,
+  payload: SendPayload,
+  live: Liveness,
+  apply: (outcome: SendOutcome) => void,
+): Promise<void> {
+  const outcome = await ctx.ports.chatSend(payload);
+  ctx.report(() => ctx.ports.logAmountAskChat());
+  if (!live()) return;
+  apply(outcome);
 }
 
 /**
- * Applies the answer of a send to the current list: the reply entry and the reply's conversation
+ * Applies the outcome of a send to the current list: the reply entry and the reply's conversation
  * id in one change (so the list is saved once, under the new id), then one count toward the
- * rating request. No answer, or one without the text and id the conversation relies on, gives
- * the error reply instead, which leaves the conversation id as it was.
+ * rating request. A failure gives the error reply instead, which leaves the conversation id as it
+ * was.
  */
 export function applySendAnswer(
   ctx: ConversationContext,
-  answer: unknown,
+  outcome: SendOutcome,
   payload: SendPayload,
   isImageGenerator: boolean,
 ): void {
-  const reply = parseSendReply(answer);
-  if (reply !== undefined) {
+  if (outcome.ok) {
+    const reply = outcome.data;
     ctx.set((state) => ({
       messages: [
         ...state.messages,
@@ -34,7 +48,7 @@ export function applySendAnswer(
     ctx.ports.incrementAmountMessageSentForShowRating();
     return;
   }
-  appendErrorReply(ctx, answer, payload, isImageGenerator);
+  appendErrorReply(ctx, outcome, payload, isImageGenerator);
 }
 
 /**
@@ -43,11 +57,13 @@ export function applySendAnswer(
  */
 export function appendErrorReply(
   ctx: ConversationContext,
-  answer: unknown,
+  outcome: Extract<SendOutcome, { ok: false }>,
   payload: SendPayload,
   isImageGenerator: boolean,
 ): void {
-  if (answer !== null) ctx.ports.log('error server message', 'unexpected reply', answer);
+  if (outcome.failure.kind === 'bad-data') {
+    ctx.ports.log('error server message', 'unexpected reply', outcome.failure.responseText);
+  }
   ctx.set((state) => ({
     messages: [
       ...state.messages,

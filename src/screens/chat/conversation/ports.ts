@@ -1,20 +1,16 @@
+import type { KeyValueStore } from '@/platform/keyValue/types';
+import type { ChatClient } from '@/services/chatClient';
+
 import type { PickedAttachment } from './types';
 
-// The conversation logic imports nothing from the app's services, only these shapes (the
-// screen passes the services in), so it also runs as it is in Node: tests and benchmarks.
-
-/** Query parameters of a backend request. */
-export type QueryParams = Record<string, string | number | boolean>;
+// The conversation logic imports nothing from the app's services but their types (the screen
+// passes the services in), so it also runs as it is in Node: tests and benchmarks.
 
 /** The analytics item kinds the conversation reports. */
 export type AnalyticsItemType = 'message' | 'task' | 'prompt';
 
-/** The slice of the key-value store the conversation reads and writes. */
-export interface ConversationKeyValueStore {
-  getString(key: string): string | undefined;
-  getBoolean(key: string): boolean | undefined;
-  set(key: string, value: string | boolean): void;
-}
+/** The key-value store the conversation saves into (through `@/state/savedConversations`). */
+export type ConversationKeyValueStore = KeyValueStore;
 
 /** The speech recogniser of the screen: its latest result and its start and stop. */
 export interface SpeechPort {
@@ -34,13 +30,10 @@ type Report = void | Promise<void>;
  * pass fakes.
  */
 export interface ConversationPorts {
-  /** POST to the chat backend: the parsed answer, or null on any failure. */
-  post<T = unknown>(
-    path: string,
-    body?: object,
-    params?: QueryParams,
-    showToast?: boolean,
-  ): Promise<T | null>;
+  /** "chat/send": the reply, or the classified failure (no toast). */
+  chatSend: ChatClient['chatSend'];
+  /** "image/generate": the picture's address, or the failure (the client has shown its toast). */
+  generateImage: ChatClient['generateImage'];
   /** Uploads an attachment and yields its file key, or undefined when it failed. */
   uploadAttachment(attachment: PickedAttachment): Promise<string | undefined>;
   logEventMessageSent(item: string, itemType: AnalyticsItemType): Report;
@@ -60,6 +53,4 @@ export interface ConversationPorts {
   /** The app's silent log, by short label. */
   log(label: string, ...details: unknown[]): void;
   speech: SpeechPort;
-  /** The app's fixed storage keys; a conversation is never saved under one of them. */
-  reservedKeys: ReadonlySet<string>;
 }

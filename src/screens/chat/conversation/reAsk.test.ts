@@ -126,7 +126,7 @@ describe('setImageUrl', () => {
   it('stores the picture on the entry and saves the new list', async () => {
     const { fake, state } = await twoRepliesIn();
     const before = state().messages;
-    state().setImageUrl(2, 'https://p/new');
+    state().setImageUrl(state().messages[2], 'https://p/new');
     expect(state().messages).not.toBe(before);
     expect(state().messages[2].imageUrl).toBe('https://p/new');
     expect(fake.storedList('c1')?.[2].imageUrl).toBe('https://p/new');

@@ -1,5 +1,5 @@
-import { parseSendReply, reAskedEntry, reAskRequest } from './entries';
-import { appendErrorReply, postChatSend } from './outcome';
+import { reAskedEntry, reAskRequest } from './entries';
+import { appendErrorReply, exchange } from './outcome';
 import type { ConversationContext } from './state';
 
 /**
@@ -20,23 +20,23 @@ export function createHandleReAsk(ctx: ConversationContext): (position: number) 
 
     ctx.set({ isReAsking: true });
     try {
-      const answer = await postChatSend(ctx, request);
-      ctx.report(() => ports.logAmountAskChat());
-      if (!live()) return;
-      ctx.set({ isReAsking: false });
-      const reply = parseSendReply(answer);
-      if (reply === undefined) {
-        appendErrorReply(ctx, answer, request, isImageGenerator);
-        return;
-      }
-      ctx.set((state) => {
-        const current = state.messages[position];
-        if (current === undefined) return { chatId: reply.chatId };
-        const messages = state.messages.slice();
-        messages[position] = reAskedEntry(current, reply, request, isImageGenerator);
-        return { messages, chatId: reply.chatId };
+      await exchange(ctx, request, live, (outcome) => {
+        if (!outcome.ok) {
+          ctx.set({ isReAsking: false });
+          appendErrorReply(ctx, outcome, request, isImageGenerator);
+          return;
+        }
+        const reply = outcome.data;
+        // The flag, the new text in place and the reply's id: one change, one save.
+        ctx.set((state) => {
+          const current = state.messages[position];
+          if (current === undefined) return { isReAsking: false, chatId: reply.chatId };
+          const messages = state.messages.slice();
+          messages[position] = reAskedEntry(current, reply, request, isImageGenerator);
+          return { isReAsking: false, messages, chatId: reply.chatId };
+        });
+        ports.incrementAmountMessageSentForShowRating();
       });
-      ports.incrementAmountMessageSentForShowRating();
     } catch (error) {
       ports.log('error server message', error);
     } finally {

@@ -23,12 +23,8 @@ describe('sendMessage, one message', () => {
     expect(state().isAwaitingReply).toBe(true);
     expect(state().inputText).toBe('');
     expect(fake.posts).toHaveLength(1);
-    expect(fake.lastPost()).toMatchObject({
-      path: 'chat/send',
-      body: { message: 'What is a qubit?' },
-      params: undefined,
-      showToast: false,
-    });
+    // The route, no query and no toast are the client's `chatSend` (see chatClient.test.ts).
+    expect(fake.lastPost()).toMatchObject({ body: { message: 'What is a qubit?' } });
     expect(fake.messagesSent).toEqual([['What is a qubit?', 'message']]);
 
     await fake.lastPost().answer(reply('A unit.', 'c1', { followupQuestions: ['Why?', 'How?'] }));
@@ -136,7 +132,6 @@ describe('sendMessage, failures', () => {
       payload: { message: 'hi' },
       error: true,
     });
-    expect(fake.lastPost().showToast).toBe(false);
     expect(state().chatId).toBeUndefined();
     expect(fake.counters).toMatchObject({ askChat: 1, rating: 0 });
     expect(state().isAwaitingReply).toBe(false);
@@ -394,5 +389,27 @@ describe('the store round trip', () => {
         ?.slice(1)
         .map((m) => m.message),
     ).toEqual([text, text]);
+  });
+});
+
+describe('sendMessage, store updates', () => {
+  it.each<[string, Partial<Record<'image', PickedImage>>, ChatLaunchParams]>([
+    ['a plain message', {}, {}],
+    [
+      'a message with a picture and the launch values',
+      { image: picture },
+      { fileKey: 'u/k', youtubeId: 'abcdefghijk' },
+    ],
+  ])('makes one update before its first wait: %s', (_case, slots, params) => {
+    const { store, state } = startConversation(params);
+    if (slots.image) state().setImage(slots.image);
+    state().setInputText('hello');
+    const updates: unknown[] = [];
+    const unsubscribe = store.subscribe((next) => updates.push(next));
+    void state().sendMessage();
+    unsubscribe();
+    expect(updates).toHaveLength(1);
+    expect(state()).toMatchObject({ isAwaitingReply: true, inputText: '', image: undefined });
+    expect(state().messages[state().messages.length - 1]).toMatchObject({ message: 'hello' });
   });
 });

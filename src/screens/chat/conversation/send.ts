@@ -1,5 +1,5 @@
 import { userEntry } from './entries';
-import { applySendAnswer, postChatSend } from './outcome';
+import { applySendAnswer, exchange } from './outcome';
 import type { ConversationContext, ConversationState } from './state';
 import type { PickedAttachment, SendPayload } from './types';
 
@@ -24,6 +24,22 @@ function chooseAttachment(state: ConversationState): {
 }
 
 /**
+ * Puts the launch video id into the payload while it has not gone out yet, and records in
+ * `change` that it has; true when it took it.
+ */
+function takeVideoId(
+  state: ConversationState,
+  payload: SendPayload,
+  change: Partial<ConversationState>,
+): boolean {
+  const { youtubeId } = state.launchParams;
+  if (state.youtubeIdSent || !presentText(youtubeId)) return false;
+  payload.youtubeId = youtubeId;
+  change.youtubeIdSent = true;
+  return true;
+}
+
+/**
  * `sendMessage`: appends the user's entry, uploads its attachment, posts the message and appends
  * the reply or the error reply. While a guided task waits for an answer the text is its answer
  * instead. During the guided task's pause a send is ignored and leaves the input text as typed:
@@ -45,50 +61,50 @@ export function createSendMessage(
     if (initial.currentSeed !== undefined) return answerSeed(message);
 
     const live = ctx.track();
-    if (!showOnly) ctx.set({ isAwaitingReply: true });
     try {
-      ctx.set({ inputText: '' });
       const state = ctx.get();
       const noted = state.messages[state.messages.length - 1];
       const { attachment, isLaunchFile } = chooseAttachment(state);
-      ctx.append((id) => userEntry(id, message, attachment));
-      if (showOnly) return;
+      const messages = [...state.messages, userEntry(state.messages.length, message, attachment)];
+      if (showOnly) {
+        ctx.set({ inputText: '', messages });
+        return;
+      }
 
+      // Everything up to the first wait is one update: the flag, the cleared input, the user's
+      // entry, the launch values it takes and the emptied slots.
       const payload: SendPayload = { message };
       const chatId = state.chatId ?? noted?.chatId;
       if (chatId !== undefined) payload.chatId = chatId;
+      const change: Partial<ConversationState> = { isAwaitingReply: true, inputText: '', messages };
       const { fileKey } = state.launchParams;
       if (!state.fileKeySent && presentText(fileKey)) {
         payload.fileKey = fileKey;
-        ctx.set({ fileKeySent: true });
+        change.fileKeySent = true;
       }
-      if (attachment !== undefined) {
-        ctx.set({
-          document: undefined,
-          image: undefined,
-          photo: undefined,
-          ...(isLaunchFile ? { launchFileSent: true } : {}),
-        });
+      if (attachment === undefined) {
+        takeVideoId(state, payload, change);
+        ctx.set(change);
+      } else {
+        Object.assign(change, { document: undefined, image: undefined, photo: undefined });
+        if (isLaunchFile) change.launchFileSent = true;
+        ctx.set(change);
         const uploadedKey = await ports.uploadAttachment(attachment);
         if (!live()) return;
         if (uploadedKey !== undefined) payload.fileKey = uploadedKey;
-      }
-      // Read again: another send may have taken the video id while the upload ran.
-      const { youtubeIdSent, launchParams } = ctx.get();
-      if (!youtubeIdSent && presentText(launchParams.youtubeId)) {
-        payload.youtubeId = launchParams.youtubeId;
-        ctx.set({ youtubeIdSent: true });
+        // Read again: another send may have taken the video id while the upload ran.
+        const afterUpload: Partial<ConversationState> = {};
+        if (takeVideoId(ctx.get(), payload, afterUpload)) ctx.set(afterUpload);
       }
       const isImageGenerator = ctx.isImageMode();
       if (isImageGenerator) payload.type = 'generateImage';
-      if (launchParams.isPrompt !== true) {
+      if (ctx.get().launchParams.isPrompt !== true) {
         ctx.report(() => ports.logEventMessageSent(message, 'message'));
       }
 
-      const answer = await postChatSend(ctx, payload);
-      ctx.report(() => ports.logAmountAskChat());
-      if (!live()) return;
-      applySendAnswer(ctx, answer, payload, isImageGenerator);
+      await exchange(ctx, payload, live, (outcome) =>
+        applySendAnswer(ctx, outcome, payload, isImageGenerator),
+      );
     } catch (error) {
       ports.log('error server message', error);
     } finally {

@@ -57,7 +57,18 @@ export interface ConversationActions {
   sendMessage(text?: string, dismissKeyboard?: boolean, showOnly?: boolean): Promise<void>;
   /** Asks the reply at `position` again; resolves when its answer or error reply is in. */
   handleReAsk(position: number): Promise<void>;
-  setImageUrl(position: number, url: string): void;
+  /**
+   * Stores a picture address on `entry`, the very entry (not whatever now sits at its position);
+   * false, and nothing changes, when that entry is no longer in the list.
+   */
+  setImageUrl(entry: ChatMessage, url: string): boolean;
+  /**
+   * Makes a picture of `entry`'s text ("image/generate") and stores it on that entry, counting one
+   * reply toward the rating request. The picture lands on the entry it was made for or nowhere:
+   * when the entry has been replaced or the conversation has changed meanwhile, it is dropped. A
+   * failure changes nothing (the client has shown its toast).
+   */
+  generateImage(entry: ChatMessage): Promise<void>;
   setInputText(text: string): void;
   setDocument(document: PickedDocument | undefined): void;
   setImage(image: PickedImage | undefined): void;

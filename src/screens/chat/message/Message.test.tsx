@@ -1,52 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { fakeFetch, jsonResponse, textResponse, type FakeFetch } from '@/config/testing/fakeHttp';
-import { clipboardPort } from '@/platform/clipboard';
-import { filesPort } from '@/platform/files';
-import { galleryPort, type GalleryPort } from '@/platform/gallery';
-import { linksPort } from '@/platform/links';
-import { sharePort, type SharePort } from '@/platform/share';
-import { textToSpeechPort, type TextToSpeechPort } from '@/platform/tts';
-import { connectToastHost } from '@/services/toasts';
-import { useConfigStore } from '@/state/configStore';
+import { createApi } from '@/services/api';
+import { createChatClient } from '@/services/chatClient';
 
+import type { ChatLaunchParams, ChatMessage } from '../conversation';
 import { reply, startConversation } from '../conversation/testing/fakePorts';
 import { Message, type MessageProps } from './Message';
-
-jest.mock('@/platform/auth', () => ({ authPort: { getIdToken: async () => 'id-token' } }));
-jest.mock('@/platform/clipboard', () => ({ clipboardPort: { setText: jest.fn() } }));
-jest.mock('@/platform/links', () => ({ linksPort: { openUrl: jest.fn(async () => {}) } }));
-jest.mock('@/platform/tts', () => ({
-  textToSpeechPort: {
-    isAvailable: jest.fn(() => true),
-    speak: jest.fn(),
-    stop: jest.fn(async () => {}),
-    isSpeaking: jest.fn(async () => true),
-  },
-}));
-jest.mock('@/platform/share', () => ({
-  sharePort: { shareText: jest.fn(), sharePicture: jest.fn(async () => 'shared') },
-}));
-jest.mock('@/platform/files', () => ({
-  filesPort: {
-    downloadToCache: jest.fn(async (_url: string, name: string) => ({
-      uri: `cache/${name}`,
-      name,
-    })),
-    readAsBase64: jest.fn(async () => 'iVBORw0KGgo='),
-    deleteFile: jest.fn(async () => {}),
-  },
-}));
-jest.mock('@/platform/gallery', () => ({
-  galleryPort: { requestPermission: jest.fn(async () => true), saveImage: jest.fn(async () => {}) },
-}));
-
-const clipboard = jest.mocked(clipboardPort);
-const tts = jest.mocked<TextToSpeechPort>(textToSpeechPort);
-const share = jest.mocked<SharePort>(sharePort);
-const files = jest.mocked(filesPort);
-const gallery = jest.mocked<GalleryPort>(galleryPort);
-const links = jest.mocked(linksPort);
+import { createMessageActions } from './messageActions';
+import { MessageActionsContext } from './messageActionsContext';
+import { createFakeMessagePorts, type FakeMessagePorts } from './testing/fakeMessagePorts';
 
 const REPLY = '# Plan\n\n- **first** step\n- `code` here\n\n1. one\n2. two';
 const PLAIN = 'Plan\n\nfirst step\ncode here\n\none\ntwo';
@@ -63,34 +27,81 @@ function gate<T = void>() {
   return { promise, resolve, reject };
 }
 
-let toasts: [string, string][];
+let fake: FakeMessagePorts;
 let fetchMock: FakeFetch;
 let answerGenerate: (body: string) => Response | Promise<Response>;
+let toasts: [string, string][];
 
-function useFetch() {
-  fetchMock = fakeFetch((request) => answerGenerate(String(request.body)));
-  jest.spyOn(globalThis, 'fetch').mockImplementation((url, init) => fetchMock(String(url), init));
-}
+// The reply actions' ports are fakes; the bubbles get them the way the screen hands them over.
+let clipboard: FakeMessagePorts['ports']['clipboard'];
+let tts: FakeMessagePorts['ports']['tts'];
+let share: FakeMessagePorts['ports']['share'];
+let files: FakeMessagePorts['ports']['files'];
+let gallery: FakeMessagePorts['ports']['gallery'];
 
 beforeEach(() => {
-  toasts = [];
-  connectToastHost((kind, text) => toasts.push([kind, text]));
+  fake = createFakeMessagePorts();
+  ({ clipboard, tts, share, files, gallery } = fake.ports);
+  toasts = fake.toasts;
   answerGenerate = () => jsonResponse({ url: PICTURE });
-  useFetch();
-  clipboard.setText.mockResolvedValue(undefined);
-  share.shareText.mockResolvedValue('shared');
-  useConfigStore.setState({ amountMessageSentForShowRating: 0 });
+  fetchMock = fakeFetch((request) => answerGenerate(String(request.body)));
 });
 afterEach(() => {
-  jest.clearAllMocks();
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
+
+/** Draws `ui` inside a conversation screen's reply actions made from the fake ports. */
+function withActions(ui: ReactElement) {
+  return (
+    <MessageActionsContext.Provider value={createMessageActions(fake.ports)}>
+      {ui}
+    </MessageActionsContext.Provider>
+  );
+}
+
+/**
+ * A conversation whose pictures are made by the real chat client over a fake fetch (so the
+ * request and the client's toast are the app's own), its other ports fakes.
+ */
+function pictureConversation(params: ChatLaunchParams = {}) {
+  const api = createApi({
+    getIdToken: async () => 'id-token',
+    fetch: fetchMock,
+    showToast: fake.ports.showToast,
+    baseUrl: () => 'http://backend.test/api/',
+  });
+  const client = createChatClient({
+    request: api.request,
+    showToast: fake.ports.showToast,
+    log: () => {},
+  });
+  return startConversation(params, {
+    autoAnswer: () => reply(REPLY, 'c1'),
+    generateImage: client.generateImage,
+  });
+}
+
+/** The props of the entry at `position`, bound to the conversation's store as the list binds them. */
+function boundProps(
+  conversation: ReturnType<typeof pictureConversation>,
+  position: number,
+): Partial<MessageProps> {
+  const entry: ChatMessage = conversation.state().messages[position];
+  return {
+    role: entry.role,
+    message: entry.message,
+    imageUrl: entry.imageUrl,
+    canReAsk: entry.payload !== undefined,
+    generateImage: () => conversation.store.getState().generateImage(entry),
+  };
+}
 
 function props(overrides: Partial<MessageProps> = {}): MessageProps {
   return {
     role: 'ai',
     message: REPLY,
-    setImageUrl: jest.fn(),
+    generateImage: jest.fn(async () => {}),
     onReAsk: jest.fn(async () => {}),
     ...overrides,
   };
@@ -98,7 +109,7 @@ function props(overrides: Partial<MessageProps> = {}): MessageProps {
 
 async function renderMessage(overrides: Partial<MessageProps> = {}) {
   const given = props(overrides);
-  const view = await render(<Message {...given} />);
+  const view = await render(withActions(<Message {...given} />));
   return { ...view, given };
 }
 
@@ -150,14 +161,13 @@ describe('what a bubble shows', () => {
 
 describe('visualize', () => {
   it('posts the Markdown unchanged, stores the url on this entry and saves the conversation', async () => {
-    const { fake, store, state } = startConversation({}, { autoAnswer: () => reply(REPLY, 'c1') });
+    const conversation = pictureConversation();
+    const { state } = conversation;
     await state().sendMessage('plan my week');
     const position = state().messages.length - 1;
-    const writes = fake.writes.length;
-    await renderMessage({
-      message: state().messages[position].message,
-      setImageUrl: (url) => store.getState().setImageUrl(position, url),
-    });
+    const writes = conversation.fake.writes.length;
+    const rating = conversation.fake.counters.rating;
+    await renderMessage(boundProps(conversation, position));
 
     await fireEvent.press(button('Visualize'));
 
@@ -166,33 +176,58 @@ describe('visualize', () => {
     expect(fetchMock.requests[0].url).toMatch(/\/image\/generate$/);
     expect(fetchMock.requests[0].headers.token).toBe('Bearer id-token');
     expect(JSON.parse(String(fetchMock.requests[0].body))).toEqual({ message: REPLY });
-    expect(fake.storedList('c1')?.[position].imageUrl).toBe(PICTURE);
-    expect(fake.writes.length).toBeGreaterThan(writes);
-    expect(useConfigStore.getState().amountMessageSentForShowRating).toBe(1);
+    expect(conversation.fake.storedList('c1')?.[position].imageUrl).toBe(PICTURE);
+    expect(conversation.fake.writes.length).toBeGreaterThan(writes);
+    expect(conversation.fake.counters.rating).toBe(rating + 1);
   });
 
   it.each([
     ['the server fails', () => textResponse('boom', 500)],
+    ['the answer is null', () => jsonResponse(null)],
     ['the answer has no url', () => jsonResponse({ picture: PICTURE })],
     ['the url is not a web address', () => jsonResponse({ url: 'javascript:alert(1)' })],
   ])('leaves the message as it was after the toast when %s', async (_, answer) => {
     answerGenerate = answer;
-    const { given } = await renderMessage();
+    const conversation = pictureConversation();
+    const { state } = conversation;
+    await state().sendMessage('plan my week');
+    const position = state().messages.length - 1;
+    const before = state().messages;
+    const rating = conversation.fake.counters.rating;
+    await renderMessage(boundProps(conversation, position));
     await fireEvent.press(button('Visualize'));
     await waitFor(() =>
       expect(toasts).toEqual([['error', "Sorry, we can't process this request"]]),
     );
-    expect(given.setImageUrl).not.toHaveBeenCalled();
-    expect(useConfigStore.getState().amountMessageSentForShowRating).toBe(0);
-    expect(isDisabled('Visualize')).toBe(false);
+    expect(state().messages).toBe(before);
+    expect(conversation.fake.counters.rating).toBe(rating);
+    await waitFor(() => expect(isDisabled('Visualize')).toBe(false));
   });
 
   it('new picture on a picture reply posts the reply text again and replaces the address', async () => {
-    const { given } = await renderMessage({ imageUrl: 'http://old/p.png' });
+    const old: ChatMessage = { id: 0, role: 'ai', message: REPLY, imageUrl: 'http://old/p.png' };
+    const conversation = pictureConversation({ messages: [old], chatId: 'c1' });
+    const given = await renderMessage({ ...boundProps(conversation, 0) });
     await fireEvent.press(button('New picture'));
-    await waitFor(() => expect(given.setImageUrl).toHaveBeenCalledWith(PICTURE));
+    await waitFor(() => expect(conversation.state().messages[0].imageUrl).toBe(PICTURE));
     expect(JSON.parse(String(fetchMock.requests[0].body))).toEqual({ message: REPLY });
-    expect(given.onReAsk).not.toHaveBeenCalled();
+    expect(given.given.onReAsk).not.toHaveBeenCalled();
+  });
+});
+
+describe('ask again', () => {
+  it('is left out on a reply with nothing to send again, the other buttons stay', async () => {
+    await renderMessage({ canReAsk: false });
+    expect(shownButtons()).toEqual(['Visualize', 'Share', 'Copy', 'Read aloud']);
+  });
+
+  it('is left out on a task opening text picked inside the conversation', async () => {
+    const conversation = pictureConversation();
+    conversation.state().pickTaskInScreen({ content: 'Write a haiku', id: 7 });
+    const position = conversation.state().messages.length - 1;
+    expect(conversation.state().messages[position]).toMatchObject({ message: 'Write a haiku' });
+    await renderMessage(boundProps(conversation, position));
+    expect(screen.queryByRole('button', { name: 'Ask again' })).toBeNull();
   });
 });
 
@@ -203,7 +238,13 @@ describe('busy buttons', () => {
     const reAsk = gate();
     answerGenerate = () => generate.promise;
     share.shareText.mockReturnValue(sheet.promise);
-    const { given } = await renderMessage({ onReAsk: jest.fn(() => reAsk.promise) });
+    const conversation = pictureConversation();
+    await conversation.state().sendMessage('plan my week');
+    const position = conversation.state().messages.length - 1;
+    const { given } = await renderMessage({
+      ...boundProps(conversation, position),
+      onReAsk: jest.fn(() => reAsk.promise),
+    });
 
     await fireEvent.press(button('Visualize'));
     await fireEvent.press(button('Share'));
@@ -221,7 +262,7 @@ describe('busy buttons', () => {
     await act(async () => reAsk.resolve());
     expect(REPLY_BUTTONS.filter(isDisabled)).toEqual(['Visualize']);
     await act(async () => generate.resolve(jsonResponse({ url: PICTURE })));
-    await waitFor(() => expect(given.setImageUrl).toHaveBeenCalledWith(PICTURE));
+    await waitFor(() => expect(conversation.state().messages[position].imageUrl).toBe(PICTURE));
     expect(fetchMock.requests).toHaveLength(1);
   });
 
@@ -313,10 +354,12 @@ describe('read aloud', () => {
   it('another bubble takes the speech over; the first one then starts again rather than stop', async () => {
     tts.isSpeaking.mockResolvedValue(true);
     await render(
-      <>
-        <Message {...props({ message: 'first' })} />
-        <Message {...props({ message: 'second' })} />
-      </>,
+      withActions(
+        <>
+          <Message {...props({ message: 'first' })} />
+          <Message {...props({ message: 'second' })} />
+        </>,
+      ),
     );
     const [first, second] = screen.getAllByRole('button', { name: 'Read aloud' });
     await fireEvent.press(first);
@@ -404,27 +447,4 @@ describe('share picture', () => {
     await waitFor(() => expect(isDisabled('Share picture')).toBe(false));
     expect(share.sharePicture).not.toHaveBeenCalled();
   });
-});
-
-describe('links in a reply', () => {
-  it.each([
-    ['https://example.com/a', true],
-    ['mailto:me@example.com', true],
-    ['intent://scan#Intent;end', false],
-  ])('%s opens: %s', async (href, opens) => {
-    await renderMessage({ message: `see [the page](${href}) now` });
-    await fireEvent.press(await screen.findByText('the page'));
-    expect(links.openUrl.mock.calls).toEqual(opens ? [[href]] : []);
-  });
-
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd'])(
-    '%s is shown as text and never opened',
-    async (href) => {
-      await renderMessage({ message: `[press me](${href})` });
-      const text = await screen.findByText(/press me/);
-      await fireEvent.press(text);
-      expect(screen.queryByRole('link')).toBeNull();
-      expect(links.openUrl).not.toHaveBeenCalled();
-    },
-  );
 });

@@ -21,7 +21,10 @@ export interface MessageProps {
   fileUploaded?: PickedAttachment | string;
   isError?: boolean;
   showFollowup?: boolean;
-  setImageUrl: (url: string) => void;
+  /** The entry carries a request that "Ask again" can send again. */
+  canReAsk?: boolean;
+  /** Makes a picture of this entry; resolves when it is done. */
+  generateImage: () => Promise<void>;
   onReAsk: () => Promise<void>;
 }
 
@@ -78,14 +81,15 @@ function MessageBase({
   fileUploaded,
   isError = false,
   showFollowup = false,
-  setImageUrl,
+  canReAsk = true,
+  generateImage,
   onReAsk,
 }: MessageProps) {
   const isReply = role === 'ai';
   const hasAttachment = !isReply && fileUploaded !== undefined && fileUploaded !== null;
   const showPicture = isReply && imageUrl !== '' && !isError;
   const showActions = isReply && !init && imageUrl === '' && !isError;
-  const actions = useMessageActions({ role, message, imageUrl, setImageUrl, onReAsk });
+  const actions = useMessageActions({ role, message, imageUrl, generateImage, onReAsk });
 
   return (
     <FadeView
@@ -101,7 +105,7 @@ function MessageBase({
       <View accessibilityRole="text">
         <MarkdownText>{message}</MarkdownText>
       </View>
-      {showActions ? <ReplyActionRow actions={actions} /> : null}
+      {showActions ? <ReplyActionRow actions={actions} canReAsk={canReAsk} /> : null}
       {showPicture ? (
         <>
           <VisualizeImage url={imageUrl} />

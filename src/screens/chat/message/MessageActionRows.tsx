@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { ActionButton } from './ActionButton';
 import { AgainIcon, CopyIcon, SaveIcon, ShareIcon, SpeakIcon, VisualizeIcon } from './actionIcons';
-import type { BusyFlag, MessageActions } from './useMessageActions';
+import type { BubbleActions, BusyFlag } from './useMessageActions';
 
 interface ButtonEntry {
   icon: ReactNode;
   label: string;
   /** The flag that shows the spinner; none for an action that does not wait. */
   busy?: BusyFlag;
-  action: Exclude<keyof MessageActions, 'busy'>;
+  action: Exclude<keyof BubbleActions, 'busy'>;
 }
 
 const againIcon = <AgainIcon />;
@@ -26,6 +26,9 @@ const REPLY_BUTTONS: readonly ButtonEntry[] = [
   { icon: <SpeakIcon />, label: 'Read aloud', action: 'handleSpeakContent' },
 ];
 
+/** The row of a reply that has no request to send again: "Ask again" is left out. */
+const REPLY_BUTTONS_WITHOUT_REASK = REPLY_BUTTONS.filter(({ action }) => action !== 'handleReAsk');
+
 /** The three buttons under a reply's picture. */
 const PICTURE_BUTTONS: readonly ButtonEntry[] = [
   { icon: againIcon, label: 'New picture', busy: 'picture', action: 'handleReAsk' },
@@ -38,7 +41,7 @@ function ActionRow({
   actions,
 }: {
   buttons: readonly ButtonEntry[];
-  actions: MessageActions;
+  actions: BubbleActions;
 }) {
   return (
     <View style={styles.row}>
@@ -57,16 +60,21 @@ function ActionRow({
 
 export const ReplyActionRow = memo(function ReplyActionRow({
   actions,
+  canReAsk,
 }: {
-  actions: MessageActions;
+  actions: BubbleActions;
+  /** The entry carries a request to send again (a task's opening text does not). */
+  canReAsk: boolean;
 }) {
-  return <ActionRow buttons={REPLY_BUTTONS} actions={actions} />;
+  return (
+    <ActionRow buttons={canReAsk ? REPLY_BUTTONS : REPLY_BUTTONS_WITHOUT_REASK} actions={actions} />
+  );
 });
 
 export const PictureActionRow = memo(function PictureActionRow({
   actions,
 }: {
-  actions: MessageActions;
+  actions: BubbleActions;
 }) {
   return <ActionRow buttons={PICTURE_BUTTONS} actions={actions} />;
 });

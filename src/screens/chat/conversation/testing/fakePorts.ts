@@ -1,28 +1,47 @@
+import { RequestError } from '@/config/http';
+import {
+  parseImageReply,
+  parseSendReply,
+  unusableAnswer,
+  type ApiResult,
+} from '@/services/chatReplies';
+import { CHAT_INDEX_KEY } from '@/state/savedConversations';
+
+import type { ImageReply } from '../../../../../common/chatWire';
 import { createConversationStore } from '../conversationStore';
-import type { AnalyticsItemType, ConversationPorts, QueryParams, SpeechPort } from '../ports';
+import type { AnalyticsItemType, ConversationPorts, SpeechPort } from '../ports';
 import type { ChatLaunchParams, ChatMessage, SendReply } from '../types';
 
-/** The app's fixed keys, as the screen passes them. */
-export const FIXED_KEYS: ReadonlySet<string> = new Set([
-  'fontSize',
-  'recentTasks',
-  'isReviewed',
-  'chatKeys',
-  'chatFirstTime',
-  'isfirstOpenPinged',
-  'chat_count',
-  'messages',
-  'tasks',
-]);
-
-/** One "post" the conversation made, answered when the test says so (or by `autoAnswer`). */
+/**
+ * One "chat/send" the conversation made, answered when the test says so (or by `autoAnswer`)
+ * with the body the backend would send: it goes through the client's own parsing, and null
+ * stands for a request that failed (no answer at all).
+ */
 export interface RecordedPost {
-  path: string;
   body: Record<string, unknown>;
-  params: QueryParams | undefined;
-  showToast: boolean | undefined;
   answer(value: unknown): Promise<void>;
+  /** The port itself throws, as nothing in the client should. */
   fail(error: unknown): Promise<void>;
+}
+
+/** One "image/generate" the conversation made; answered like a post. */
+export interface RecordedPicture {
+  message: string;
+  answer(value: unknown): Promise<void>;
+}
+
+/** What the client makes of a backend answer: null for a failed request, else the parsed body. */
+function outcomeOf<T>(
+  value: unknown,
+  parse: (value: unknown) => T | undefined,
+  path: string,
+): ApiResult<T> {
+  if (value === null)
+    return { ok: false, failure: new RequestError('server', 'answered 500', 500) };
+  const data = parse(value);
+  return data === undefined
+    ? { ok: false, failure: unusableAnswer(path, value) }
+    : { ok: true, data };
 }
 
 interface Deferred<T> {
@@ -81,15 +100,20 @@ export interface FakePortOptions {
   autoAnswer?: (body: Record<string, unknown>) => unknown;
   /** What an upload yields; by default "uid/<file name>". */
   upload?: (attachment: Record<string, unknown>) => Promise<string | undefined>;
-  stored?: Record<string, string | boolean>;
+  /** Answers every picture at once when set; otherwise pictures wait for `answer`. */
+  autoPicture?: (message: string) => unknown;
+  /** Makes the pictures instead of the recording fake (a real client over a fake fetch, say). */
+  generateImage?: ConversationPorts['generateImage'];
+  stored?: Record<string, string | boolean | number>;
   now?: Date;
-  reservedKeys?: ReadonlySet<string>;
 }
 
 /** Ports that record every call; storage is a Map, timers are real timers (fake in tests). */
 export function createFakePorts(options: FakePortOptions = {}) {
-  const values = new Map<string, string | boolean>(Object.entries(options.stored ?? {}));
+  const values = new Map<string, string | boolean | number>(Object.entries(options.stored ?? {}));
   const posts: RecordedPost[] = [];
+  const pictures: RecordedPicture[] = [];
+  const removed: string[] = [];
   const uploads: unknown[] = [];
   const messagesSent: [string, AnalyticsItemType][] = [];
   const tasksSelected: [string, AnalyticsItemType][] = [];
@@ -99,17 +123,36 @@ export function createFakePorts(options: FakePortOptions = {}) {
   const counters = { askChat: 0, rating: 0, keyboardDismissals: 0 };
   const clock = { now: options.now ?? new Date(2024, 4, 17, 9, 5) };
   const speech = createFakeSpeech();
+  const store = {
+    getString: (key: string) => {
+      const value = values.get(key);
+      return typeof value === 'string' ? value : undefined;
+    },
+    getNumber: (key: string) => {
+      const value = values.get(key);
+      return typeof value === 'number' ? value : undefined;
+    },
+    getBoolean: (key: string) => {
+      const value = values.get(key);
+      return typeof value === 'boolean' ? value : undefined;
+    },
+    set: (key: string, value: string | number | boolean) => {
+      writes.push(key);
+      values.set(key, value);
+    },
+    remove: (key: string) => {
+      removed.push(key);
+      values.delete(key);
+    },
+  };
 
   const ports: ConversationPorts = {
-    post: <T>(path: string, body?: object, params?: QueryParams, showToast?: boolean) => {
-      const pending = deferred<T | null>();
+    chatSend: (payload) => {
+      const pending = deferred<ApiResult<SendReply>>();
       const recorded: RecordedPost = {
-        path,
-        body: JSON.parse(JSON.stringify(body)) as Record<string, unknown>,
-        params,
-        showToast,
+        body: JSON.parse(JSON.stringify(payload)) as Record<string, unknown>,
         answer: async (value) => {
-          pending.resolve(value as T | null);
+          pending.resolve(outcomeOf(value, parseSendReply, 'chat/send'));
           await settle();
         },
         fail: async (error) => {
@@ -118,7 +161,24 @@ export function createFakePorts(options: FakePortOptions = {}) {
         },
       };
       posts.push(recorded);
-      if (options.autoAnswer) pending.resolve(options.autoAnswer(recorded.body) as T | null);
+      if (options.autoAnswer) {
+        pending.resolve(outcomeOf(options.autoAnswer(recorded.body), parseSendReply, 'chat/send'));
+      }
+      return pending.promise;
+    },
+    generateImage: (message) => {
+      if (options.generateImage) return options.generateImage(message);
+      const pending = deferred<ApiResult<ImageReply>>();
+      pictures.push({
+        message,
+        answer: async (value) => {
+          pending.resolve(outcomeOf(value, parseImageReply, 'image/generate'));
+          await settle();
+        },
+      });
+      if (options.autoPicture) {
+        pending.resolve(outcomeOf(options.autoPicture(message), parseImageReply, 'image/generate'));
+      }
       return pending.promise;
     },
     uploadAttachment: (attachment) => {
@@ -145,32 +205,19 @@ export function createFakePorts(options: FakePortOptions = {}) {
     dismissKeyboard: () => {
       counters.keyboardDismissals += 1;
     },
-    store: {
-      getString: (key) => {
-        const value = values.get(key);
-        return typeof value === 'string' ? value : undefined;
-      },
-      getBoolean: (key) => {
-        const value = values.get(key);
-        return typeof value === 'boolean' ? value : undefined;
-      },
-      set: (key, value) => {
-        writes.push(key);
-        values.set(key, value);
-      },
-    },
+    store,
     now: () => clock.now,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: (label, ...details) => {
       logs.push({ label, details });
     },
     speech,
-    reservedKeys: options.reservedKeys ?? FIXED_KEYS,
   };
 
   return {
     ports,
     posts,
+    pictures,
     uploads,
     messagesSent,
     tasksSelected,
@@ -182,18 +229,27 @@ export function createFakePorts(options: FakePortOptions = {}) {
     values,
     /** Keys written, in order. */
     writes,
+    /** Keys removed, in order. */
+    removed,
+    /** The store with its removal, as the history gets it. */
+    store,
     /** The list stored under a conversation id, parsed. */
     storedList: (chatId: string): ChatMessage[] | undefined => {
       const text = values.get(chatId);
       return typeof text === 'string' ? (JSON.parse(text) as ChatMessage[]) : undefined;
     },
     storedIndex: (): Record<string, { name: string; createdAt: string }> => {
-      const text = values.get('chatKeys');
+      const text = values.get(CHAT_INDEX_KEY);
       return typeof text === 'string' ? JSON.parse(text) : {};
     },
     lastPost: (): RecordedPost => {
       const last = posts[posts.length - 1];
       if (last === undefined) throw new Error('nothing was posted');
+      return last;
+    },
+    lastPicture: (): RecordedPicture => {
+      const last = pictures[pictures.length - 1];
+      if (last === undefined) throw new Error('no picture was asked for');
       return last;
     },
   };

@@ -1,0 +1,160 @@
+/**
+ * The one home of saved conversations: each list stored as JSON under its conversation id, the
+ * index under "chatKeys", the time format of the index, and the ids a conversation may not take.
+ * The conversation screen saves through here and the history reads and deletes through here.
+ */
+import type { KeyValueStore, RemovableKeyValueStore } from '@/platform/keyValue/types';
+
+import type { ChatIndex, ChatIndexEntry, ChatMessage } from './conversationRecords';
+import { appStorageSchema, reservedStorageKeys } from './storageSchema';
+
+/** The key of the saved-conversation index. */
+export const CHAT_INDEX_KEY = appStorageSchema.chatKeys.key;
+
+const indexField = appStorageSchema.chatKeys;
+const firstTimeField = appStorageSchema.chatFirstTime;
+
+/** What the save step needs from outside. */
+export interface SaveDependencies {
+  store: KeyValueStore;
+  now(): Date;
+  log(label: string, ...details: unknown[]): void;
+}
+
+const pad2 = (value: number) => (value < 10 ? `0${value}` : String(value));
+
+/** Local date and time as "YYYY.MM.DD HH:mm"; zero-padded, so the texts sort in time order. */
+export function formatCreatedAt(date: Date): string {
+  const year = String(date.getFullYear()).padStart(4, '0');
+  return (
+    `${year}.${pad2(date.getMonth() + 1)}.${pad2(date.getDate())} ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
+  );
+}
+
+/** The saved-conversation index. Absent, unparseable or non-object JSON reads as empty. */
+export function readChatIndex(store: KeyValueStore): ChatIndex {
+  return indexField.read(store, CHAT_INDEX_KEY);
+}
+
+/** Writes the index back whole, as JSON. */
+export function writeChatIndex(store: KeyValueStore, index: ChatIndex): void {
+  indexField.write(store, CHAT_INDEX_KEY, index);
+}
+
+/**
+ * Whether a conversation may be stored under this id: not empty and not one of the app's fixed
+ * keys (the index's own key among them), which the list would otherwise overwrite.
+ */
+export function isStorableChatId(chatId: string): boolean {
+  return chatId !== '' && !reservedStorageKeys.has(chatId);
+}
+
+/**
+ * Records that a conversation screen has opened; returns whether one had opened before (the
+ * flag as it was before this write).
+ */
+export function markConversationScreenOpened(store: KeyValueStore): boolean {
+  const seenBefore = firstTimeField.read(store, firstTimeField.key) === true;
+  firstTimeField.write(store, firstTimeField.key);
+  return seenBefore;
+}
+
+function lastUserMessage(messages: readonly ChatMessage[]): string | undefined {
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    if (messages[i].role === 'user') return messages[i].message;
+  }
+  return undefined;
+}
+
+/**
+ * Writes the whole list under the conversation id, then refreshes the conversation's entry in the
+ * index. The list goes first, so every id the index lists has its list stored. Nothing is written
+ * before the conversation has an id. JSON.stringify leaves out members whose value is undefined,
+ * so stored objects carry only the fields that have a value; the list is serialised once, with no
+ * copying pass beforehand, because this runs on every change of the conversation.
+ */
+export function saveConversation(
+  deps: SaveDependencies,
+  chatId: string | undefined,
+  messages: readonly ChatMessage[],
+): void {
+  if (chatId === undefined) return;
+  if (!isStorableChatId(chatId)) {
+    deps.log('error', `refusing to save a conversation under the key "${chatId}"`);
+    return;
+  }
+  deps.store.set(chatId, JSON.stringify(messages));
+
+  const name = lastUserMessage(messages);
+  if (name === undefined || name === '') return;
+  const index = readChatIndex(deps.store);
+  const entry: ChatIndexEntry = { name, createdAt: formatCreatedAt(deps.now()) };
+  // defineProperty rather than assignment: an id such as "__proto__" must become a member too.
+  Object.defineProperty(index, chatId, {
+    value: entry,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+  writeChatIndex(deps.store, index);
+}
+
+/** Why a stored conversation could not be read. */
+export type ReadConversationFailure = 'missing' | 'unparseable' | 'not a list' | 'bad entry';
+
+export type ReadConversationResult =
+  { ok: true; messages: ChatMessage[] } | { ok: false; reason: ReadConversationFailure };
+
+const isEntry = (value: unknown): value is ChatMessage => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { role, message } = value as Record<string, unknown>;
+  return (role === 'user' || role === 'ai') && typeof message === 'string';
+};
+
+/**
+ * A stored list, as its text: only a JSON array of entries with a role and a text is accepted,
+ * since the conversation screen draws each of them; whatever else an entry carries travels along.
+ */
+export function decodeConversation(text: string | undefined): ReadConversationResult {
+  if (text === undefined) return { ok: false, reason: 'missing' };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { ok: false, reason: 'unparseable' };
+  }
+  if (!Array.isArray(parsed)) return { ok: false, reason: 'not a list' };
+  if (!parsed.every(isEntry)) return { ok: false, reason: 'bad entry' };
+  return { ok: true, messages: parsed };
+}
+
+/** The list stored under a conversation id. */
+export function readConversation(store: KeyValueStore, chatId: string): ReadConversationResult {
+  return decodeConversation(store.getString(chatId));
+}
+
+/** The index without the members named in `removed`; the others keep their order. */
+export function withoutMembers(index: ChatIndex, removed: readonly string[]): ChatIndex {
+  const gone = new Set(removed);
+  // fromEntries defines own members, so an id such as "__proto__" survives the rebuild.
+  return Object.fromEntries(Object.entries(index).filter(([chatId]) => !gone.has(chatId)));
+}
+
+/**
+ * Deletes saved conversations: reads the index again (a conversation saved meanwhile stays),
+ * writes it back without them, and only then removes their stored lists, so the index never names
+ * a list that is gone. A fixed key is never removed, whatever the index holds. Returns the index
+ * that remains.
+ */
+export function deleteConversations(
+  store: RemovableKeyValueStore,
+  chatIds: readonly string[],
+): ChatIndex {
+  const remaining = withoutMembers(readChatIndex(store), chatIds);
+  writeChatIndex(store, remaining);
+  for (const chatId of new Set(chatIds)) {
+    if (isStorableChatId(chatId)) store.remove(chatId);
+  }
+  return remaining;
+}
