@@ -41,6 +41,7 @@ jest.mock('@react-native-firebase/remote-config', () => {
   };
   return {
     getRemoteConfig: jest.fn(() => remoteConfig),
+    ensureInitialized: jest.fn(async () => {}),
     fetchAndActivate: jest.fn(async () => false),
     getString: jest.fn(() => ''),
     getNumber: jest.fn(() => 0),

@@ -43,6 +43,29 @@ describe('Android remote config adapter', () => {
     });
   });
 
+  it('resolves only once the SDK has applied the settings, so the fetch comes after them', async () => {
+    const { remoteConfigPort, firebase, instance } = load();
+    let applied!: () => void;
+    firebase.ensureInitialized.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (applied = resolve)),
+    );
+    let done = false;
+    const setting = remoteConfigPort.setMinimumFetchInterval(30000).then(() => (done = true));
+    await Promise.resolve();
+    expect(firebase.ensureInitialized).toHaveBeenCalledWith(instance);
+    expect(done).toBe(false);
+    applied();
+    await setting;
+    expect(done).toBe(true);
+  });
+
+  it('fails when the settings cannot be applied, before any fetch', async () => {
+    const { remoteConfigPort, firebase } = load();
+    firebase.ensureInitialized.mockRejectedValueOnce(new Error('[remoteConfig/failure]'));
+    await expect(remoteConfigPort.setMinimumFetchInterval(30000)).rejects.toThrow('failure');
+    expect(firebase.fetchAndActivate).not.toHaveBeenCalled();
+  });
+
   it('fetches and activates, then reads the active values as text and number', async () => {
     const { remoteConfigPort, firebase, instance } = load();
     firebase.fetchAndActivate.mockResolvedValue(true);

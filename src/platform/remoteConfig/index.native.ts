@@ -1,5 +1,6 @@
 import { getApp } from '@react-native-firebase/app';
 import {
+  ensureInitialized,
   fetchAndActivate,
   getNumber,
   getRemoteConfig,
@@ -24,11 +25,16 @@ export function createNativeRemoteConfig(): RemoteConfigPort {
   const instance = () => (remoteConfig ??= getRemoteConfig(getApp()));
   return {
     setMinimumFetchInterval: async (millis) => {
-      // The modular API takes its settings through this setter, which hands them to the SDK.
-      instance().settings = {
+      // The modular API of this SDK version takes its settings through this setter (it has no
+      // setConfigSettings function); the setter queues the native settings call without
+      // awaiting it. ensureInitialized waits for that queue, so the settings are in force before
+      // this resolves and the fetch starts.
+      const remote = instance();
+      remote.settings = {
         minimumFetchIntervalMillis: millis,
         fetchTimeoutMillis: FETCH_TIMEOUT_MILLIS,
       };
+      await ensureInitialized(remote);
     },
     fetchAndActivate: () => fetchAndActivate(instance()),
     getString: (key) => getString(instance(), key),
