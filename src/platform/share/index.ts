@@ -20,6 +20,18 @@ async function viaShareSheet(data: ShareData): Promise<ShareOutcome> {
   }
 }
 
+/**
+ * The browser refusing to open the sheet: it needs a user gesture, and a picture's download can
+ * outlast the press that asked for it.
+ */
+function isRefusal(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'NotAllowedError'
+  );
+}
+
 function canShare(data: ShareData): boolean {
   if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false;
   // Browsers without canShare share texts only.
@@ -37,7 +49,8 @@ function dataUrlToBlob(dataUrl: string): Blob {
 
 /**
  * Web: the browser's share sheet (`navigator.share`). A browser without one gets the nearest
- * thing: a text is copied to the clipboard, a picture is downloaded.
+ * thing: a text is copied to the clipboard, a picture is downloaded (also when the browser
+ * refuses the sheet).
  */
 export const sharePort = {
   shareText: async ({ message, title }) => {
@@ -50,7 +63,14 @@ export const sharePort = {
     const blob = dataUrlToBlob(dataUrl);
     const file = new File([blob], fileName, { type: blob.type });
     const data: ShareData = { files: [file] };
-    if (canShare(data)) return viaShareSheet(data);
+    if (canShare(data)) {
+      try {
+        return await viaShareSheet(data);
+      } catch (error) {
+        // A refused sheet falls back to the download, as where there is no sheet at all.
+        if (!isRefusal(error)) throw error;
+      }
+    }
     downloadBlob(blob, fileName);
     return 'downloaded';
   },

@@ -76,6 +76,24 @@ describe('web share port', () => {
     expect(blob.type).toBe('image/png');
   });
 
+  it('downloads the picture instead when the browser refuses the sheet', async () => {
+    const refused = new DOMException('Must be handling a user gesture', 'NotAllowedError');
+    setNavigator({ share: jest.fn().mockRejectedValue(refused), canShare: () => true });
+    await expect(webPort.sharePicture(DATA_URL, '1-nimbrel.png')).resolves.toBe('downloaded');
+    const [blob, name] = jest.mocked(downloadBlob).mock.calls[0];
+    expect(name).toBe('1-nimbrel.png');
+    expect(blob.type).toBe('image/png');
+  });
+
+  it('passes on a failed picture share that is no refusal', async () => {
+    setNavigator({
+      share: jest.fn().mockRejectedValue(new TypeError('bad data')),
+      canShare: () => true,
+    });
+    await expect(webPort.sharePicture(DATA_URL, '1-nimbrel.png')).rejects.toThrow('bad data');
+    expect(downloadBlob).not.toHaveBeenCalled();
+  });
+
   it('refuses an address that is not Base64 data', async () => {
     setNavigator({});
     await expect(webPort.sharePicture('https://x/p.png', 'p.png')).rejects.toThrow();

@@ -440,6 +440,17 @@ describe('share picture', () => {
     );
   });
 
+  it('says so when the picture was downloaded instead (no sheet, or the browser refused it)', async () => {
+    share.sharePicture.mockResolvedValueOnce('downloaded');
+    await renderMessage({ imageUrl: PICTURE });
+    await fireEvent.press(button('Share picture'));
+    await waitFor(() =>
+      expect(toasts).toEqual([
+        ['success', 'Sharing is not available here: the picture was downloaded'],
+      ]),
+    );
+  });
+
   it('a failed download shares nothing and clears the flag', async () => {
     files.downloadToCache.mockRejectedValueOnce(new Error('404'));
     await renderMessage({ imageUrl: PICTURE });
