@@ -3,6 +3,7 @@ import { KeyboardController } from 'react-native-keyboard-controller';
 import { clipboardPort } from '@/platform/clipboard';
 import { filesPort } from '@/platform/files';
 import { galleryPort } from '@/platform/gallery';
+import { linksPort } from '@/platform/links';
 import { sharePort } from '@/platform/share';
 import { SpeechPermissionError, speechRecognitionPort } from '@/platform/speech';
 import { textToSpeechPort } from '@/platform/tts';
@@ -31,6 +32,7 @@ const appMessagePorts: MessagePorts = {
   share: sharePort,
   files: filesPort,
   gallery: galleryPort,
+  links: linksPort,
   tts: textToSpeechPort,
   showToast,
   log,

@@ -1,18 +1,24 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { linksPort } from '@/platform/links';
-
 import { MarkdownText } from './MarkdownText';
+import { createMessageActions } from './messageActions';
+import { MessageActionsContext } from './messageActionsContext';
+import { createFakeMessagePorts, type FakeMessagePorts } from './testing/fakeMessagePorts';
 
-// The Markdown renderer opens links through the links adapter; these cases check which it opens.
-jest.mock('@/platform/links', () => ({ linksPort: { openUrl: jest.fn(async () => {}) } }));
-
-const links = jest.mocked(linksPort);
-
-afterEach(() => jest.clearAllMocks());
+// Links open through the reply actions' links port; these cases check which ones it opens.
+let fake: FakeMessagePorts;
+let links: FakeMessagePorts['ports']['links'];
+beforeEach(() => {
+  fake = createFakeMessagePorts();
+  ({ links } = fake.ports);
+});
 
 async function renderMessage({ message }: { message: string }) {
-  return render(<MarkdownText>{message}</MarkdownText>);
+  return render(
+    <MessageActionsContext.Provider value={createMessageActions(fake.ports)}>
+      <MarkdownText>{message}</MarkdownText>
+    </MessageActionsContext.Provider>,
+  );
 }
 
 describe('links in a reply', () => {

@@ -6,11 +6,10 @@ import Markdown, {
   type RenderRules,
 } from 'react-native-markdown-display';
 
-import { linksPort } from '@/platform/links';
-import { log } from '@/services/log';
 import { useConfigStore } from '@/state/configStore';
 import { getFontSizeScale } from '@/theme/fontScale';
 
+import { useMessageActionsModule } from './messageActionsContext';
 import { markdownStyles } from './markdownStyles';
 import { isOpenableLink } from './safeLinks';
 
@@ -19,11 +18,6 @@ import { isOpenableLink } from './safeLinks';
  * texts and the backend's read exactly as they were sent.
  */
 const markdownParser = MarkdownIt({ typographer: false });
-
-/** Opens a web or mail address of a reply with the system. */
-function openLink(url: string): void {
-  linksPort.openUrl(url).catch((error: unknown) => log('error', error));
-}
 
 /** The renderer must never open anything itself: every link goes through the rules below. */
 const neverOpen = () => false;
@@ -37,7 +31,10 @@ function hrefOf(attributes: Record<string, unknown>): string {
  * are drawn as links and opened; any other (javascript:, data:, file:, an app's scheme) is plain
  * text that nothing happens to when pressed.
  */
-function linkRule(styleKey: 'link' | 'blocklink'): RenderLinkFunction {
+function linkRule(
+  styleKey: 'link' | 'blocklink',
+  openLink: (url: string) => void,
+): RenderLinkFunction {
   return function renderLink(
     node,
     children,
@@ -59,12 +56,15 @@ function linkRule(styleKey: 'link' | 'blocklink'): RenderLinkFunction {
   };
 }
 
-const rules: RenderRules = { link: linkRule('link'), blocklink: linkRule('blocklink') };
-
 /** A reply's or message's Markdown at the chosen font size. */
 function MarkdownTextBase({ children }: { children: string }) {
   const size = useConfigStore((state) => state.size);
   const style = useMemo(() => markdownStyles(getFontSizeScale(size)), [size]);
+  const { openLink } = useMessageActionsModule();
+  const rules = useMemo<RenderRules>(
+    () => ({ link: linkRule('link', openLink), blocklink: linkRule('blocklink', openLink) }),
+    [openLink],
+  );
   return (
     <Markdown style={style} rules={rules} markdownit={markdownParser} onLinkPress={neverOpen}>
       {children}

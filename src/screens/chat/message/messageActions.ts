@@ -31,6 +31,11 @@ export function createMessageActions(ports: MessagePorts) {
   const readAloud = createReadAloud({ tts: ports.tts, log: ports.log });
 
   return {
+    /** Opens an address of a reply (one the Markdown rules accept) with the system. */
+    openLink(url: string): void {
+      ports.links.openUrl(url).catch((error: unknown) => ports.log('error', error));
+    },
+
     /** Puts the plain text on the clipboard; only a refusal says anything. */
     copyText(message: string): void {
       ports.clipboard.setText(toPlainText(message)).catch((error: unknown) => {

@@ -1,6 +1,7 @@
 import type { ClipboardPort } from '@/platform/clipboard';
 import type { FilesPort } from '@/platform/files';
 import type { GalleryPort } from '@/platform/gallery';
+import type { LinksPort } from '@/platform/links';
 import type { SharePort } from '@/platform/share';
 import type { TextToSpeechPort } from '@/platform/tts';
 import type { ShowToast } from '@/services/toasts';
@@ -14,6 +15,8 @@ export interface MessagePorts {
   share: SharePort;
   files: FilesPort;
   gallery: GalleryPort;
+  /** Opens a reply's web or mail address with the system. */
+  links: Pick<LinksPort, 'openUrl'>;
   tts: TextToSpeechPort;
   showToast: ShowToast;
   log(label: string, ...details: unknown[]): void;

@@ -29,6 +29,7 @@ export function createFakeMessagePorts() {
       requestPermission: jest.fn(async (): Promise<boolean> => true),
       saveImage: jest.fn(async (_file: CachedFile) => {}),
     },
+    links: { openUrl: jest.fn(async (_url: string) => {}) },
     tts: {
       isAvailable: jest.fn((): boolean => true),
       speak: jest.fn(),
