@@ -127,5 +127,3 @@ export const api = createApi({
   showToast: showHostToast,
   baseUrl: () => getSettings().backendBaseUrl,
 });
-
-export const { get, post } = api;
