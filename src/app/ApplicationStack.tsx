@@ -34,7 +34,11 @@ export function ApplicationStack() {
         gestureEnabled: true,
         gestureResponseDistance: width,
         animation: 'slide_from_right',
-        cardStyle: { backgroundColor: '#090A15' },
+        // The card keeps the window's height on the web too. Left alone, the stack lets the
+        // focused card grow to its content there (so that the page would scroll), but the page
+        // never scrolls, and the screens' own scroll views and bottom bars then lie below the
+        // window. On Android the card already fills the window this way.
+        cardStyle: { flex: 1, overflow: 'hidden', backgroundColor: '#090A15' },
       }}
     >
       <Stack.Screen name="SplashScreen" component={SplashScreen} />

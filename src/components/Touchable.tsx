@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
+  StyleSheet,
+  View,
   type AccessibilityRole,
   type AccessibilityState,
   type GestureResponderEvent,
@@ -15,6 +18,11 @@ export interface TouchableProps {
   onPressIn?: (event: GestureResponderEvent) => void;
   onPressOut?: (event: GestureResponderEvent) => void;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Layout of the view that holds the content (the one that scales). It takes its content's
+   * size; a pressable whose content must fill the size it is given passes `{ flex: 1 }`.
+   */
+  contentStyle?: StyleProp<ViewStyle>;
   /** Spring the content to 1.1 while pressed. */
   hasScale?: boolean;
   /** How far beyond its edges a press still counts; rows laid edge to edge pass 0. */
@@ -28,6 +36,11 @@ export interface TouchableProps {
 }
 
 const HIT_SLOP = 10;
+/**
+ * The web's pressable ignores `hitSlop`; there an empty view reaching beyond the edges takes the
+ * presses around the control, which reach the pressable as its own.
+ */
+const WEB_HIT_AREA = Platform.OS === 'web';
 const PRESSED_OPACITY = 0.7;
 
 /**
@@ -42,6 +55,7 @@ export function Touchable({
   onPressIn,
   onPressOut,
   style,
+  contentStyle,
   hasScale = true,
   hitSlop = HIT_SLOP,
   disabled,
@@ -76,7 +90,21 @@ export function Touchable({
       testID={testID}
       style={({ pressed }) => [style, pressed && { opacity: PRESSED_OPACITY }]}
     >
-      <Animated.View style={hasScale ? animatedStyle : undefined}>{children}</Animated.View>
+      {WEB_HIT_AREA && hitSlop > 0 ? (
+        <View
+          pointerEvents="auto"
+          aria-hidden
+          style={[
+            styles.hitArea,
+            { top: -hitSlop, right: -hitSlop, bottom: -hitSlop, left: -hitSlop },
+          ]}
+        />
+      ) : null}
+      <Animated.View style={[contentStyle, hasScale && animatedStyle]}>{children}</Animated.View>
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  hitArea: { position: 'absolute' },
+});

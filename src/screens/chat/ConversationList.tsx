@@ -10,11 +10,20 @@ import { Message } from './message/Message';
 
 /** The row after the messages: the loading dots while a reply is awaited, else nothing. */
 const LOADING_ROW = 'loading';
-type Row = ChatMessage | typeof LOADING_ROW;
+/**
+ * The last row: the follow-up chips and the stretch that keeps the last rows clear of the
+ * bottom area. It is a row rather than the list's footer because the list measures only its
+ * rows when it works out how far it can scroll: behind a footer, the last message could never
+ * be brought to the top.
+ */
+const END_ROW = 'end';
+type Row = ChatMessage | typeof LOADING_ROW | typeof END_ROW;
 
 /** Scroll to the last message this long after the content's size changed, and retry after. */
 const SCROLL_DELAY_MS = 100;
 const SCROLL_RETRY_MS = 500;
+/** How many times a scroll follows its row after the first one. */
+const MAX_FOLLOW_SCROLLS = 3;
 
 export interface ConversationListProps {
   messages: readonly ChatMessage[];
@@ -91,7 +100,7 @@ function ConversationListBase({
   const insets = useSafeAreaInsets();
   const list = useRef<FlashListRef<Row>>(null);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const rows: Row[] = [...messages, LOADING_ROW];
+  const rows: Row[] = [...messages, LOADING_ROW, END_ROW];
   const lastMessage = messages.length - 1;
   // A conversation opened with many entries starts drawn at its last one, instead of drawing
   // its first rows and then travelling down past rows that are only estimated.
@@ -104,31 +113,62 @@ function ConversationListBase({
 
   const scrollToLast = useCallback(() => {
     const index = Math.max(lastMessage, 0);
-    const scroll = () => {
+    // The row's top goes to the top of the list's visible area, just below the header.
+    const scroll = (): Promise<void> => {
       try {
-        list.current?.scrollToIndex({ index, animated: true });
-        return true;
+        return (
+          list.current?.scrollToIndex({ index, animated: true, viewOffset: -headerHeight }) ??
+          Promise.resolve()
+        );
       } catch {
-        return false;
+        return Promise.resolve();
       }
+    };
+    const rowTop = () => list.current?.getLayout(index)?.y;
+    // Rows far down a long conversation are only estimated until drawn, so a scroll may stop
+    // short (or not be possible yet). Once a scroll has ended, it is made again 500 ms later,
+    // and again as long as the row has since moved, because rows drawn on the way were measured.
+    const follow = (scrolledTo: number | undefined, left: number) => {
+      timers.current.push(
+        setTimeout(() => {
+          const now = rowTop();
+          if (left === 0 || (scrolledTo !== undefined && now === scrolledTo)) return;
+          void scroll().then(() => follow(now, left - 1));
+        }, SCROLL_RETRY_MS),
+      );
     };
     timers.current.push(
       setTimeout(() => {
-        scroll();
-        // Rows far down a long conversation are only estimated until drawn, so the first scroll
-        // may stop short (or not be possible yet); the second one lands on the measured row.
-        timers.current.push(setTimeout(scroll, SCROLL_RETRY_MS));
+        const top = rowTop();
+        void scroll().then(() => follow(top, MAX_FOLLOW_SCROLLS));
       }, SCROLL_DELAY_MS),
     );
-  }, [lastMessage]);
+  }, [lastMessage, headerHeight]);
+
+  const footerSpacer =
+    insets.bottom + (keyboardVisible ? keyboardHeight : 0) + (showFollowup ? 60 : 0);
+  const contentEnd = (floatTasksShown ? 118 : 90) + (hasAttachment ? 110 : 0);
 
   const renderItem = useCallback(
-    ({ item, index }: { item: Row; index: number }) =>
-      item === LOADING_ROW ? (
-        <View style={styles.loadingRow}>
-          {isAwaitingReply ? <DotLoading style={styles.dots} /> : null}
-        </View>
-      ) : (
+    ({ item, index }: { item: Row; index: number }) => {
+      if (item === LOADING_ROW) {
+        return (
+          <View style={styles.loadingRow}>
+            {isAwaitingReply ? <DotLoading style={styles.dots} /> : null}
+          </View>
+        );
+      }
+      if (item === END_ROW) {
+        return (
+          <View>
+            {showFollowup ? (
+              <FollowupChips questions={followupQuestions} onPress={onFollowup} />
+            ) : null}
+            <View style={{ height: footerSpacer + contentEnd }} />
+          </View>
+        );
+      }
+      return (
         <MessageRow
           entry={item}
           position={index}
@@ -136,13 +176,19 @@ function ConversationListBase({
           onReAsk={onReAsk}
           generateImage={generateImage}
         />
-      ),
-    [isAwaitingReply, showFollowup, onReAsk, generateImage],
+      );
+    },
+    [
+      isAwaitingReply,
+      showFollowup,
+      followupQuestions,
+      onFollowup,
+      footerSpacer,
+      contentEnd,
+      onReAsk,
+      generateImage,
+    ],
   );
-
-  const footerSpacer =
-    insets.bottom + (keyboardVisible ? keyboardHeight : 0) + (showFollowup ? 60 : 0);
-  const contentEnd = (floatTasksShown ? 118 : 90) + (hasAttachment ? 110 : 0);
 
   return (
     <View style={styles.frame}>
@@ -151,9 +197,11 @@ function ConversationListBase({
         data={rows}
         renderItem={renderItem}
         initialScrollIndex={firstIndex}
-        keyExtractor={(item, index) => (item === LOADING_ROW ? LOADING_ROW : `m${index}`)}
-        getItemType={(item) => (item === LOADING_ROW ? 'loading' : item.role)}
-        extraData={rows.length}
+        keyExtractor={(item, index) =>
+          item === LOADING_ROW || item === END_ROW ? item : `m${index}`
+        }
+        getItemType={(item) => (item === LOADING_ROW || item === END_ROW ? item : item.role)}
+        extraData={renderItem}
         onScroll={onScroll}
         scrollEventThrottle={16}
         onContentSizeChange={scrollToLast}
@@ -162,14 +210,6 @@ function ConversationListBase({
         overScrollMode="never"
         keyboardShouldPersistTaps="always"
         contentContainerStyle={{ paddingTop: headerHeight }}
-        ListFooterComponent={
-          <View>
-            {showFollowup ? (
-              <FollowupChips questions={followupQuestions} onPress={onFollowup} />
-            ) : null}
-            <View style={{ height: footerSpacer + contentEnd }} />
-          </View>
-        }
       />
     </View>
   );

@@ -209,6 +209,7 @@ function ListCategory({
       showsHorizontalScrollIndicator={false}
       onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
       onContentSizeChange={(width) => setContentWidth(width)}
+      style={styles.tagScroller}
       contentContainerStyle={styles.tagRow}
     >
       {names.map((name, position) => (
@@ -393,8 +394,10 @@ export function AllTasksContent({ categoryId }: { categoryId?: number }) {
       <View style={styles.space32} />
       <ScrollView
         ref={pages}
+        // No paging: the user cannot swipe the pages, and `settle` glides them to a page edge. On
+        // the web, paging would also wrap each page in a box that does not pass its height on,
+        // and the page's list would then grow past the window instead of scrolling.
         horizontal
-        pagingEnabled
         scrollEnabled={false}
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
@@ -432,6 +435,9 @@ const styles = StyleSheet.create({
   mostlyUse: { paddingLeft: rWidth(18), paddingTop: 20 },
   inset20: { paddingLeft: rWidth(20) },
   blankTagRow: { height: 44 },
+  // A scroll view grows along its parent's main axis by default; the horizontal tag row in the
+  // page's column is as high as its tags, and the list below takes the rest.
+  tagScroller: { flexGrow: 0 },
   tagRow: { gap: 10, paddingRight: 20 },
   tag: { borderRadius: 999, paddingVertical: 10 },
   tagSelected: { backgroundColor: colors.white },

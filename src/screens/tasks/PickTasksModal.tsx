@@ -3,6 +3,7 @@ import { memo, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
+import { noFocusRing } from '@/components/textFieldStyle';
 import { useConfigStore } from '@/state/configStore';
 import type { TaskRecord } from '@/state/records';
 import { useTaskStore } from '@/state/taskStore';
@@ -69,7 +70,7 @@ function PickTasksModalBase({ visible, onPickTask, onClose }: PickTasksModalProp
                 placeholderTextColor={colors.white30}
                 autoCorrect={false}
                 numberOfLines={1}
-                style={styles.searchInput}
+                style={[styles.searchInput, noFocusRing]}
               />
             </View>
             <View style={styles.list}>

@@ -5,6 +5,7 @@ import Toast from 'react-native-toast-message';
 import { useAppNavigation } from '@/app/navigation';
 import { toastConfig } from '@/app/ToastHost';
 import { IconButton } from '@/components/IconButton';
+import { noFocusRing } from '@/components/textFieldStyle';
 import { logEventTaskSelected } from '@/services/analytics';
 import { log } from '@/services/log';
 import { colors } from '@/theme/colors';
@@ -59,7 +60,7 @@ function YoutubeUrlModalBase({ isVisible, closeModal }: YoutubeUrlModalProps) {
               autoCapitalize="none"
               autoCorrect={false}
               keyboardType="url"
-              style={styles.field}
+              style={[styles.field, noFocusRing]}
             />
             <IconButton
               linearGradient

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useAppNavigation } from '@/app/navigation';
+import { noFocusRing } from '@/components/textFieldStyle';
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
 import type { PickedDocument } from '@/screens/chat/types';
@@ -84,7 +85,7 @@ function TypeYourMessageBase({
   };
 
   const controls = (
-    <View style={styles.controls}>
+    <View style={[styles.controls, withAttachment && styles.controlsAtBottom]}>
       <Touchable onPress={onPressAddFile} accessibilityLabel="Add attachment">
         <View style={barButtonStyles.outlined}>
           <AddIcon />
@@ -99,7 +100,7 @@ function TypeYourMessageBase({
             multiline
             placeholder={listening ? 'Listening...' : 'Type your messages here...'}
             placeholderTextColor={colors.white50}
-            style={styles.field}
+            style={[styles.field, noFocusRing]}
           />
         ) : (
           <Touchable
@@ -174,7 +175,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bgMessage,
   },
   previews: { gap: 10 },
-  controls: { flexDirection: 'row', alignItems: 'center', marginTop: 'auto' },
+  controls: { flexDirection: 'row', alignItems: 'center' },
+  // In the card the previews take the top and the controls sit at the bottom edge; in the pill
+  // they are centred by the pill itself.
+  controlsAtBottom: { marginTop: 'auto' },
   middle: { flex: 1, marginHorizontal: 10, justifyContent: 'center' },
   field: {
     height: 40,

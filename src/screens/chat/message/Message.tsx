@@ -94,6 +94,7 @@ function MessageBase({
   return (
     <FadeView
       type={isReply ? 'left' : 'right'}
+      testID={isReply ? 'reply-bubble' : 'user-bubble'}
       style={[
         styles.bubble,
         isReply ? styles.reply : styles.own,

@@ -40,6 +40,7 @@ const PromptCard = memo(function PromptCard({
       onPress={() => onPress(prompt)}
       accessibilityLabel={prompt.message}
       style={styles.cardSlot}
+      contentStyle={styles.cardSlot}
     >
       <View style={styles.card}>
         {prompt.image ? (

@@ -1,0 +1,5 @@
+/**
+ * The look every text field shares: no browser focus ring. The fields sit in rounded boxes of
+ * their own, and the caret shows where the focus is, as on a phone.
+ */
+export const noFocusRing = { outlineWidth: 0 } as const;
