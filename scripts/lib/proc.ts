@@ -107,14 +107,17 @@ export interface EnsureChromiumOptions {
  * Runs the apt-get steps with their output in a log file, so that a working install prints
  * nothing of apt's; returns the log when a step fails.
  */
-function aptInstallChromium(env: NodeJS.ProcessEnv): { ok: true } | { ok: false; log: string } {
+function aptInstall(
+  packages: string[],
+  env: NodeJS.ProcessEnv,
+): { ok: true } | { ok: false; log: string } {
   const logFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumivox-apt-')), 'apt.log');
   const fd = fs.openSync(logFile, 'a');
   const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
   try {
     const steps: string[][] = [
       ['update', '-qq'],
-      ['install', '-y', '-qq', '--no-install-recommends', 'chromium'],
+      ['install', '-y', '-qq', '--no-install-recommends', ...packages],
     ];
     for (const args of steps) {
       const step = spawnSync('apt-get', args, { stdio: ['ignore', fd, fd], env: aptEnv });
@@ -141,15 +144,21 @@ export function ensureChromium(options: EnsureChromiumOptions = {}): string {
   const env = options.env ?? process.env;
   const log = options.log ?? console.log;
   const found = findChromium(env);
-  if (found) return found;
+  if (found) {
+    ensureEmojiFont(options);
+    return found;
+  }
   if (env.CHROMIUM_PATH) {
     throw new Error(`CHROMIUM_PATH is set to ${env.CHROMIUM_PATH}, but no file is there.`);
   }
   const canInstall = options.canInstall ?? process.getuid?.() === 0;
   if (canInstall && onPath('apt-get', env)) {
-    log("Chromium is missing: installing Debian's chromium package (this takes a minute)…");
+    log(
+      "Chromium is missing: installing Debian's chromium and fonts-noto-color-emoji packages " +
+        '(this takes a minute)…',
+    );
     const started = Date.now();
-    const result = aptInstallChromium(env);
+    const result = aptInstall(['chromium', ...(hasEmojiFont() ? [] : [EMOJI_FONT_PACKAGE])], env);
     if (!result.ok) {
       log(result.log.trimEnd());
       throw new Error('Installing Chromium with apt-get failed (its output is above).');
@@ -163,5 +172,40 @@ export function ensureChromium(options: EnsureChromiumOptions = {}): string {
   throw new Error(
     'The end-to-end tests need Chromium. Install it (Debian/Ubuntu: `sudo apt-get install chromium`) ' +
       'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+  );
+}
+
+/** Debian's colour emoji font: without it Chromium draws the app's emoji as empty boxes. */
+const EMOJI_FONT_PACKAGE = 'fonts-noto-color-emoji';
+const EMOJI_FONT_FILES = [
+  '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf',
+  '/usr/share/fonts/noto/NotoColorEmoji.ttf',
+];
+
+function hasEmojiFont(): boolean {
+  if (EMOJI_FONT_FILES.some((file) => fs.existsSync(file))) return true;
+  const listed = spawnSync('fc-list', [':charset=1f600'], { encoding: 'utf8' });
+  return listed.status === 0 && listed.stdout.trim() !== '';
+}
+
+/**
+ * Makes sure Chromium has a colour emoji font, so the screens (and their screenshots) show
+ * emoji as a phone does: installs Debian's package as root, otherwise says what to install.
+ * A missing font does not stop the tests.
+ */
+export function ensureEmojiFont(options: EnsureChromiumOptions = {}): void {
+  const env = options.env ?? process.env;
+  const log = options.log ?? console.log;
+  if (hasEmojiFont()) return;
+  const canInstall = options.canInstall ?? process.getuid?.() === 0;
+  if (canInstall && onPath('apt-get', env)) {
+    log(`The emoji font is missing: installing Debian's ${EMOJI_FONT_PACKAGE} package…`);
+    const result = aptInstall([EMOJI_FONT_PACKAGE], env);
+    if (result.ok) return;
+    log(result.log.trimEnd());
+  }
+  log(
+    `Emoji will show as empty boxes: install a colour emoji font ` +
+      `(Debian/Ubuntu: \`sudo apt-get install ${EMOJI_FONT_PACKAGE}\`).`,
   );
 }
