@@ -80,6 +80,11 @@ function mapStore() {
       const value = values.get(key);
       return typeof value === 'string' ? value : undefined;
     },
+    getNumber: () => undefined,
+    getBoolean: (key: string) => {
+      const value = values.get(key);
+      return typeof value === 'boolean' ? value : undefined;
+    },
     set: (key: string, value: string | boolean) => {
       values.set(key, value);
     },
@@ -119,7 +124,6 @@ export async function runConversationSaveBench(
   const deps: SaveDependencies = {
     store,
     now: () => now,
-    reservedKeys: new Set(['chatKeys']),
     log: () => undefined,
   };
 

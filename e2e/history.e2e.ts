@@ -81,7 +81,7 @@ test.describe('the history', () => {
     expect(await readStored(page, 'a')).not.toContain('disableAnimation');
   });
 
-  test('selects and deletes; a deleted conversation stays gone though its list is kept', async ({
+  test('selects and deletes; a deleted conversation is gone with its stored list', async ({
     page,
   }) => {
     await openHome(page);
@@ -107,7 +107,8 @@ test.describe('the history', () => {
     await expect(page.getByText('Cancel', { exact: true })).toBeVisible();
     const index = JSON.parse((await readStored(page, 'chatKeys')) ?? '{}') as object;
     expect(Object.keys(index)).toEqual(['a', 'b']);
-    expect(await readStored(page, 'c')).toContain('Gravity wins.');
+    // Deleted means deleted: the conversation's stored list goes with its index entry.
+    expect(await readStored(page, 'c')).toBeNull();
 
     await page.getByRole('button', { name: 'Back' }).click();
     await openHistory(page);

@@ -15,7 +15,7 @@ export const field = {
   /** A text, read back only when `accept` takes it. */
   text<T extends string = string>(
     key: string,
-    accept: (value: string) => value is T = (value): value is T => true,
+    accept: (value: string) => value is T = (_value): _value is T => true,
   ): Field<T | undefined, [value: T]> {
     return {
       key,
