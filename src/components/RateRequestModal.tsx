@@ -42,7 +42,7 @@ function RateRequestModalBase({ visible, onClose, onReview }: RateRequestModalPr
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal>
+        <View testID="rating-card" style={styles.card} accessibilityViewIsModal>
           <Logo size={80} />
           <TextScale ignoreScale style={[themeStyles.fs16700, styles.title]}>
             Enjoying Lumivox?

@@ -28,7 +28,7 @@ export interface SettingsRowProps {
 /** A card of rows with 1-high dividers between them. */
 export function SettingsCard({ rows }: { rows: readonly SettingsRowProps[] }) {
   return (
-    <View style={styles.card}>
+    <View testID="settings-card" style={styles.card}>
       {rows.map((row, index) => (
         <Fragment key={row.label}>
           {index > 0 ? <View style={styles.divider} /> : null}
