@@ -2,7 +2,7 @@ import type { SendReply } from '../../common/chatWire';
 import { isAbortError } from '@/config/eventStream';
 import { RequestError, type FetchLike } from '@/config/http';
 
-import { createChatStream, isMissingStreamRoute } from './chatStream';
+import { createChatStream, createReplyStreamer, isMissingStreamRoute } from './chatStream';
 
 const reply: SendReply = { text: 'Hello there', chatId: 'c-1', followupQuestions: ['More?'] };
 
@@ -107,5 +107,50 @@ describe('isMissingStreamRoute', () => {
     [500, '', false],
   ])('%s %s → %s', (status, body, expected) => {
     expect(isMissingStreamRoute(refusal(status, body))).toBe(expected);
+  });
+});
+
+describe('createReplyStreamer', () => {
+  const whole = { ok: true, data: { text: 'whole', chatId: 'c' } } as const;
+  const streamed = { ok: true, data: { text: 'streamed', chatId: 'c' } } as const;
+  const missing = {
+    ok: false,
+    failure: new RequestError('rejected', 'x', 404, '{"error":{"code":"no_such_route"}}'),
+  } as const;
+
+  function streamer(enabled: boolean, streamAnswer: typeof streamed | typeof missing) {
+    const calls: string[] = [];
+    const streamReply = createReplyStreamer({
+      chatSend: async () => {
+        calls.push('send');
+        return whole;
+      },
+      chatStream: async () => {
+        calls.push('stream');
+        return streamAnswer;
+      },
+      enabled: () => enabled,
+      log: () => {},
+    });
+    return { calls, send: () => streamReply({ message: 'Hi' }, { onText: () => {} }) };
+  }
+
+  it('streams while the switch is on', async () => {
+    const { calls, send } = streamer(true, streamed);
+    expect(await send()).toEqual(streamed);
+    expect(calls).toEqual(['stream']);
+  });
+
+  it('asks whole while the switch is off', async () => {
+    const { calls, send } = streamer(false, streamed);
+    expect(await send()).toEqual(whole);
+    expect(calls).toEqual(['send']);
+  });
+
+  it('falls back to chat/send for that message and the rest of the run on a backend without the route', async () => {
+    const { calls, send } = streamer(true, missing);
+    expect(await send()).toEqual(whole);
+    expect(await send()).toEqual(whole);
+    expect(calls).toEqual(['stream', 'send', 'send']);
   });
 });

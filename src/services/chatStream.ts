@@ -11,7 +11,7 @@ import { streamFetch } from '@/config/streamFetch';
 import { authPort } from '@/platform/auth';
 
 import { signInSettled } from './auth';
-import { parseSendReply, type ApiResult } from './chatClient';
+import { parseSendReply, type ApiResult } from './chatReplies';
 import { log as appLog } from './log';
 
 export interface StreamReplyOptions {
@@ -171,3 +171,31 @@ export const { chatStream } = createChatStream({
   baseUrl: () => getSettings().backendBaseUrl,
   log: appLog,
 });
+
+export interface ReplyStreamerPorts {
+  chatSend: (payload: SendPayload) => Promise<ApiResult<SendReply>>;
+  chatStream: ChatStream['chatStream'];
+  /** Whether replies stream: the remote value `streamReplies`, read at each message. */
+  enabled: () => boolean;
+  log(label: string, ...details: unknown[]): void;
+}
+
+/**
+ * A message's reply, streamed where that is on, whole from "chat/send" otherwise. A backend
+ * that answers "chat/stream" with a missing route is an older one: that message and every later
+ * one of the run go to "chat/send".
+ */
+export function createReplyStreamer(ports: ReplyStreamerPorts) {
+  let routeMissing = false;
+  return async function streamReply(
+    payload: SendPayload,
+    options: StreamReplyOptions,
+  ): Promise<ApiResult<SendReply>> {
+    if (routeMissing || !ports.enabled()) return ports.chatSend(payload);
+    const outcome = await ports.chatStream(payload, options);
+    if (outcome.ok || !isMissingStreamRoute(outcome.failure)) return outcome;
+    routeMissing = true;
+    ports.log('chat', 'the backend does not stream replies: they come whole from now on');
+    return ports.chatSend(payload);
+  };
+}

@@ -17,6 +17,7 @@ const validValues: Record<string, string> = {
   tasks: JSON.stringify(tasks),
   categories: JSON.stringify(categories),
   amountMessageForShowRating: '3',
+  streamReplies: 'true',
 };
 
 /** The valid values with some changed; an undefined value removes the key. */
@@ -60,11 +61,13 @@ function recordingTargets() {
     setTasks: record('setTasks'),
     setCategories: record('setCategories'),
     setAmountMessageForShowRating: record('setAmountMessageForShowRating'),
+    setStreamReplies: record('setStreamReplies'),
   };
   return { targets, handedOver };
 }
 
 const allHandedOver: [string, unknown][] = [
+  ['setStreamReplies', true],
   ['setTermsUrl', 'https://lumivox.test/terms'],
   ['setPrivacyPolicyUrl', 'https://lumivox.test/privacy'],
   ['setPrompts', prompts],
@@ -87,7 +90,7 @@ describe('fetchRemoteConfigData', () => {
     return { handedOver, calls: remote.calls };
   }
 
-  it('sets the 30000 ms interval, fetches, then hands all six values over in order', async () => {
+  it('sets the 30000 ms interval, fetches, then hands all seven values over in order', async () => {
     const { handedOver, calls } = await run(validValues);
     expect(calls).toEqual(['interval 30000', 'fetchAndActivate']);
     expect(handedOver).toEqual(allHandedOver);
@@ -103,6 +106,7 @@ describe('fetchRemoteConfigData', () => {
       }),
     );
     expect(handedOver).toEqual([
+      ['setStreamReplies', true],
       ['setTermsUrl', ''],
       ['setPrivacyPolicyUrl', ''],
       ['setPrompts', prompts],
@@ -114,11 +118,11 @@ describe('fetchRemoteConfigData', () => {
 
   it.each([
     ['the fetch fails', {}, true, 0],
-    ['"prompts" is broken JSON', { prompts: '[{' }, false, 2],
-    ['"prompts" is missing', { prompts: undefined }, false, 2],
-    ['"tasks" is broken JSON', { tasks: '[{"id":1,' }, false, 3],
-    ['"tasks" is not a list', { tasks: '{"id":1}' }, false, 3],
-    ['"categories" is broken JSON', { categories: 'nope' }, false, 4],
+    ['"prompts" is broken JSON', { prompts: '[{' }, false, 3],
+    ['"prompts" is missing', { prompts: undefined }, false, 3],
+    ['"tasks" is broken JSON', { tasks: '[{"id":1,' }, false, 4],
+    ['"tasks" is not a list', { tasks: '{"id":1}' }, false, 4],
+    ['"categories" is broken JSON', { categories: 'nope' }, false, 5],
   ])('when %s, stops there and logs it', async (_, change, fetchFails, handedOverCount) => {
     const { handedOver } = await run(withValues(change), fetchFails);
     expect(handedOver).toEqual(allHandedOver.slice(0, handedOverCount));
@@ -146,7 +150,7 @@ describe('fetchRemoteConfigData', () => {
     const { handedOver } = await run(
       withValues({ prompts: JSON.stringify([7, ...prompts]), tasks: '[{' }),
     );
-    expect(handedOver).toEqual(allHandedOver.slice(0, 3));
+    expect(handedOver).toEqual(allHandedOver.slice(0, 4));
     expect(logged.labels()).toEqual(['Error fetching remote config data', 'remoteConfig']);
   });
 
@@ -162,6 +166,20 @@ describe('fetchRemoteConfigData', () => {
       privacyPolicyUrl: validValues.privacyPolicyUrl,
       categories,
       amountMessageForShowRating: 3,
+      streamReplies: true,
     });
   });
+
+  it.each([
+    ['absent', undefined, false],
+    ['"false"', 'false', false],
+    ['not a flag', 'yes please', false],
+    ['"true" with spaces', ' true ', true],
+  ])(
+    'reads streamReplies %s as %s, and hands every other value over whatever it is',
+    async (_, value, on) => {
+      const { handedOver } = await run(withValues({ streamReplies: value }));
+      expect(handedOver).toEqual([['setStreamReplies', on], ...allHandedOver.slice(1)]);
+    },
+  );
 });

@@ -14,7 +14,7 @@ import { log } from './log';
 
 export const MINIMUM_FETCH_INTERVAL_MILLIS = 30000;
 
-/** The six remote keys read on every fetch. */
+/** The remote keys read on every fetch. */
 export const RemoteConfigKeys = {
   termsUrl: 'termsUrl',
   privacyPolicyUrl: 'privacyPolicyUrl',
@@ -22,7 +22,13 @@ export const RemoteConfigKeys = {
   tasks: 'tasks',
   categories: 'categories',
   amountMessageForShowRating: 'amountMessageForShowRating',
+  streamReplies: 'streamReplies',
 } as const;
+
+/** `streamReplies` is on only when it is the text "true"; absent or anything else is off. */
+export function parseStreamReplies(value: string): boolean {
+  return value.trim() === 'true';
+}
 
 /** The store operations that receive the remote values. */
 export interface RemoteConfigTargets {
@@ -32,6 +38,7 @@ export interface RemoteConfigTargets {
   setTasks(tasks: TaskRecord[]): void;
   setCategories(categories: CategoryRecord[]): void;
   setAmountMessageForShowRating(amount: number): void;
+  setStreamReplies(on: boolean): void;
 }
 
 export interface RemoteConfigPorts {
@@ -69,7 +76,7 @@ function noteCollector() {
 export function createRemoteConfigFetcher(ports: RemoteConfigPorts) {
   /**
    * Fetches and activates the remote values, then hands them to the stores in a fixed order:
-   * links, prompts, tasks, categories, threshold. The first failure stops the hand-over; what was
+   * the streaming switch, links, prompts, tasks, categories, threshold. The first failure stops the hand-over; what was
    * handed over before it stays. Failures are logged, never thrown. Each list's elements pass the
    * record checks first, so one bad record is left out instead of reaching the screens.
    */
@@ -87,6 +94,10 @@ export function createRemoteConfigFetcher(ports: RemoteConfigPorts) {
       const threshold = remoteConfig.getNumber(RemoteConfigKeys.amountMessageForShowRating);
 
       const targets = ports.targets();
+      // First, and read so that it cannot fail: this value never stops the ones after it.
+      targets.setStreamReplies(
+        parseStreamReplies(remoteConfig.getString(RemoteConfigKeys.streamReplies)),
+      );
       targets.setTermsUrl(termsUrl);
       targets.setPrivacyPolicyUrl(privacyPolicyUrl);
       targets.setPrompts(notes.keep(checkPrompts(parseList(RemoteConfigKeys.prompts, prompts))));
@@ -114,6 +125,7 @@ export function storeTargets(): RemoteConfigTargets {
     setTasks: tasks.setTasks,
     setCategories: config.setCategories,
     setAmountMessageForShowRating: config.setAmountMessageForShowRating,
+    setStreamReplies: config.setStreamReplies,
   };
 }
 

@@ -17,6 +17,8 @@ export interface ConfigState {
   categories: CategoryRecord[];
   /** The rating threshold from remote configuration; undefined until it arrives. */
   amountMessageForShowRating: number | undefined;
+  /** Replies are streamed as they are written (the remote value `streamReplies`); off until read. */
+  streamReplies: boolean;
   /** Replies counted toward the rating request in this run; never persisted. */
   amountMessageSentForShowRating: number;
   setSize(size: FontSize): void;
@@ -24,6 +26,7 @@ export interface ConfigState {
   setPrivacyPolicyUrl(url: string): void;
   setCategories(categories: CategoryRecord[]): void;
   setAmountMessageForShowRating(amount: number): void;
+  setStreamReplies(on: boolean): void;
   incrementAmountMessageSentForShowRating(): void;
 }
 
@@ -38,6 +41,7 @@ export const useConfigStore = create<ConfigState>()((set, get) => ({
   categories: [],
   amountMessageForShowRating: undefined,
   amountMessageSentForShowRating: 0,
+  streamReplies: false,
 
   setSize: (size) => {
     setFontSizeStorage(size);
@@ -48,6 +52,7 @@ export const useConfigStore = create<ConfigState>()((set, get) => ({
   setCategories: (categories) => set({ categories }),
   setAmountMessageForShowRating: (amountMessageForShowRating) =>
     set({ amountMessageForShowRating }),
+  setStreamReplies: (streamReplies) => set({ streamReplies }),
 
   // The rating request shows while the counter equals the threshold. The increment that moves the
   // counter off the threshold is the request closing (or a reply arriving while it shows), so that

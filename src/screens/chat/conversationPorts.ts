@@ -9,6 +9,7 @@ import { SpeechPermissionError, speechRecognitionPort } from '@/platform/speech'
 import { textToSpeechPort } from '@/platform/tts';
 import { logAmountAskChat, logEventMessageSent, logEventTaskSelected } from '@/services/analytics';
 import { chatSend, generateImage } from '@/services/chatClient';
+import { chatStream, createReplyStreamer } from '@/services/chatStream';
 import { log } from '@/services/log';
 import { showToast } from '@/services/toasts';
 import { uploadAttachment } from '@/services/upload';
@@ -39,6 +40,17 @@ const appMessagePorts: MessagePorts = {
   now: () => Date.now(),
 };
 
+/**
+ * Replies stream where the remote value `streamReplies` is on; one streamer for the run, so a
+ * backend found without the streaming route is asked whole from then on.
+ */
+const streamReply = createReplyStreamer({
+  chatSend,
+  chatStream,
+  enabled: () => useConfigStore.getState().streamReplies,
+  log,
+});
+
 let sharedMessageActions: MessageActions | undefined;
 
 /** The reply actions, made once: every bubble of every conversation shares the one speech. */
@@ -57,6 +69,11 @@ function createConversationPorts(): ConversationPorts & { dispose(): void } {
   });
   return {
     chatSend,
+    streamReply,
+    nextFrame: (draw) => {
+      const frame = requestAnimationFrame(draw);
+      return () => cancelAnimationFrame(frame);
+    },
     generateImage,
     uploadAttachment: (attachment) =>
       uploadAttachment({

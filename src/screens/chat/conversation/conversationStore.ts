@@ -35,6 +35,8 @@ export function createConversationStore(
   let started = false;
   // Bumped when a task pick replaces the conversation: outcomes of older operations are dropped.
   let generation = 0;
+  // Aborted with the generation it belongs to, or when the screen closes.
+  let stale = new AbortController();
 
   const store = createStore<ConversationStoreState>()((setState, getState) => {
     const ctx: ConversationContext = {
@@ -49,8 +51,11 @@ export function createConversationStore(
         const at = generation;
         return () => !closed && at === generation;
       },
+      staleSignal: () => stale.signal,
       replaceConversation: () => {
         generation += 1;
+        stale.abort();
+        stale = new AbortController();
       },
       isClosed: () => closed,
       report: (call) => {
@@ -123,6 +128,7 @@ export function createConversationStore(
       },
       close: () => {
         closed = true;
+        stale.abort();
         unsubscribeSave();
       },
     };

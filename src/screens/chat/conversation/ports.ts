@@ -1,5 +1,9 @@
 import type { KeyValueStore } from '@/platform/keyValue/types';
+import type { ApiResult } from '@/services/chatReplies';
 import type { ChatClient } from '@/services/chatClient';
+import type { StreamReplyOptions } from '@/services/chatStream';
+
+import type { SendPayload, SendReply } from '../../../../common/chatWire';
 
 import type { PickedAttachment } from './types';
 
@@ -32,6 +36,19 @@ type Report = void | Promise<void>;
 export interface ConversationPorts {
   /** "chat/send": the reply, or the classified failure (no toast). */
   chatSend: ChatClient['chatSend'];
+  /**
+   * The reply to a message written as it arrives, where the backend streams replies: `onText`
+   * gets the text so far each time it grows; resolves with the outcome "chat/send" would have
+   * given (it falls back to "chat/send" itself where streaming is off or not offered). Aborting
+   * `signal` drops it: the promise then rejects with an `AbortError`. Absent: every reply comes
+   * whole from `chatSend`.
+   */
+  streamReply?: (
+    payload: SendPayload,
+    options: StreamReplyOptions,
+  ) => Promise<ApiResult<SendReply>>;
+  /** Runs `draw` before the next frame is painted, once; returns a cancel. */
+  nextFrame(draw: () => void): () => void;
   /** "image/generate": the picture's address, or the failure (the client has shown its toast). */
   generateImage: ChatClient['generateImage'];
   /** Uploads an attachment and yields its file key, or undefined when it failed. */

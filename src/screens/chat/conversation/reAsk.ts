@@ -20,23 +20,29 @@ export function createHandleReAsk(ctx: ConversationContext): (position: number) 
 
     ctx.set({ isReAsking: true });
     try {
-      await exchange(ctx, request, live, (outcome) => {
-        if (!outcome.ok) {
-          ctx.set({ isReAsking: false });
-          appendErrorReply(ctx, outcome, request, isImageGenerator);
-          return;
-        }
-        const reply = outcome.data;
-        // The flag, the new text in place and the reply's id: one change, one save.
-        ctx.set((state) => {
-          const current = state.messages[position];
-          if (current === undefined) return { isReAsking: false, chatId: reply.chatId };
-          const messages = state.messages.slice();
-          messages[position] = reAskedEntry(current, reply, request, isImageGenerator);
-          return { isReAsking: false, messages, chatId: reply.chatId };
-        });
-        ports.incrementAmountMessageSentForShowRating();
-      });
+      await exchange(
+        ctx,
+        request,
+        live,
+        (outcome) => {
+          if (!outcome.ok) {
+            ctx.set({ isReAsking: false });
+            appendErrorReply(ctx, outcome, request, isImageGenerator);
+            return;
+          }
+          const reply = outcome.data;
+          // The flag, the new text in place and the reply's id: one change, one save.
+          ctx.set((state) => {
+            const current = state.messages[position];
+            if (current === undefined) return { isReAsking: false, chatId: reply.chatId };
+            const messages = state.messages.slice();
+            messages[position] = reAskedEntry(current, reply, request, isImageGenerator);
+            return { isReAsking: false, messages, chatId: reply.chatId };
+          });
+          ports.incrementAmountMessageSentForShowRating();
+        },
+        position,
+      );
     } catch (error) {
       ports.log('error server message', error);
     } finally {

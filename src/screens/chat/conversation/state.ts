@@ -21,6 +21,11 @@ export interface ConversationState {
   photo: PickedImage | undefined;
   /** A send waits for its reply: the list shows the loading dots. */
   isAwaitingReply: boolean;
+  /**
+   * A reply being written as it arrives: its text so far, drawn in place of the loading dots (or
+   * in place of the entry at `replaces`, for a re-ask). Never saved; the complete reply replaces it.
+   */
+  streamingReply: StreamingReply | undefined;
   /** A re-ask waits for its reply. */
   isReAsking: boolean;
   /** The launch `fileKey`, `youtubeId` and `file` have gone out once; they never turn back. */
@@ -43,6 +48,13 @@ export interface ConversationState {
   seenBefore: boolean;
   /** The current launch parameters; a task pick may replace them, dictation clears `voice`. */
   launchParams: ChatLaunchParams;
+}
+
+/** The text so far of a reply that streams in. */
+export interface StreamingReply {
+  text: string;
+  /** The position of the entry a re-ask will replace; absent for a new reply at the end. */
+  replaces?: number;
 }
 
 /** What the screen calls. Every action does nothing once the screen has closed. */
@@ -113,6 +125,7 @@ export function initialConversationState(launchParams: ChatLaunchParams): Conver
     image: undefined,
     photo: undefined,
     isAwaitingReply: false,
+    streamingReply: undefined,
     isReAsking: false,
     fileKeySent: false,
     youtubeIdSent: false,
@@ -143,6 +156,11 @@ export interface ConversationContext {
    * closes or a task pick replaces the conversation, so a late outcome is dropped.
    */
   track(): Liveness;
+  /**
+   * Aborted when the operations started now turn stale (the screen closes or a task pick
+   * replaces the conversation), so a request that streams can be dropped at once.
+   */
+  staleSignal(): AbortSignal;
   /** Starts a new conversation in the same screen: operations in flight turn stale. */
   replaceConversation(): void;
   isClosed(): boolean;

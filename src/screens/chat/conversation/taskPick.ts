@@ -30,6 +30,7 @@ export function pickTaskInScreen(
     image: undefined,
     photo: undefined,
     isAwaitingReply: false,
+    streamingReply: undefined,
     isReAsking: false,
   };
   ctx.report(() => ctx.ports.logEventTaskSelected(task.content, 'task'));

@@ -106,6 +106,8 @@ export interface FakePortOptions {
   generateImage?: ConversationPorts['generateImage'];
   stored?: Record<string, string | boolean | number>;
   now?: Date;
+  /** Streams replies through this instead of answering them whole (see `fakeStream`). */
+  streamReply?: ConversationPorts['streamReply'];
 }
 
 /** Ports that record every call; storage is a Map, timers are real timers (fake in tests). */
@@ -123,6 +125,7 @@ export function createFakePorts(options: FakePortOptions = {}) {
   const counters = { askChat: 0, rating: 0, keyboardDismissals: 0 };
   const clock = { now: options.now ?? new Date(2024, 4, 17, 9, 5) };
   const speech = createFakeSpeech();
+  const frames: (() => void)[] = [];
   const store = {
     getString: (key: string) => {
       const value = values.get(key);
@@ -212,10 +215,23 @@ export function createFakePorts(options: FakePortOptions = {}) {
       logs.push({ label, details });
     },
     speech,
+    // Frames are drawn when the test says so.
+    nextFrame: (draw) => {
+      frames.push(draw);
+      return () => {
+        const at = frames.indexOf(draw);
+        if (at >= 0) frames.splice(at, 1);
+      };
+    },
   };
+  if (options.streamReply) ports.streamReply = options.streamReply;
 
   return {
     ports,
+    /** Draws the frame that is due: runs every draw asked for since the last one. */
+    drawFrame: () => {
+      for (const draw of frames.splice(0)) draw();
+    },
     posts,
     pictures,
     uploads,
