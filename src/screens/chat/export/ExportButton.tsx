@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import Svg, { Path } from 'react-native-svg';
+import { useStore } from 'zustand';
+
+import { IconButton } from '@/components/IconButton';
+import { log } from '@/services/log';
+import { showToast } from '@/services/toasts';
+
+import type { ConversationStore } from '../conversation';
+import { EXPORT_FAILED_TEXT, canExport } from './exportConversation';
+
+export const EXPORT_LABEL = 'Export conversation';
+
+/** An arrow leaving a tray: takes the conversation out of the app. */
+function ExportIcon({ size = 18, color = '#ffffff' }: { size?: number; color?: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Path
+        d="M12 15V3m0 0L7.5 7.5M12 3l4.5 4.5M4 14v5a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-5"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
+/**
+ * The conversation header's export button, shown once the user has said something. The export
+ * code and the file port load on the first press, so the screen does not carry them.
+ */
+export function ExportButton({ store }: { store: ConversationStore }) {
+  const shown = useStore(store, (state) => canExport(state.messages));
+  const [busy, setBusy] = useState(false);
+  if (!shown) return null;
+  const onPress = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const { runExport } = await import('./runExport');
+      const { messages, chatId } = store.getState();
+      await runExport(messages, chatId);
+    } catch (error) {
+      // The export's own code could not be fetched.
+      log('error', error);
+      showToast('error', EXPORT_FAILED_TEXT);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <IconButton
+      icon={<ExportIcon />}
+      accessibilityLabel={EXPORT_LABEL}
+      loading={busy}
+      onPress={() => void onPress()}
+    />
+  );
+}

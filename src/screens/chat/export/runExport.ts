@@ -1,0 +1,22 @@
+import { fileExportPort } from '@/platform/fileExport';
+import { log } from '@/services/log';
+import { showToast } from '@/services/toasts';
+import { formatCreatedAt, readChatIndex } from '@/state/savedConversations';
+import { appKeyValueStore } from '@/state/storage';
+
+import type { ChatMessage } from '../conversation/types';
+import { exportConversation } from './exportConversation';
+
+/**
+ * Exports the open conversation with the app's file port and toasts. The saving time is the one
+ * the history shows for it; a conversation not saved yet is stamped with the current time.
+ */
+export function runExport(messages: readonly ChatMessage[], chatId: string | undefined) {
+  const entry = chatId === undefined ? undefined : readChatIndex(appKeyValueStore)[chatId];
+  const savedAt =
+    typeof entry?.createdAt === 'string' ? entry.createdAt : formatCreatedAt(new Date());
+  return exportConversation(
+    { saveTextFile: fileExportPort.saveTextFile, showToast, log },
+    { messages, savedAt },
+  );
+}

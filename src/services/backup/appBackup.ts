@@ -1,0 +1,35 @@
+import { fileExportPort } from '@/platform/fileExport';
+import type { ChatIndex } from '@/state/conversationRecords';
+import { readChatIndex, writeChatIndex } from '@/state/savedConversations';
+import { appKeyValueStore, reservedStorageKeys } from '@/state/storage';
+
+import { log } from '../log';
+import { showToast } from '../toasts';
+import { backUpConversations, restoreConversations, type BackupPorts } from './backupActions';
+
+/** What the file chooser offers: JSON files, also where a device names them by another type. */
+const BACKUP_FILE_TYPES = ['application/json', 'text/plain', 'application/octet-stream', '.json'];
+
+/** The app's saved conversations, file port and toasts, as backing up and restoring use them. */
+function appBackupPorts(): BackupPorts {
+  return {
+    readIndex: () => readChatIndex(appKeyValueStore),
+    readListText: (chatId) => appKeyValueStore.getString(chatId),
+    writeList: (chatId, text) => appKeyValueStore.set(chatId, text),
+    removeList: (chatId) => appKeyValueStore.remove(chatId),
+    // Members are the device's own as read, or checked entries of the backup.
+    writeIndex: (index) => writeChatIndex(appKeyValueStore, index as ChatIndex),
+    reservedKeys: reservedStorageKeys,
+    now: () => new Date(),
+    saveTextFile: fileExportPort.saveTextFile,
+    pickFile: () => fileExportPort.pickTextFile(BACKUP_FILE_TYPES),
+    showToast,
+    log,
+  };
+}
+
+/** "Back up conversations" in the settings. */
+export const backUpAppConversations = () => backUpConversations(appBackupPorts());
+
+/** "Restore conversations" in the settings. */
+export const restoreAppConversations = () => restoreConversations(appBackupPorts());
