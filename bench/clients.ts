@@ -10,6 +10,8 @@ export interface ClientSpec {
   id: number;
   uid: string;
   idToken: string;
+  /** The server this client talks to, when not the worker's `port` (clients spread over instances). */
+  port?: number;
 }
 
 export interface WorkerInput {
@@ -87,7 +89,7 @@ async function run(input: WorkerInput): Promise<WorkerOutput> {
     if (input.kind === 'echo') {
       const res = await post(
         agent,
-        input.port,
+        client.port ?? input.port,
         '/echo',
         { message: benchMessage(client.id, n) },
         {},
@@ -98,7 +100,7 @@ async function run(input: WorkerInput): Promise<WorkerOutput> {
     const message = benchMessage(client.id, n);
     const res = await post(
       agent,
-      input.port,
+      client.port ?? input.port,
       '/api/chat/send',
       record.chatId ? { message, chatId: record.chatId } : { message },
       { token: `Bearer ${client.idToken}` },

@@ -1,18 +1,21 @@
 /**
  * Load test of the reference server (`npm run bench`).
  *
- * Starts the server in-process on 127.0.0.1 with a temporary data folder and the Auth emulator,
- * signs up a handful of anonymous users, and lets N concurrent clients (in worker threads, so they
- * do not share the server's event loop) each carry on its own conversation through
- * /api/chat/send for a bounded time. A bare Fastify route is measured the same way in the same
- * run as the baseline, and the chat phase is repeated with the token cache turned off. It prints
- * requests per second and p50/p99 latency per phase with the ratios, then checks that no request
- * failed and that every conversation in the database holds every message its client sent, in
- * order, each followed by its answer. Exits non-zero otherwise.
+ * Lets N concurrent clients (in worker threads, so they do not share a server's event loop) each
+ * carry on its own conversation through /api/chat/send for a bounded time, with the offline
+ * answerer and durable commits, against:
+ * - the bare Fastify route (the baseline: what HTTP and JSON alone cost here);
+ * - one in-process server on SQLite (the embedded default), with the token cache on and off;
+ * - 1, 2 and 4 server processes (main.ts) on one throwaway PostgreSQL on this machine, the
+ *   clients spread over them, with the CPU the server processes and PostgreSQL used.
+ * It prints requests per second and p50/p99 latency per phase with the ratios, then checks that
+ * no request failed and that every conversation holds every message its client sent, in order,
+ * each followed by its answer. Exits non-zero otherwise.
  *
- * Settings: BENCH_SECONDS (chat phase, default 10), BENCH_BASELINE_SECONDS (default 5),
- * BENCH_UNCACHED_SECONDS (default 5), BENCH_CLIENTS (32), BENCH_USERS (8), BENCH_WORKERS (4),
- * BENCH_MAX_REQUESTS (per phase, default 500000).
+ * Settings: BENCH_SECONDS (each chat phase, default 10), BENCH_BASELINE_SECONDS (default 5),
+ * BENCH_UNCACHED_SECONDS (default 5), BENCH_CLIENTS (64), BENCH_USERS (8), BENCH_WORKERS (4),
+ * BENCH_MAX_REQUESTS (per phase, default 500000), BENCH_INSTANCES (the PostgreSQL phases,
+ * default "1,2,4"; "0" skips them).
  */
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -27,8 +30,17 @@ import {
   signUpAnonymous,
   type EmulatorUser,
 } from '../scripts/lib/authEmulator';
-import { buildServer, type LumivoxServer } from '../server/src/server';
+import { startServer, type RunningServer } from '../scripts/lib/proc';
+import {
+  startThrowawayPostgres,
+  type ThrowawayPostgres,
+} from '../server/scripts/throwawayPostgres';
+import { Database } from '../server/src/postgres/pool';
+import { PostgresStore } from '../server/src/postgres/store';
+import { buildServer } from '../server/src/server';
+import type { ChatStore } from '../server/src/store';
 import type { ClientRecord, ClientSpec, WorkerInput, WorkerOutput } from './clients';
+import { cpuOf, cpuUsed, withChildren } from './lib/cpu';
 
 function setting(name: string, raw: string | undefined, fallback: number, max: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -50,7 +62,7 @@ const UNCACHED_SECONDS = setting(
   5,
   300,
 );
-const CLIENTS = Math.round(setting('BENCH_CLIENTS', process.env.BENCH_CLIENTS, 32, 512));
+const CLIENTS = Math.round(setting('BENCH_CLIENTS', process.env.BENCH_CLIENTS, 64, 512));
 const USERS = Math.round(setting('BENCH_USERS', process.env.BENCH_USERS, 8, 64));
 const WORKERS = Math.min(
   CLIENTS,
@@ -60,7 +72,14 @@ const MAX_REQUESTS = Math.round(
   setting('BENCH_MAX_REQUESTS', process.env.BENCH_MAX_REQUESTS, 500_000, 5_000_000),
 );
 
+const INSTANCES = (process.env.BENCH_INSTANCES ?? '1,2,4')
+  .split(',')
+  .map((n) => Number(n.trim()))
+  .filter((n) => Number.isInteger(n) && n > 0 && n <= 16);
+
 const CLIENTS_MODULE = path.join(__dirname, 'clients.ts');
+/** The upload secret the PostgreSQL instances share (the bench uploads nothing). */
+const BENCH_SECRET = 'bench-upload-secret-0123456789abcdef';
 
 /** Runs one worker of clients; the worker loads TypeScript through tsx's require hook. */
 function runWorker(input: WorkerInput): Promise<WorkerOutput> {
@@ -131,9 +150,8 @@ async function runPhase(
 }
 
 /** Every client's conversation must hold exactly what it sent, in order, each answered. */
-function verifyConversations(server: LumivoxServer, records: ClientRecord[]) {
+async function verifyConversations(store: ChatStore, records: ClientRecord[]) {
   const problems: string[] = [];
-  const store = server.store;
   const seen = new Set<string>();
   let messages = 0;
   for (const record of records) {
@@ -144,11 +162,11 @@ function verifyConversations(server: LumivoxServer, records: ClientRecord[]) {
     }
     if (seen.has(record.chatId)) problems.push(`client ${record.id} shares a conversation`);
     seen.add(record.chatId);
-    if (store.getConversation(record.chatId)?.uid !== record.uid) {
+    if ((await store.getConversation(record.chatId))?.uid !== record.uid) {
       problems.push(`client ${record.id}: conversation missing or owned by someone else`);
       continue;
     }
-    const stored = store.messages(record.chatId);
+    const stored = await store.messages(record.chatId);
     messages += stored.length;
     const userMessages = stored.filter((m) => m.role === 'user').map((m) => m.content);
     const lost = record.sent.filter((message, i) => userMessages[i] !== message).length;
@@ -185,9 +203,73 @@ async function chatPhase(
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = server.app.server.address() as AddressInfo;
     const phase = await runPhase(name, 'chat', port, seconds, clients);
-    return { phase, ...verifyConversations(server, phase.records) };
+    return { phase, ...(await verifyConversations(server.store, phase.records)) };
   } finally {
     await server.app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** CPU seconds the server processes and PostgreSQL used during a phase. */
+interface CpuSplit {
+  servers: number;
+  postgres: number;
+}
+
+async function postgresPhase(
+  instances: number,
+  seconds: number,
+  clients: ClientSpec[],
+  emulatorHost: string,
+  database: ThrowawayPostgres,
+) {
+  const name = `pg${instances}`;
+  database.createDatabase(name);
+  const url = database.url(name);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivox-bench-'));
+  const servers: RunningServer[] = [];
+  try {
+    servers.push(
+      ...(await Promise.all(
+        Array.from({ length: instances }, () =>
+          startServer({
+            DATABASE_URL: url,
+            UPLOAD_URL_SECRET: BENCH_SECRET,
+            FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+            DATA_DIR: dataDir,
+            WEB_DIR: path.join(dataDir, 'no-web-build'),
+            HOST: '127.0.0.1',
+            PORT: '0',
+            LOG_LEVEL: 'silent',
+            ...(process.env.BENCH_POOL_SIZE
+              ? { DATABASE_POOL_SIZE: process.env.BENCH_POOL_SIZE }
+              : {}),
+          }),
+        ),
+      )),
+    );
+    const ports = servers.map((server) => Number(new URL(server.url).port));
+    const spread = clients.map((client, i) => ({ ...client, port: ports[i % ports.length] }));
+    const serverPids = servers.flatMap((server) =>
+      server.process.pid ? [server.process.pid] : [],
+    );
+    const postmaster = database.pid();
+    const postgresPids = () => (postmaster ? withChildren(postmaster) : []);
+    const before = { servers: cpuOf(serverPids), postgres: cpuOf(postgresPids()) };
+    const label = `chat/send, PostgreSQL ×${instances}`;
+    const phase = await runPhase(label, 'chat', ports[0], seconds, spread);
+    const cpu: CpuSplit = {
+      servers: cpuUsed(before.servers, cpuOf(serverPids)),
+      postgres: cpuUsed(before.postgres, cpuOf(postgresPids())),
+    };
+    const store = new PostgresStore(new Database({ url, size: 4 }));
+    try {
+      return { phase, cpu, instances, ...(await verifyConversations(store, phase.records)) };
+    } finally {
+      await store.close();
+    }
+  } finally {
+    await Promise.all(servers.map((server) => server.stop()));
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -208,12 +290,12 @@ const column = (value: number | string, width: number, digits = 0) =>
   (typeof value === 'number' ? value.toFixed(digits) : value).padStart(width);
 
 function table(phases: Phase[]): string[] {
-  const header = `${'phase'.padEnd(28)}${column('requests', 10)}${column('req/s', 10)}${column('p50 ms', 10)}${column('p99 ms', 10)}${column('errors', 8)}`;
+  const header = `${'phase'.padEnd(30)}${column('requests', 10)}${column('req/s', 10)}${column('p50 ms', 10)}${column('p99 ms', 10)}${column('errors', 8)}`;
   return [
     header,
     ...phases.map(
       (p) =>
-        `${p.name.padEnd(28)}${column(p.requests, 10)}${column(p.rps, 10)}` +
+        `${p.name.padEnd(30)}${column(p.requests, 10)}${column(p.rps, 10)}` +
         `${column(p.p50, 10, 2)}${column(p.p99, 10, 2)}${column(p.errors, 8)}`,
     ),
   ];
@@ -232,7 +314,8 @@ async function main(): Promise<number> {
     }));
     console.log(
       `Lumivox load test: ${CLIENTS} clients in ${WORKERS} worker threads, ${USERS} users; ` +
-        `chat ${CHAT_SECONDS} s, baseline ${BASELINE_SECONDS} s, uncached ${UNCACHED_SECONDS} s; ` +
+        `chat ${CHAT_SECONDS} s, baseline ${BASELINE_SECONDS} s, uncached ${UNCACHED_SECONDS} s, ` +
+        `PostgreSQL instances ${INSTANCES.join(', ') || 'none'}; ` +
         `Node ${process.version}, ${os.cpus().length} CPUs`,
     );
     const baseline = await baselinePhase(BASELINE_SECONDS, clients);
@@ -251,16 +334,43 @@ async function main(): Promise<number> {
       0,
     );
 
+    const scaled: Awaited<ReturnType<typeof postgresPhase>>[] = [];
+    if (INSTANCES.length > 0) {
+      const database = startThrowawayPostgres({
+        log: (line) => console.log(line),
+        settings: (process.env.BENCH_PG_SETTINGS ?? '').split(' ').filter(Boolean),
+      });
+      try {
+        for (const instances of INSTANCES) {
+          scaled.push(
+            await postgresPhase(instances, CHAT_SECONDS, clients, emulator.host, database),
+          );
+        }
+      } finally {
+        database.remove();
+      }
+    }
+    const one = scaled.find((s) => s.instances === 1) ?? scaled[0];
+    const chats = [cached, uncached, ...scaled];
+
     const lines = [
       '',
-      ...table([baseline, cached.phase, uncached.phase]),
+      ...table([baseline, cached.phase, uncached.phase, ...scaled.map((s) => s.phase)]),
       '',
       `chat/send vs bare Fastify: ${(cached.phase.rps / baseline.rps).toFixed(3)}× the throughput, ` +
         `${(cached.phase.p50 / baseline.p50).toFixed(2)}× the p50, ` +
         `${(cached.phase.p99 / baseline.p99).toFixed(2)}× the p99`,
       `token cache on vs off: ${(cached.phase.rps / uncached.phase.rps).toFixed(2)}× the throughput, ` +
         `p50 ${cached.phase.p50.toFixed(2)} vs ${uncached.phase.p50.toFixed(2)} ms`,
-      ...[cached, uncached].map(
+      ...scaled.map(
+        (s) =>
+          `PostgreSQL ×${s.instances}: ${(s.phase.rps / one.phase.rps).toFixed(2)}× one instance, ` +
+          `${(s.phase.rps / cached.phase.rps).toFixed(2)}× SQLite, p99 ${s.phase.p99.toFixed(2)} ms; ` +
+          `CPU ${s.cpu.servers.toFixed(1)} s in the servers, ${s.cpu.postgres.toFixed(1)} s in ` +
+          `PostgreSQL (${((1e6 * s.cpu.servers) / s.phase.requests).toFixed(0)} + ` +
+          `${((1e6 * s.cpu.postgres) / s.phase.requests).toFixed(0)} µs per request)`,
+      ),
+      ...chats.map(
         (c) =>
           `verified "${c.phase.name}": ${c.conversations} conversations, ${c.messages} stored ` +
           `messages, ${c.problems.length === 0 ? 'none lost' : `${c.problems.length} problems`}`,
@@ -268,10 +378,10 @@ async function main(): Promise<number> {
     ];
     console.log(lines.join('\n'));
 
-    const problems = [baseline, cached.phase, uncached.phase].flatMap((p) =>
+    const problems = [baseline, ...chats.map((c) => c.phase)].flatMap((p) =>
       p.errors ? [`${p.errors} requests failed in "${p.name}": ${p.errorSamples.join(' | ')}`] : [],
     );
-    for (const c of [cached, uncached]) {
+    for (const c of chats) {
       problems.push(...c.problems.map((problem) => `${c.phase.name}: ${problem}`));
     }
     if (problems.length > 0) {

@@ -28,12 +28,16 @@ export interface ThrowawayPostgres {
   start: () => void;
   /** Stops it (if it runs) and deletes the folder. */
   remove: () => void;
+  /** The postmaster's process id while it runs. */
+  pid: () => number | undefined;
 }
 
 export interface PostgresOptions {
   log?: (line: string) => void;
   /** Whether apt-get may install the package (default: when running as root). */
   canInstall?: boolean;
+  /** More server settings (`name=value`), e.g. for the bench. */
+  settings?: string[];
 }
 
 const isRoot = () => process.getuid?.() === 0;
@@ -120,7 +124,8 @@ export function startThrowawayPostgres(options: PostgresOptions = {}): Throwaway
   };
   const start = () => {
     // Unix socket only, in the folder; durable commits (fsync on), as a real deployment has.
-    const settings = `-k ${dir} -c listen_addresses= -c max_connections=200`;
+    const extra = (options.settings ?? []).map((setting) => ` -c ${setting}`).join('');
+    const settings = `-k ${dir} -c listen_addresses= -c max_connections=200${extra}`;
     const step = asOwner('pg_ctl', ['start', '-D', data, '-l', logFile, '-w', '-o', settings]);
     check(step, 'Starting PostgreSQL', logFile);
     running = true;
@@ -145,7 +150,14 @@ export function startThrowawayPostgres(options: PostgresOptions = {}): Throwaway
       check(asOwner('createdb', ['-h', dir, '-U', ROLE, name]), `Creating database ${name}`);
     };
     createDatabase(ROLE);
-    return { url, dir, createDatabase, stop, start, remove };
+    const pid = () => {
+      try {
+        return Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      } catch {
+        return undefined;
+      }
+    };
+    return { url, dir, createDatabase, stop, start, remove, pid };
   } catch (error) {
     remove();
     throw error;

@@ -30,17 +30,19 @@ export const MIGRATIONS: Migration[] = [
         first_user_message text,
         has_files boolean NOT NULL DEFAULT false
       );
+      -- Keyed by conversation first: the one index serves every read (a conversation's
+      -- messages in order) and each insert updates only it.
       CREATE TABLE messages (
-        id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        id bigint GENERATED ALWAYS AS IDENTITY,
         conversation_id text NOT NULL REFERENCES conversations (id) ON DELETE CASCADE,
         role text NOT NULL CHECK (role IN ('user', 'assistant')),
         content text NOT NULL,
         file_key text,
         youtube_id text,
         picture_path text,
-        created_at bigint NOT NULL
+        created_at bigint NOT NULL,
+        PRIMARY KEY (conversation_id, id)
       );
-      CREATE INDEX messages_by_conversation ON messages (conversation_id, id);
       CREATE TABLE conversation_files (
         conversation_id text NOT NULL REFERENCES conversations (id) ON DELETE CASCADE,
         file_key text NOT NULL,
@@ -87,7 +89,6 @@ export const MIGRATIONS: Migration[] = [
       ) LANGUAGE plpgsql AS $$
       #variable_conflict use_column
       DECLARE
-        owner text;
         question_id bigint;
       BEGIN
         IF p_request_key IS NOT NULL THEN
@@ -109,19 +110,19 @@ export const MIGRATIONS: Migration[] = [
           ON CONFLICT (id) DO NOTHING;
         END IF;
         IF NOT p_is_new OR NOT FOUND THEN
-          -- An existing conversation, or one a concurrent request created first.
-          SELECT c.uid INTO owner FROM conversations c WHERE c.id = p_id FOR UPDATE;
-          IF owner IS DISTINCT FROM p_uid THEN
-            -- Raised, so that the request key claimed above is taken back with the rest.
-            RAISE EXCEPTION 'conversation taken' USING ERRCODE = 'LX001';
-          END IF;
+          -- An existing conversation, or one a concurrent request created first: only its
+          -- owner may add to it.
           UPDATE conversations SET message_count = message_count + 2,
             user_message_count = user_message_count + 1,
             first_user_message = COALESCE(first_user_message, p_user_content),
             has_files = has_files OR p_file_key IS NOT NULL,
             file_key = COALESCE(file_key, p_file_key),
             youtube_id = COALESCE(youtube_id, p_youtube_id)
-          WHERE id = p_id;
+          WHERE id = p_id AND uid = p_uid;
+          IF NOT FOUND THEN
+            -- Raised, so that the request key claimed above is taken back with the rest.
+            RAISE EXCEPTION 'conversation taken' USING ERRCODE = 'LX001';
+          END IF;
         END IF;
         INSERT INTO messages (conversation_id, role, content, file_key, youtube_id, created_at)
           VALUES (p_id, 'user', p_user_content, p_file_key, p_youtube_id, p_created_at)

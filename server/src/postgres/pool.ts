@@ -63,7 +63,13 @@ export class Database {
       // requests are served again within a second of its return.
       backoff: (attempts: number) => Math.min(0.05 * 2 ** attempts, 1),
       onnotice: false,
-      connection: { application_name: 'lumivox-server' },
+      connection: {
+        application_name: 'lumivox-server',
+        // The server's statements are few and fixed, their plans the same for every value:
+        // planned once per connection instead of for each execution (the default's first five
+        // and then whenever it guesses a custom plan is cheaper).
+        plan_cache_mode: 'force_generic_plan',
+      },
     });
   }
 

@@ -24,46 +24,69 @@ interface ConversationRow {
   youtube_id: string | null;
 }
 
-interface ViewRow extends ConversationRow {
+interface StateRow extends ConversationRow {
   message_count: number;
   user_message_count: number;
   first_user_message: string | null;
   has_files: boolean;
-  recent: MessageJson[];
-  file_keys: string[];
 }
 
-/** A message as the view's json_agg gives it (bigints as JSON numbers). */
-interface MessageJson {
-  id: number;
+interface MessageRow {
+  id: string;
   role: Role;
   content: string;
   file_key: string | null;
   youtube_id: string | null;
   picture_path: string | null;
-  created_at: number;
+  created_at: string;
 }
-
-type MessageRow = Omit<MessageJson, 'id' | 'created_at'> & { id: string; created_at: string };
 
 const MESSAGE_COLUMNS = 'id, role, content, file_key, youtube_id, picture_path, created_at';
 
-export const VIEW = `
-  SELECT c.id, c.uid, c.created_at, c.file_key, c.youtube_id, c.message_count,
-    c.user_message_count, c.first_user_message, c.has_files,
-    CASE WHEN $2::int > 0 THEN (
-      SELECT COALESCE(json_agg(m ORDER BY m.id), '[]'::json) FROM (
-        SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = c.id
-        ORDER BY id DESC LIMIT $2) m
-    ) ELSE '[]'::json END AS recent,
-    CASE WHEN c.has_files THEN (
-      SELECT COALESCE(json_agg(f.file_key ORDER BY f.first_message_id), '[]'::json)
-      FROM conversation_files f WHERE f.conversation_id = c.id
-    ) ELSE '[]'::json END AS file_keys
-  FROM conversations c WHERE c.id = $1`;
+const STATE = `SELECT id, uid, created_at, file_key, youtube_id, message_count, user_message_count,
+  first_user_message, has_files FROM conversations WHERE id = $1`;
 
+const RECENT = `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = $1
+  ORDER BY id DESC LIMIT $2`;
+
+const FILE_KEYS = `SELECT file_key FROM conversation_files WHERE conversation_id = $1
+  ORDER BY first_message_id`;
+
+/** The general case: a new conversation or a request key (see the migration's function). */
 const COMMIT = `SELECT outcome, conversation_id, answer, picture_path
   FROM lumivox_commit_exchange($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)`;
+
+/**
+ * The common case, an exchange in an existing conversation without a request key, as one plain
+ * statement (a fraction of the function's cost): the counters move only on the owner's row, the
+ * two messages are inserted in order after it and the file is listed; no row means the
+ * conversation is not the caller's.
+ */
+const CONTINUE = `
+  WITH owned AS (
+    UPDATE conversations SET message_count = message_count + 2,
+      user_message_count = user_message_count + 1,
+      first_user_message = COALESCE(first_user_message, $3),
+      has_files = has_files OR $4::text IS NOT NULL,
+      file_key = COALESCE(file_key, $4), youtube_id = COALESCE(youtube_id, $5)
+    WHERE id = $1 AND uid = $2
+    RETURNING id
+  ), added AS (
+    INSERT INTO messages (conversation_id, role, content, file_key, youtube_id, picture_path,
+      created_at)
+    SELECT owned.id, m.role, m.content, m.file_key, m.youtube_id, m.picture_path, $8
+    FROM owned, (VALUES
+      (1, 'user', $3::text, $4::text, $5::text, NULL::text),
+      (2, 'assistant', $6::text, NULL::text, NULL::text, $7::text)
+    ) AS m (n, role, content, file_key, youtube_id, picture_path)
+    ORDER BY m.n
+    RETURNING id, role
+  ), listed AS (
+    INSERT INTO conversation_files (conversation_id, file_key, first_message_id)
+    SELECT $1, $4, added.id FROM added WHERE added.role = 'user' AND $4::text IS NOT NULL
+    ON CONFLICT DO NOTHING
+  )
+  SELECT count(*)::int AS written FROM owned`;
 
 /** What the commit function raises for a conversation another user owns. */
 const TAKEN = 'LX001';
@@ -83,7 +106,7 @@ const toConversation = (row: ConversationRow): Conversation => ({
   youtubeId: row.youtube_id,
 });
 
-const toMessage = (row: MessageJson | MessageRow): StoredMessage => ({
+const toMessage = (row: MessageRow): StoredMessage => ({
   id: Number(row.id),
   role: row.role,
   content: row.content,
@@ -100,21 +123,45 @@ export class PostgresStore implements ChatStore {
   ) {}
 
   async view(conversationId: string, recentLimit: number): Promise<ConversationView | undefined> {
-    const [row] = await this.db.query<ViewRow>(VIEW, [conversationId, Math.max(0, recentLimit)]);
+    // Sent together (pipelined): the messages are read while the row is.
+    const [[row], recent] = await Promise.all([
+      this.db.query<StateRow>(STATE, [conversationId]),
+      recentLimit > 0
+        ? this.db.query<MessageRow>(RECENT, [conversationId, recentLimit])
+        : Promise.resolve([]),
+    ]);
     if (!row) return undefined;
+    const fileKeys = row.has_files
+      ? await this.db.query<{ file_key: string }>(FILE_KEYS, [conversationId])
+      : [];
     return {
       conversation: toConversation(row),
       messageCount: row.message_count,
       userMessageCount: row.user_message_count,
       firstUserMessage: row.first_user_message ?? undefined,
       hasFiles: row.has_files,
-      recent: row.recent.map(toMessage),
-      fileKeys: row.file_keys,
+      recent: recent.reverse().map(toMessage),
+      fileKeys: fileKeys.map((f) => f.file_key),
     };
   }
 
   async commitExchange(exchange: Exchange): Promise<EarlierAnswer | undefined> {
     const { conversation, user, assistant } = exchange;
+    const requestKey = exchange.requestKey ?? null;
+    if (!exchange.isNew && requestKey === null) {
+      const [row] = await this.db.query<{ written: number }>(CONTINUE, [
+        conversation.id,
+        conversation.uid,
+        user.content,
+        user.fileKey ?? null,
+        user.youtubeId ?? null,
+        assistant.content,
+        assistant.picturePath ?? null,
+        this.now(),
+      ]);
+      if (row?.written !== 1) throw new ConversationTakenError(conversation.id);
+      return undefined;
+    }
     const rows = await this.db
       .query<CommitRow>(COMMIT, [
         conversation.id,
@@ -128,7 +175,7 @@ export class PostgresStore implements ChatStore {
         assistant.content,
         assistant.picturePath ?? null,
         this.now(),
-        exchange.requestKey ?? null,
+        requestKey,
       ])
       .catch((error: unknown) => {
         const code = (error as { code?: unknown }).code;
