@@ -9,16 +9,20 @@ import { themeStyles } from '@/theme/themeStyles';
 
 import type { HistoryRow } from './historyRows';
 import { MarkCheckIcon } from './icons';
+import { ExcerptLine } from './search/ExcerptLine';
+import type { Excerpt } from './search/historySearch';
 
 export interface HistoryItemProps {
   row: HistoryRow;
   selectMode: boolean;
   selected: boolean;
   onPress(chatId: string): void;
+  /** Under the name, when a search found the row by an entry: that entry's matching line. */
+  excerpt?: Excerpt;
 }
 
 /** One saved conversation: its name and time on a card, with the round mark in select mode. */
-function HistoryItemBase({ row, selectMode, selected, onPress }: HistoryItemProps) {
+function HistoryItemBase({ row, selectMode, selected, onPress, excerpt }: HistoryItemProps) {
   const press = () => onPress(row.chatId);
   return (
     <FadeView style={styles.gap}>
@@ -40,6 +44,7 @@ function HistoryItemBase({ row, selectMode, selected, onPress }: HistoryItemProp
           ) : null}
           <View style={styles.texts}>
             <TextScale style={themeStyles.fs16500White}>{row.name}</TextScale>
+            {excerpt ? <ExcerptLine excerpt={excerpt} /> : null}
             <TextScale style={[themeStyles.fs12500White, styles.time]}>{row.createdAt}</TextScale>
           </View>
         </View>

@@ -66,7 +66,7 @@ describe('HistoryScreen', () => {
     expect(screen.getByRole('checkbox', { name: 'Plan a trip', checked: true })).toBeTruthy();
     await fireEvent.press(screen.getByText('Delete 1 tasks'));
     expect(screen.queryByText('Plan a trip')).toBeNull();
-    expect(screen.queryByText(/^Delete/)).toBeNull();
+    expect(screen.queryByText(/^Delete \d+ tasks$/)).toBeNull();
     expect(screen.getByText('Cancel')).toBeTruthy();
     expect(mockNavigate).not.toHaveBeenCalled();
   });

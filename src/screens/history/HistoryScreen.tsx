@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useAppNavigation } from '@/app/navigation';
+import { EmptyList } from '@/components/EmptyList';
 import { LoadingScreen } from '@/components/LoadingScreen';
 import { ScreenWithHeader } from '@/components/ScreenWithHeader';
 import { TextScale } from '@/components/TextScale';
@@ -21,6 +22,13 @@ import { HistoryItem } from './HistoryItem';
 import { deleteLabel, type HistoryRow } from './historyRows';
 import { createHistoryStore, type HistoryStore } from './historyStore';
 import { DeleteIcon } from './icons';
+import type { SearchHit } from './search/historySearch';
+import { readSearchList } from './search/readSearchList';
+import { SearchField } from './search/SearchField';
+import { useHistorySearch } from './search/useHistorySearch';
+import { appUndoTarget } from './undo/appUndoTarget';
+import { UndoToast } from './undo/UndoToast';
+import { useDeleteUndo } from './undo/useDeleteUndo';
 
 /** One store per screen instance, wired to the app's store, navigation and log. */
 function useHistoryStore(): HistoryStore {
@@ -39,7 +47,9 @@ function useHistoryStore(): HistoryStore {
   return store;
 }
 
-const keyOf = (row: HistoryRow) => row.chatId;
+const keyOf = (hit: SearchHit<HistoryRow>) => hit.row.chatId;
+
+export const NO_MATCH_TEXT = 'No conversations match';
 
 /** The saved conversations, newest first: reopen one, or select some and delete them. */
 export function HistoryScreen() {
@@ -48,18 +58,35 @@ export function HistoryScreen() {
   const rows = useStore(store, (s) => s.rows);
   const selectMode = useStore(store, (s) => s.selectMode);
   const selection = useStore(store, (s) => s.selection);
-  const { pressRow, toggleHandler, handleDelete } = store.getState();
+  const { pressRow, toggleHandler, toggleSelect, handleDelete } = store.getState();
+  // The lists are read for the search only once the rows are drawn.
+  const search = useHistorySearch(rows, { readList: readSearchList, ready: revealed });
+  const reload = useCallback(() => store.getState().load(), [store]);
+  const { pending, deleteWithUndo, undo } = useDeleteUndo(appUndoTarget, reload);
+  const onDelete = useCallback(
+    () => deleteWithUndo(store.getState().selection, handleDelete),
+    [deleteWithUndo, store, handleDelete],
+  );
+
+  // Select mode works on the rows shown: a selected row the search hides is let go.
+  const { hits, searching, excerpt } = search;
+  useEffect(() => {
+    if (!searching) return;
+    const shown = new Set(hits.map((hit) => hit.row.chatId));
+    for (const chatId of store.getState().selection) if (!shown.has(chatId)) toggleSelect(chatId);
+  }, [hits, searching, store, toggleSelect]);
 
   const renderItem = useCallback(
-    ({ item }: { item: HistoryRow }) => (
+    ({ item }: { item: SearchHit<HistoryRow> }) => (
       <HistoryItem
-        row={item}
+        row={item.row}
         selectMode={selectMode}
-        selected={selection.includes(item.chatId)}
+        selected={selection.includes(item.row.chatId)}
         onPress={pressRow}
+        excerpt={excerpt(item)}
       />
     ),
-    [selectMode, selection, pressRow],
+    [selectMode, selection, pressRow, excerpt],
   );
 
   return (
@@ -74,15 +101,20 @@ export function HistoryScreen() {
       {/* The frame and the header show at once; the rows are built after the reveal delay. */}
       {revealed ? (
         <View style={themeStyles.flex1}>
-          <FlashList
-            data={rows}
-            renderItem={renderItem}
-            keyExtractor={keyOf}
-            extraData={selection}
-            showsVerticalScrollIndicator={false}
-            contentContainerStyle={styles.listContent}
-            ListFooterComponent={<View style={styles.footer} />}
-          />
+          <SearchField value={search.query} onChangeText={search.setQuery} />
+          {searching && hits.length === 0 ? (
+            <EmptyList label={NO_MATCH_TEXT} />
+          ) : (
+            <FlashList
+              data={hits}
+              renderItem={renderItem}
+              keyExtractor={keyOf}
+              extraData={selection}
+              showsVerticalScrollIndicator={false}
+              contentContainerStyle={styles.listContent}
+              ListFooterComponent={<View style={styles.footer} />}
+            />
+          )}
         </View>
       ) : (
         <LoadingScreen />
@@ -94,7 +126,7 @@ export function HistoryScreen() {
             style={StyleSheet.absoluteFill}
             pointerEvents="none"
           />
-          <Touchable hasScale={false} onPress={handleDelete} style={styles.deleteButton}>
+          <Touchable hasScale={false} onPress={onDelete} style={styles.deleteButton}>
             <View style={styles.deleteContent}>
               <DeleteIcon color={colors.bgButtonSheetDelete} />
               <TextScale style={[themeStyles.fs16500White, styles.deleteText]}>
@@ -104,6 +136,7 @@ export function HistoryScreen() {
           </Touchable>
         </View>
       ) : null}
+      {pending ? <UndoToast count={pending.count} onUndo={undo} /> : null}
     </ScreenWithHeader>
   );
 }

@@ -109,6 +109,8 @@ export function createHistorySearch(ports: HistorySearchPorts) {
   /** The last search, so a longer query only looks through the rows it found. */
   let last: { query: string; rows: readonly SearchableRow[]; hits: SearchHit[] } | undefined;
   let generation = 0;
+  /** Excerpts already made, so a row drawn again gets the same one. */
+  const excerpts = new WeakMap<SearchHit, Excerpt | undefined>();
 
   const documentFor = (row: SearchableRow): SearchDocument => {
     const known = documents.get(row.chatId);
@@ -187,23 +189,10 @@ export function createHistorySearch(ports: HistorySearchPorts) {
     /** The excerpt of an entry hit: its plain text around the match, on one line. */
     excerpt(hit: SearchHit): Excerpt | undefined {
       if (hit.by !== 'entry') return undefined;
-      const text = documents.get(hit.row.chatId)?.plain[hit.entry];
-      if (text === undefined) return undefined;
-      const { starts, ends } = foldWithOrigins(text, hit.end);
-      const from = starts[hit.start];
-      const to = ends[hit.end - 1];
-      if (from === undefined || to === undefined) return undefined;
-      let cut = Math.max(0, from - CONTEXT_BEFORE);
-      // Start the excerpt on a word when the cut falls inside one.
-      while (cut > 0 && cut < from && !isWordBreak(text[cut - 1])) cut += 1;
-      let end = Math.min(text.length, to + CONTEXT_AFTER);
-      // Never end between the two halves of a character outside the basic plane.
-      if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end -= 1;
-      return {
-        before: (cut > 0 ? '…' : '') + text.slice(cut, from),
-        match: text.slice(from, to),
-        after: text.slice(to, end) + (end < text.length ? '…' : ''),
-      };
+      if (excerpts.has(hit)) return excerpts.get(hit);
+      const made = makeExcerpt(hit);
+      excerpts.set(hit, made);
+      return made;
     },
 
     /** Stops a background build and lets the indexed texts go. */
@@ -213,6 +202,26 @@ export function createHistorySearch(ports: HistorySearchPorts) {
       last = undefined;
     },
   };
+
+  function makeExcerpt(hit: Extract<SearchHit, { by: 'entry' }>): Excerpt | undefined {
+    const text = documents.get(hit.row.chatId)?.plain[hit.entry];
+    if (text === undefined) return undefined;
+    const { starts, ends } = foldWithOrigins(text, hit.end);
+    const from = starts[hit.start];
+    const to = ends[hit.end - 1];
+    if (from === undefined || to === undefined) return undefined;
+    let cut = Math.max(0, from - CONTEXT_BEFORE);
+    // Start the excerpt on a word when the cut falls inside one.
+    while (cut > 0 && cut < from && !isWordBreak(text[cut - 1])) cut += 1;
+    let end = Math.min(text.length, to + CONTEXT_AFTER);
+    // Never end between the two halves of a character outside the basic plane.
+    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end -= 1;
+    return {
+      before: (cut > 0 ? '…' : '') + text.slice(cut, from),
+      match: text.slice(from, to),
+      after: text.slice(to, end) + (end < text.length ? '…' : ''),
+    };
+  }
 }
 
 export type HistorySearch = ReturnType<typeof createHistorySearch>;
