@@ -29,6 +29,7 @@ import {
 } from './conversation';
 import { createChatScreenPorts, type ChatScreenPorts } from './conversationPorts';
 import { ConversationList } from './ConversationList';
+import { ExportButton } from './export/ExportButton';
 import { barButtonStyles } from './input/barButtonStyles';
 import { SendOrMicButton } from './input/RoundButtons';
 import { TypeYourMessage } from './input/TypeYourMessage';
@@ -160,6 +161,7 @@ export function ChatDetailScreen() {
       <HeaderBlur
         label="Chat"
         left={<BackButton />}
+        right={<ExportButton store={store} />}
         intensity={header.intensity}
         backgroundColor={header.backgroundStyle}
       />

@@ -7,12 +7,16 @@ import { log } from '@/services/log';
 import { useConfigStore } from '@/state/configStore';
 import { themeStyles } from '@/theme/themeStyles';
 
+import { BackupCard } from './backup/BackupCard';
 import { SettingsCard, SettingsFrame } from './SettingsCard';
 import { fontSizeLabel, openRemoteLink } from './settingsModel';
 
 const linkPorts = { openUrl: linksPort.openUrl, log };
 
-/** The current font size, and the terms of use and privacy policy pages. */
+/**
+ * The current font size, backing up and restoring the saved conversations, and the terms of use
+ * and privacy policy pages.
+ */
 export function SettingScreen() {
   const navigation = useAppNavigation();
   const size = useConfigStore((s) => s.size);
@@ -34,6 +38,8 @@ export function SettingScreen() {
           },
         ]}
       />
+      <View style={styles.gap} />
+      <BackupCard />
       <View style={styles.gap} />
       <SettingsCard
         rows={[
