@@ -49,8 +49,12 @@ describe('configFromEnv', () => {
       LLM_MODEL: 'model-a',
       IMAGE_MODEL: 'image-b',
       LOG_FORMAT: 'TEXT',
+      ANSWER_STREAM_PIECE_MS: '0',
+      CHAT_STREAM: 'off',
     });
     assert.deepEqual(listen, { host: '0.0.0.0', port: 0 });
+    assert.equal(config.answerStreamPieceMs, 0);
+    assert.equal(config.chatStream, false);
     assert.equal(config.logFormat, 'text');
     assert.equal(config.dataDir, '/srv/lumivox');
     assert.equal(config.remoteConfigFile, '/etc/rc.json');
@@ -76,6 +80,8 @@ describe('configFromEnv', () => {
     ['a PUBLIC_URL of another scheme', { PUBLIC_URL: 'ftp://chat.example.com' }],
     ['an LLM_BASE_URL that is not a URL', { LLM_BASE_URL: 'localhost:1234' }],
     ['an unknown LOG_FORMAT', { LOG_FORMAT: 'pretty-colours' }],
+    ['an ANSWER_STREAM_PIECE_MS that is not a number', { ANSWER_STREAM_PIECE_MS: 'fast' }],
+    ['an unknown CHAT_STREAM value', { CHAT_STREAM: 'sometimes' }],
   ];
   for (const [name, env] of invalid) {
     it(`refuses ${name}`, () => assert.throws(() => configFromEnv(env), ConfigError));

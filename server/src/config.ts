@@ -51,6 +51,13 @@ export interface ServerConfig {
   publicUrl?: string;
   /** Forward to this service instead of answering with the built-in answerer. */
   upstream?: UpstreamConfig;
+  /** The pause between two pieces of a streamed offline answer, in ms (0: none). */
+  answerStreamPieceMs: number;
+  /**
+   * Whether /api/chat/stream exists. Off, the server answers it like any unknown route (404), as
+   * a backend from before streaming does: for trying the app's fallback.
+   */
+  chatStream: boolean;
   /** Verified tokens remembered until they expire; 0 turns the cache off. */
   tokenCacheSize: number;
   /** Fastify log level, or false for no logging. */
@@ -109,6 +116,10 @@ export function resolveConfig(input: ServerConfigInput): ServerConfig {
   if (secret.length < MIN_SECRET_LENGTH) {
     throw new ConfigError(`UPLOAD_URL_SECRET must be at least ${MIN_SECRET_LENGTH} characters`);
   }
+  const pieceMs = input.answerStreamPieceMs ?? 25;
+  if (!Number.isInteger(pieceMs) || pieceMs < 0 || pieceMs > 10_000) {
+    throw new ConfigError('ANSWER_STREAM_PIECE_MS must be a whole number from 0 to 10000');
+  }
   const poolSize = input.databasePoolSize ?? 10;
   if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) {
     throw new ConfigError('DATABASE_POOL_SIZE must be a whole number from 1 to 1000');
@@ -125,6 +136,8 @@ export function resolveConfig(input: ServerConfigInput): ServerConfig {
     firebaseAuthEmulatorHost: input.firebaseAuthEmulatorHost,
     publicUrl: input.publicUrl,
     upstream: input.upstream,
+    answerStreamPieceMs: pieceMs,
+    chatStream: input.chatStream ?? true,
     tokenCacheSize: input.tokenCacheSize ?? 10_000,
     logLevel: input.logLevel ?? 'info',
     logStream: input.logStream,
@@ -184,6 +197,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv): {
   if (poolSize !== undefined && !/^\d{1,4}$/.test(poolSize)) {
     throw new ConfigError(`DATABASE_POOL_SIZE must be a whole number, not "${poolSize}"`);
   }
+  const pieceMs = nonEmpty(env.ANSWER_STREAM_PIECE_MS);
+  if (pieceMs !== undefined && !/^\d{1,5}$/.test(pieceMs)) {
+    throw new ConfigError(`ANSWER_STREAM_PIECE_MS must be a whole number, not "${pieceMs}"`);
+  }
+  const chatStream = (nonEmpty(env.CHAT_STREAM) ?? 'on').toLowerCase();
+  if (!['on', 'off'].includes(chatStream)) {
+    throw new ConfigError(`CHAT_STREAM must be "on" or "off", not "${env.CHAT_STREAM}"`);
+  }
   const logLevel = nonEmpty(env.LOG_LEVEL) ?? 'info';
   const logFormat = (nonEmpty(env.LOG_FORMAT) ?? 'json').toLowerCase();
   if (logFormat !== 'json' && logFormat !== 'text') {
@@ -203,6 +224,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): {
       firebaseAuthEmulatorHost: nonEmpty(env.FIREBASE_AUTH_EMULATOR_HOST),
       publicUrl: parseOrigin(nonEmpty(env.PUBLIC_URL), 'PUBLIC_URL'),
       upstream,
+      answerStreamPieceMs: pieceMs === undefined ? undefined : Number(pieceMs),
+      chatStream: chatStream === 'on',
       logLevel: logLevel === 'silent' || logLevel === 'off' ? false : logLevel,
       logFormat,
     },

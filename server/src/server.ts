@@ -124,7 +124,9 @@ export async function buildServer(
   const tokens = new TokenCache(verify, config.tokenCacheSize, options.now);
   const answerer =
     options.answerer ??
-    (config.upstream ? createUpstreamAnswerer(config.upstream, app.log) : createOfflineAnswerer());
+    (config.upstream
+      ? createUpstreamAnswerer(config.upstream, app.log)
+      : createOfflineAnswerer({ streamPieceMs: config.answerStreamPieceMs }));
   const context: AppContext = {
     config,
     store,

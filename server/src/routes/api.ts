@@ -1,5 +1,6 @@
 /**
- * The chat backend: /api/chat/send, /api/file/create-upload-url and /api/image/generate. Every
+ * The chat backend: /api/chat/send (and /api/chat/stream, the same answered as it is written),
+ * /api/file/create-upload-url and /api/image/generate. Every
  * /api request must carry "token: Bearer <Firebase ID token>"; the token's uid owns what it creates.
  */
 import crypto from 'node:crypto';
@@ -7,10 +8,11 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { excerpt } from '../answerer/offline';
-import type { AnswerContext, AttachmentInfo } from '../answerer/types';
+import type { StreamDelta, StreamEventName } from '../../../common/chatWire';
+import type { Answer, AnswerContext, AttachmentInfo } from '../answerer/types';
 import { authenticate, type VerifiedUser } from '../auth';
 import type { AppContext } from '../context';
-import { badRequest, forbidden, notFound } from '../errors';
+import { badRequest, forbidden, notFound, toErrorResponse } from '../errors';
 import { requestOrigin } from '../origin';
 import {
   ConversationTakenError,
@@ -228,7 +230,23 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
     return result;
   }
 
-  app.post<{ Body: SendPayload }>('/chat/send', { schema: sendSchema }, async (request) => {
+  /** A message request checked and its conversation opened, ready to be answered. */
+  interface PreparedMessage {
+    message: string;
+    requestKey: string | null;
+    opened: OpenedConversation;
+    user: Exchange['user'];
+  }
+
+  /**
+   * The checks and reads every message request makes before it is answered: the text, the video
+   * id, the Idempotency-Key, the caller's file, then the conversation. Nothing is written: a
+   * request that gets no answer leaves nothing.
+   */
+  async function prepareMessage(
+    request: FastifyRequest<{ Body: SendPayload }>,
+    recentLimit: number,
+  ): Promise<PreparedMessage> {
     const { uid } = userOf(request);
     const payload = request.body;
     const message = requireText(payload.message);
@@ -240,21 +258,60 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
     const requestKey = requestKeyOf(request);
     const fileKey = payload.fileKey ?? null;
     if (fileKey !== null) await checkFileKey(uid, fileKey);
-
-    // Nothing is written until the answer is there: a request that gets none leaves nothing.
-    const picture = payload.type === 'generateImage';
-    const opened = await openConversation(
-      uid,
-      payload,
-      picture ? 0 : Math.max(0, answerer.historyLimit - 1),
-    );
-    const { conversation } = opened;
+    const opened = await openConversation(uid, payload, recentLimit);
     const user = {
       role: 'user' as const,
       content: message,
       fileKey,
       youtubeId: payload.youtubeId ?? null,
     };
+    return { message, requestKey, opened, user };
+  }
+
+  /** What the answerer is told about a prepared message and its conversation. */
+  async function answerContextOf({
+    message,
+    opened,
+    user,
+  }: PreparedMessage): Promise<AnswerContext> {
+    const { conversation } = opened;
+    const fileKeys = [...opened.fileKeys];
+    const fileKey = user.fileKey ?? null;
+    if (fileKey !== null && !fileKeys.includes(fileKey)) fileKeys.push(fileKey);
+    return {
+      conversationId: conversation.id,
+      message,
+      messageCount: opened.messageCount + 1,
+      userMessageCount: opened.userMessageCount + 1,
+      firstUserMessage: opened.firstUserMessage ?? message,
+      recent: [
+        ...opened.recent.map((m: StoredMessage) => ({ role: m.role, content: m.content })),
+        { role: 'user', content: message },
+      ],
+      attachments: await attachmentsOf(conversation, fileKeys),
+      youtubeId: conversation.youtubeId ?? undefined,
+    };
+  }
+
+  /** Commits a text answer and gives the reply "chat/send" answers with. */
+  async function commitAnswer(prepared: PreparedMessage, answer: Answer): Promise<SendReply> {
+    const repeated = await commit(prepared.opened, prepared.requestKey, prepared.user, {
+      role: 'assistant',
+      content: answer.text,
+    });
+    return {
+      text: repeated?.text ?? answer.text,
+      chatId: repeated?.conversationId ?? prepared.opened.conversation.id,
+      followupQuestions: answer.followupQuestions,
+    };
+  }
+
+  const historyFor = (picture: boolean) => (picture ? 0 : Math.max(0, answerer.historyLimit - 1));
+
+  app.post<{ Body: SendPayload }>('/chat/send', { schema: sendSchema }, async (request) => {
+    const picture = request.body.type === 'generateImage';
+    const prepared = await prepareMessage(request, historyFor(picture));
+    const { message, requestKey, opened, user } = prepared;
     const origin = requestOrigin(request, config.publicUrl);
     if (picture) {
       const bytes = await answerer.picture(message);
@@ -271,37 +328,74 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
             chatId: repeated.conversationId,
             url: `${origin}${repeated.picturePath ?? picturePath}`,
           }
-        : { text, chatId: conversation.id, url: `${origin}${picturePath}` };
+        : { text, chatId: opened.conversation.id, url: `${origin}${picturePath}` };
       return reply;
     }
-    const earlier = opened.recent;
-    const fileKeys = [...opened.fileKeys];
-    if (fileKey !== null && !fileKeys.includes(fileKey)) fileKeys.push(fileKey);
-    const answerContext: AnswerContext = {
-      conversationId: conversation.id,
-      message,
-      messageCount: opened.messageCount + 1,
-      userMessageCount: opened.userMessageCount + 1,
-      firstUserMessage: opened.firstUserMessage ?? message,
-      recent: [
-        ...earlier.map((m: StoredMessage) => ({ role: m.role, content: m.content })),
-        { role: 'user', content: message },
-      ],
-      attachments: await attachmentsOf(conversation, fileKeys),
-      youtubeId: conversation.youtubeId ?? undefined,
-    };
-    const answer = await answerer.answer(answerContext);
-    const repeated = await commit(opened, requestKey, user, {
-      role: 'assistant',
-      content: answer.text,
-    });
-    const reply: SendReply = {
-      text: repeated?.text ?? answer.text,
-      chatId: repeated?.conversationId ?? conversation.id,
-      followupQuestions: answer.followupQuestions,
-    };
-    return reply;
+    const answer = await answerer.answer(await answerContextOf(prepared));
+    return commitAnswer(prepared, answer);
   });
+
+  /**
+   * "chat/send" answered as it is written, as server-sent events: `delta` events carry the text
+   * piece by piece, then `done` carries the reply "chat/send" would have given, sent only once
+   * the question and the answer are committed. A failure before the stream starts is the usual
+   * JSON error; after, an `error` event ends the stream. A client that goes away stops the
+   * answer and nothing is stored. Pictures are not streamed.
+   */
+  // Off only to stand in for a backend from before streaming (the app falls back to chat/send).
+  if (config.chatStream) {
+    app.post<{ Body: SendPayload }>(
+      '/chat/stream',
+      { schema: sendSchema },
+      async (request, reply) => {
+        if (request.body.type === 'generateImage') {
+          throw badRequest(
+            'stream_not_for_pictures',
+            'Pictures are answered by chat/send, not streamed',
+          );
+        }
+        const prepared = await prepareMessage(request, historyFor(false));
+        const answerContext = await answerContextOf(prepared);
+
+        const res = reply.hijack().raw;
+        res.writeHead(200, {
+          'content-type': 'text/event-stream; charset=utf-8',
+          'cache-control': 'no-cache, no-transform',
+          'x-accel-buffering': 'no',
+        });
+        const gone = new AbortController();
+        const onClose = () => {
+          if (!res.writableEnded) gone.abort();
+        };
+        res.on('close', onClose);
+        const send = (event: StreamEventName, data: unknown) =>
+          res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+        try {
+          const answer = await answerer.answerStream(
+            answerContext,
+            (piece) => send('delta', { text: piece } satisfies StreamDelta),
+            gone.signal,
+          );
+          // The client left while the answer was written: it is not stored.
+          if (gone.signal.aborted) return;
+          const done = await commitAnswer(prepared, answer);
+          send('done', done);
+        } catch (error) {
+          if (gone.signal.aborted) {
+            request.log.debug('stream abandoned by the client');
+            return;
+          }
+          const { status, body } = toErrorResponse(error);
+          if (status >= 500) request.log.error({ err: error }, 'stream failed');
+          else request.log.debug({ code: body.error.code }, 'stream refused');
+          send('error', body);
+        } finally {
+          res.off('close', onClose);
+          res.end();
+        }
+      },
+    );
+  }
 
   app.get<{ Querystring: { fileName: string } }>(
     '/file/create-upload-url',
