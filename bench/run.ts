@@ -15,7 +15,8 @@
  * Settings: BENCH_SECONDS (each chat phase, default 10), BENCH_BASELINE_SECONDS (default 5),
  * BENCH_UNCACHED_SECONDS (default 5), BENCH_CLIENTS (64), BENCH_USERS (8), BENCH_WORKERS (4),
  * BENCH_MAX_REQUESTS (per phase, default 500000), BENCH_INSTANCES (the PostgreSQL phases,
- * default "1,2,4"; "0" skips them).
+ * default "1,2,4"; "0" skips them), BENCH_POOL_SIZE (their DATABASE_POOL_SIZE, default 4),
+ * BENCH_PG_SETTINGS (more PostgreSQL settings, "name=value name=value").
  */
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -40,7 +41,7 @@ import { PostgresStore } from '../server/src/postgres/store';
 import { buildServer } from '../server/src/server';
 import type { ChatStore } from '../server/src/store';
 import type { ClientRecord, ClientSpec, WorkerInput, WorkerOutput } from './clients';
-import { cpuOf, cpuUsed, withChildren } from './lib/cpu';
+import { cpuOf, cpuUsed, machineCpu, withChildren } from './lib/cpu';
 
 function setting(name: string, raw: string | undefined, fallback: number, max: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -76,6 +77,10 @@ const INSTANCES = (process.env.BENCH_INSTANCES ?? '1,2,4')
   .split(',')
   .map((n) => Number(n.trim()))
   .filter((n) => Number.isInteger(n) && n > 0 && n <= 16);
+
+// postgres.js pipelines statements on a connection: a few per instance carry the load, and fewer
+// backends contend less for PostgreSQL's WAL (docs/scaling.md).
+const POOL_SIZE = Math.round(setting('BENCH_POOL_SIZE', process.env.BENCH_POOL_SIZE, 4, 100));
 
 const CLIENTS_MODULE = path.join(__dirname, 'clients.ts');
 /** The upload secret the PostgreSQL instances share (the bench uploads nothing). */
@@ -214,6 +219,10 @@ async function chatPhase(
 interface CpuSplit {
   servers: number;
   postgres: number;
+  /** This process: the load generator's worker threads. */
+  clients: number;
+  /** The machine's CPU busy during the phase, 0–1 (everything, other processes included). */
+  machineBusy: number;
 }
 
 async function postgresPhase(
@@ -241,9 +250,7 @@ async function postgresPhase(
             HOST: '127.0.0.1',
             PORT: '0',
             LOG_LEVEL: 'silent',
-            ...(process.env.BENCH_POOL_SIZE
-              ? { DATABASE_POOL_SIZE: process.env.BENCH_POOL_SIZE }
-              : {}),
+            DATABASE_POOL_SIZE: String(POOL_SIZE),
           }),
         ),
       )),
@@ -255,12 +262,21 @@ async function postgresPhase(
     );
     const postmaster = database.pid();
     const postgresPids = () => (postmaster ? withChildren(postmaster) : []);
-    const before = { servers: cpuOf(serverPids), postgres: cpuOf(postgresPids()) };
+    const before = {
+      servers: cpuOf(serverPids),
+      postgres: cpuOf(postgresPids()),
+      clients: process.cpuUsage(),
+      machine: machineCpu(),
+    };
     const label = `chat/send, PostgreSQL ×${instances}`;
     const phase = await runPhase(label, 'chat', ports[0], seconds, spread);
+    const clientsUsed = process.cpuUsage(before.clients);
+    const machine = machineCpu();
     const cpu: CpuSplit = {
       servers: cpuUsed(before.servers, cpuOf(serverPids)),
       postgres: cpuUsed(before.postgres, cpuOf(postgresPids())),
+      clients: (clientsUsed.user + clientsUsed.system) / 1e6,
+      machineBusy: (machine.busy - before.machine.busy) / (machine.total - before.machine.total),
     };
     const store = new PostgresStore(new Database({ url, size: 4 }));
     try {
@@ -315,7 +331,7 @@ async function main(): Promise<number> {
     console.log(
       `Lumivox load test: ${CLIENTS} clients in ${WORKERS} worker threads, ${USERS} users; ` +
         `chat ${CHAT_SECONDS} s, baseline ${BASELINE_SECONDS} s, uncached ${UNCACHED_SECONDS} s, ` +
-        `PostgreSQL instances ${INSTANCES.join(', ') || 'none'}; ` +
+        `PostgreSQL instances ${INSTANCES.join(', ') || 'none'} (pool ${POOL_SIZE}); ` +
         `Node ${process.version}, ${os.cpus().length} CPUs`,
     );
     const baseline = await baselinePhase(BASELINE_SECONDS, clients);
@@ -368,7 +384,9 @@ async function main(): Promise<number> {
           `${(s.phase.rps / cached.phase.rps).toFixed(2)}× SQLite, p99 ${s.phase.p99.toFixed(2)} ms; ` +
           `CPU ${s.cpu.servers.toFixed(1)} s in the servers, ${s.cpu.postgres.toFixed(1)} s in ` +
           `PostgreSQL (${((1e6 * s.cpu.servers) / s.phase.requests).toFixed(0)} + ` +
-          `${((1e6 * s.cpu.postgres) / s.phase.requests).toFixed(0)} µs per request)`,
+          `${((1e6 * s.cpu.postgres) / s.phase.requests).toFixed(0)} µs per request), ` +
+          `${s.cpu.clients.toFixed(1)} s in the clients; machine ` +
+          `${(100 * s.cpu.machineBusy).toFixed(0)} % busy`,
       ),
       ...chats.map(
         (c) =>

@@ -48,3 +48,13 @@ export function cpuUsed(before: Map<number, number>, after: Map<number, number>)
   for (const [pid, cpu] of after) total += cpu - (before.get(pid) ?? 0);
   return total;
 }
+
+/** The whole machine's busy and total CPU time so far, in seconds (first line of /proc/stat). */
+export function machineCpu(): { busy: number; total: number } {
+  const [, ...values] = fs.readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/);
+  const ticks = values.map(Number);
+  // user nice system idle iowait irq softirq steal: idle and iowait are the idle part.
+  const total = ticks.slice(0, 8).reduce((sum, t) => sum + t, 0);
+  const idle = ticks[3] + ticks[4];
+  return { busy: (total - idle) / TICKS_PER_SECOND, total: total / TICKS_PER_SECOND };
+}
