@@ -10,8 +10,11 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import Toast from 'react-native-toast-message';
+
 import { RateRequestModal } from '@/components/RateRequestModal';
 import { createOpenReviewInStore, useRateRequestVisible } from '@/components/rateRequest';
+import { ToastHost } from '@/components/ToastHost';
 import { devicePort } from '@/platform/device';
 import { linksPort } from '@/platform/links';
 import { log } from '@/services/log';
@@ -20,12 +23,10 @@ import { useConfigStore } from '@/state/configStore';
 import { colors } from '@/theme/colors';
 
 import { ApplicationStack } from './ApplicationStack';
-import { navigationRef } from './navigation';
+import { navigationRef } from '@/navigation/useAppNavigation';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { defaultStartupSteps } from './startupSteps';
 import { runStartup } from './startup';
-import { showToast } from './toast';
-import { ToastHost } from './ToastHost';
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -37,8 +38,9 @@ const HOME_STATE: InitialState = { routes: [{ name: 'ChatScreen' }] };
 
 let started = false;
 
-// The services raise their toasts in the root's toast host.
-connectToastHost(showToast);
+// Every toast of the app, from a service or a screen, goes through the one toast port and is
+// drawn by the root's toast host.
+connectToastHost((kind, text1) => Toast.show({ type: kind, text1 }));
 
 const openReviewInStore = createOpenReviewInStore({
   getPackageIdentifier: devicePort.getPackageIdentifier,

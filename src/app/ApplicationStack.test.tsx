@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { ApplicationStack } from './ApplicationStack';
-import { navigationRef } from './navigation';
+import { navigationRef } from '@/navigation/useAppNavigation';
 
 describe('ApplicationStack', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -8,7 +8,7 @@ import { FontSizeScreen } from '@/screens/settings/FontSizeScreen';
 import { SettingScreen } from '@/screens/settings/SettingScreen';
 import { AllTaskScreen } from '@/screens/tasks/AllTaskScreen';
 
-import type { RootStackParamList } from './RouteNames';
+import type { RootStackParamList } from '@/navigation/routes';
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();

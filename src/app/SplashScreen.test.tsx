@@ -6,7 +6,9 @@ import { useConfigStore } from '@/state/configStore';
 import { SplashScreen } from './SplashScreen';
 
 const mockReplace = jest.fn();
-jest.mock('./navigation', () => ({ useAppNavigation: () => ({ replace: mockReplace }) }));
+jest.mock('@/navigation/useAppNavigation', () => ({
+  useAppNavigation: () => ({ replace: mockReplace }),
+}));
 
 describe('SplashScreen', () => {
   beforeEach(() => {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { useAppNavigation } from './navigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { sinceLaunch } from './launchClock';
 import { LaunchView } from './LaunchView';
 

@@ -15,7 +15,7 @@ import { useTaskStore } from '@/state/taskStore';
  * into the stores, and each screen built on it draws the good records instead of throwing.
  */
 
-jest.mock('@/app/navigation', () => ({
+jest.mock('@/navigation/useAppNavigation', () => ({
   useAppNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn() }),
 }));
 // The lists measure their window; under Jest nothing is laid out, so they get a phone's size.

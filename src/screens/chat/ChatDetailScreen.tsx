@@ -7,7 +7,7 @@ import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import type { RootStackParamList } from '@/app/RouteNames';
+import type { RootStackParamList } from '@/navigation/routes';
 import { BackButton } from '@/components/BackButton';
 import { HeaderBlur } from '@/components/HeaderBlur';
 import { IconButton } from '@/components/IconButton';

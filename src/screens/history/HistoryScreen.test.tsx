@@ -6,7 +6,9 @@ import { HistoryScreen } from './HistoryScreen';
 
 const mockNavigate = jest.fn();
 let mockFocused = true;
-jest.mock('@/app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('@/navigation/useAppNavigation', () => ({
+  useAppNavigation: () => ({ navigate: mockNavigate }),
+}));
 // The loading view's animation is not what is under test here.
 jest.mock('@/components/LoadingAnimation', () => ({
   LoadingAnimation: () => {

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { EmptyList } from '@/components/EmptyList';
 import { LoadingScreen } from '@/components/LoadingScreen';
 import { ScreenWithHeader } from '@/components/ScreenWithHeader';

@@ -4,7 +4,9 @@ import { memoryStoreOf, resetKeyValueStores } from '@/platform/testing/memoryKey
 
 import { HistoryScreen } from './HistoryScreen';
 
-jest.mock('@/app/navigation', () => ({ useAppNavigation: () => ({ navigate: jest.fn() }) }));
+jest.mock('@/navigation/useAppNavigation', () => ({
+  useAppNavigation: () => ({ navigate: jest.fn() }),
+}));
 jest.mock('@/components/LoadingAnimation', () => ({
   LoadingAnimation: () => {
     const { View } = require('react-native');

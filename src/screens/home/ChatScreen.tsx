@@ -7,7 +7,7 @@ import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { FadeView } from '@/components/FadeView';
 import { HeaderBlur } from '@/components/HeaderBlur';
 import { IconButton } from '@/components/IconButton';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { TextScale } from '@/components/TextScale';
 import { linksPort } from '@/platform/links';
 import { log } from '@/services/log';

@@ -9,7 +9,9 @@ import { FontSizeScreen } from './FontSizeScreen';
 import { SettingScreen } from './SettingScreen';
 
 const mockNavigate = jest.fn();
-jest.mock('@/app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('@/navigation/useAppNavigation', () => ({
+  useAppNavigation: () => ({ navigate: mockNavigate }),
+}));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ goBack: jest.fn() }),

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
-import type { RootStackParamList } from '@/app/RouteNames';
+import type { RootStackParamList } from '@/navigation/routes';
 import { ScreenWithHeader } from '@/components/ScreenWithHeader';
 import { useDelayReveal } from '@/components/delayReveal';
 

@@ -7,7 +7,9 @@ import { useTaskStore } from '@/state/taskStore';
 
 import { AllTasksContent } from './AllTasksContent';
 
-jest.mock('@/app/navigation', () => ({ useAppNavigation: () => ({ navigate: jest.fn() }) }));
+jest.mock('@/navigation/useAppNavigation', () => ({
+  useAppNavigation: () => ({ navigate: jest.fn() }),
+}));
 // The lists measure their window; under Jest nothing is laid out, so they get a phone's size.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });

@@ -8,7 +8,9 @@ import { useTaskStore } from '@/state/taskStore';
 import { Task } from './Task';
 
 const mockNavigate = jest.fn();
-jest.mock('@/app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('@/navigation/useAppNavigation', () => ({
+  useAppNavigation: () => ({ navigate: mockNavigate }),
+}));
 const mockLogSelected = jest.fn(() => Promise.resolve());
 jest.mock('@/services/analytics', () => ({
   logEventTaskSelected: (...args: unknown[]) => mockLogSelected(...(args as [])),

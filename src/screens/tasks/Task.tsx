@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { FadeView } from '@/components/FadeView';
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { logEventTaskSelected } from '@/services/analytics';
 
 import type { LaunchPorts } from './launch';

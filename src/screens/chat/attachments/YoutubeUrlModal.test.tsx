@@ -1,12 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { logEventTaskSelected } from '@/services/analytics';
+import { connectToastHost } from '@/services/toasts';
 
 import { YoutubeUrlModal } from './YoutubeUrlModal';
 
 const mockNavigate = jest.fn();
-jest.mock('@/app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('@/navigation/useAppNavigation', () => ({
+  useAppNavigation: () => ({ navigate: mockNavigate }),
+}));
 jest.mock('@/services/analytics', () => ({ logEventTaskSelected: jest.fn(async () => {}) }));
 
 const TASK_MESSAGE =
@@ -21,6 +25,9 @@ function renderHost(closeModal = jest.fn()) {
 }
 
 const sendButton = () => screen.getByRole('button', { name: 'Send link' });
+
+// The toast port drawn as the root draws it: the newest toast area shows it, here the sheet's own.
+beforeAll(() => connectToastHost((kind, text1) => Toast.show({ type: kind, text1 })));
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -2,8 +2,8 @@ import { memo, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Modal, StyleSheet, TextInput, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { useAppNavigation } from '@/app/navigation';
-import { toastConfig } from '@/app/ToastHost';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { toastConfig } from '@/components/ToastHost';
 import { IconButton } from '@/components/IconButton';
 import { noFocusRing } from '@/components/textFieldStyle';
 import { logEventTaskSelected } from '@/services/analytics';

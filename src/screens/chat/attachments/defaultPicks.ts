@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import { showToast } from '@/app/toast';
+import { showToast } from '@/services/toasts';
 import { pickerPort } from '@/platform/picker';
 import { log } from '@/services/log';
 

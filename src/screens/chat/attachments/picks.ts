@@ -1,4 +1,4 @@
-import type { ToastKind } from '@/app/toast';
+import type { ToastKind } from '@/services/toasts';
 import type { PickResult, PickerImage, PickerPort } from '@/platform/picker/types';
 import type { PickedDocument, PickedImage } from '@/screens/chat/types';
 

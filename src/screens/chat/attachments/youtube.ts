@@ -1,4 +1,4 @@
-import { showToast as rootShowToast, type ToastKind } from '@/app/toast';
+import { showToast as rootShowToast, type ToastKind } from '@/services/toasts';
 import { log as appLog } from '@/services/log';
 
 export interface YouTubeIdDeps {

@@ -9,7 +9,9 @@ import { SendOrMicButton } from './RoundButtons';
 import { TypeYourMessage } from './TypeYourMessage';
 
 const mockNavigate = jest.fn();
-jest.mock('@/app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('@/navigation/useAppNavigation', () => ({
+  useAppNavigation: () => ({ navigate: mockNavigate }),
+}));
 
 const doc: PickedDocument = { name: 'cv.pdf', uri: 'file:///c/1', fileCopyUri: 'file:///c/1' };
 const picFile: PickedDocument = {

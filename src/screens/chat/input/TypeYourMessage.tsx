@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { noFocusRing } from '@/components/textFieldStyle';
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';

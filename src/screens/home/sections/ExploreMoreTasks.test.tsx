@@ -7,7 +7,9 @@ import { useTaskStore } from '@/state/taskStore';
 import { ExploreMoreTasks } from './ExploreMoreTasks';
 
 const mockNavigate = jest.fn();
-jest.mock('@/app/navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('@/navigation/useAppNavigation', () => ({
+  useAppNavigation: () => ({ navigate: mockNavigate }),
+}));
 
 beforeEach(() => {
   mockNavigate.mockReset();

@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { FadeView } from '@/components/FadeView';
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';

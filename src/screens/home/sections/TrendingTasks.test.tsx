@@ -5,7 +5,9 @@ import type { TaskRecord } from '@/state/records';
 
 import { TrendingTasks } from './TrendingTasks';
 
-jest.mock('@/app/navigation', () => ({ useAppNavigation: () => ({ navigate: jest.fn() }) }));
+jest.mock('@/navigation/useAppNavigation', () => ({
+  useAppNavigation: () => ({ navigate: jest.fn() }),
+}));
 
 const featured = (n: number): TaskRecord[] =>
   Array.from({ length: n }, (_, i) => ({

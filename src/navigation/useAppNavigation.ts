@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import type { RootStackParamList } from './RouteNames';
+import type { RootStackParamList } from './routes';
 
 export type AppNavigation = StackNavigationProp<RootStackParamList>;
 
