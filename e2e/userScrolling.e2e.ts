@@ -99,6 +99,43 @@ test.describe('scrolling as a user does', () => {
     await wheelTo(page, card(page, last).last(), { at: { x: 215, y: 600 } });
   });
 
+  test('a press beside a like button, within its touch margin, likes the task and opens nothing', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await wheelTo(page, page.getByText('See all', { exact: true }));
+    await press(page, page.getByText('See all', { exact: true }));
+    await press(page, page.getByRole('tab', { name: 'All' }));
+    const tile = page.getByTestId('task-card').filter({ hasText: 'Email writer' }).last();
+    await expect.poll(() => inReach(tile)).toBe(true);
+    // The card's own like button lies beside the tile in the card's frame.
+    const like = tile.locator('xpath=..').getByRole('button', { name: 'Like', exact: true });
+    // The pages glide to "All" after the tab press; measure once they are at rest.
+    let drawn = await box(like);
+    await expect
+      .poll(async () => {
+        const previous = drawn;
+        await page.waitForTimeout(150);
+        drawn = await box(like);
+        return drawn !== null && previous !== null && drawn.x === previous.x;
+      })
+      .toBe(true);
+    expect(drawn).not.toBeNull();
+    // 6 to the left of the 18 x 15 icon, then 6 below it: inside its margin of 10.
+    for (const [dx, dy] of [
+      [-6, 0],
+      [0, 6],
+    ] as const) {
+      const before = (await like.getAttribute('aria-selected')) ?? 'false';
+      const x = (drawn?.x ?? 0) + (dx < 0 ? dx : (drawn?.width ?? 0) / 2);
+      const y = (drawn?.y ?? 0) + (dy > 0 ? (drawn?.height ?? 0) + dy : (drawn?.height ?? 0) / 2);
+      await page.mouse.click(x, y);
+      await expect(like).not.toHaveAttribute('aria-selected', before);
+      await expect(page.getByText('All Tasks', { exact: true })).toBeVisible();
+    }
+    await expect(page.getByPlaceholder('Type your messages here...')).toHaveCount(0);
+  });
+
   test('a category tile opens its tasks right under the tags, selected and in reach', async ({
     page,
   }) => {
