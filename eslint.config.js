@@ -4,7 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
 /**
- * Layers point one way: app → screens → components → services → state → platform → config.
+ * Layers point one way: app → screens → components → services → state → platform → config, with
+ * navigation (routes) below the screens and theme on its own.
  * Each rule names, for one layer, the layers above it, by alias and by relative path.
  */
 function layerRule(forbidden, why) {
@@ -35,23 +36,76 @@ module.exports = defineConfig([
   {
     files: ['src/config/**/*.{ts,tsx}'],
     rules: layerRule(
-      ['platform', 'state', 'services', 'components', 'screens', 'app'],
+      ['platform', 'state', 'services', 'navigation', 'components', 'screens', 'app', 'theme'],
       'Build settings and the fetch wrapper are the bottom layer: they import no other layer.',
+    ),
+  },
+  {
+    files: ['src/theme/**/*.{ts,tsx}'],
+    rules: layerRule(
+      ['config', 'platform', 'state', 'services', 'navigation', 'components', 'screens', 'app'],
+      'The theme (colours, metrics, text scale) stands alone: it imports no other layer.',
     ),
   },
   {
     files: ['src/platform/**/*.{ts,tsx}', 'src/state/**/*.{ts,tsx}'],
     rules: layerRule(
-      ['services', 'components', 'screens', 'app'],
+      ['services', 'navigation', 'components', 'screens', 'app'],
       'Platform adapters and stores sit below the services: pass what they need in instead.',
     ),
   },
   {
     files: ['src/services/**/*.{ts,tsx}'],
     rules: layerRule(
-      ['components', 'screens', 'app'],
+      ['navigation', 'components', 'screens', 'app'],
       'Services sit below the screens and the root: reach them through a port the root wires.',
     ),
+  },
+  {
+    files: ['src/navigation/**/*.{ts,tsx}'],
+    rules: layerRule(
+      ['services', 'components', 'screens', 'app'],
+      'The route table sits below the screens: it names routes and their parameters only.',
+    ),
+  },
+  {
+    files: ['src/components/**/*.{ts,tsx}'],
+    rules: layerRule(
+      ['screens', 'app'],
+      'Components are shared by the screens: they import no screen and not the root.',
+    ),
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    rules: layerRule(
+      ['app'],
+      'Screens sit below the root: routes and the navigation hook are in src/navigation.',
+    ),
+  },
+  {
+    // A screen plugs the platform in at one place, its ports file; elsewhere only the types.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: [
+      'src/screens/**/*Ports.ts',
+      'src/screens/**/ports.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/testing/**',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/platform', '@/platform/**', '**/platform/**'],
+              allowTypeImports: true,
+              message: 'A screen reaches platform adapters through its ports file (…Ports.ts).',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Jest module factories load their replacements with require().

@@ -2,16 +2,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { TextScale } from '@/components/TextScale';
-import { linksPort } from '@/platform/links';
-import { log } from '@/services/log';
 import { useConfigStore } from '@/state/configStore';
 import { themeStyles } from '@/theme/themeStyles';
 
 import { BackupCard } from './backup/BackupCard';
 import { SettingsCard, SettingsFrame } from './SettingsCard';
 import { fontSizeLabel, openRemoteLink } from './settingsModel';
-
-const linkPorts = { openUrl: linksPort.openUrl, log };
+import { linkPorts } from './settingsPorts';
 
 /**
  * The current font size, backing up and restoring the saved conversations, and the terms of use

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { attachmentPicks } from './defaultPicks';
+import { attachmentPicks } from './attachmentPorts';
 import type { PickOutcome, SlotChange } from './picks';
 import { SelectFileModal } from './SelectFileModal';
 

@@ -11,14 +11,14 @@ import { EXPORT_FAILED_TEXT, canExport } from './exportConversation';
 
 export const EXPORT_LABEL = 'Export conversation';
 
-/** An arrow leaving a tray: takes the conversation out of the app. */
+/** A page with an arrow leaving it: takes the conversation out of the app as a file. */
 function ExportIcon({ size = 18, color = '#ffffff' }: { size?: number; color?: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path
-        d="M12 15V3m0 0L7.5 7.5M12 3l4.5 4.5M4 14v5a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-5"
+        d="M13 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h8M13 3l5 5M13 3v5h5M18 8v3M12 16h9m0 0l-3-3m3 3l-3 3"
         stroke={color}
-        strokeWidth={2}
+        strokeWidth={1.8}
         strokeLinecap="round"
         strokeLinejoin="round"
       />
@@ -38,7 +38,7 @@ export function ExportButton({ store }: { store: ConversationStore }) {
     if (busy) return;
     setBusy(true);
     try {
-      const { runExport } = await import('./runExport');
+      const { runExport } = await import('./exportPorts');
       const { messages, chatId } = store.getState();
       await runExport(messages, chatId);
     } catch (error) {
