@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
+import { noFocusRing } from '@/components/textFieldStyle';
 import { useConfigStore } from '@/state/configStore';
 import { colors } from '@/theme/colors';
 import { getFontSizeScale } from '@/theme/fontScale';
@@ -30,7 +31,12 @@ export function SearchField({ value, onChangeText }: SearchFieldProps) {
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
-        style={[styles.input, { fontSize: 16 * scale, lineHeight: 16 * scale * 1.5 }]}
+        style={[
+          styles.input,
+          noFocusRing,
+          styles.noRing,
+          { fontSize: 16 * scale, lineHeight: 16 * scale * 1.5 },
+        ]}
       />
       {value !== '' ? (
         <IconButton
@@ -66,4 +72,7 @@ const styles = StyleSheet.create({
     fontWeight: '400',
   },
   clear: { width: 28, height: 28, borderRadius: 14 },
+  // Chrome draws its focus ring for the outline style "auto" whatever the width: a solid outline
+  // of width 0 draws nothing.
+  noRing: { outlineStyle: 'solid' },
 });
