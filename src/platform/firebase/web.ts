@@ -2,6 +2,6 @@
  * The Firebase web SDK as the web build uses it, in one script fetched after the first frame:
  * its modules share the SDK's core, which would otherwise be loaded up front for all of them.
  */
-export { webAuthPort } from '../auth/webAuth';
-export { createFirebaseAnalytics } from '../analytics/firebaseAnalytics';
-export { createFirebaseRemoteConfig } from '../remoteConfig/firebaseRemoteConfig';
+export { webAuthPort } from './webAuth';
+export { createFirebaseAnalytics } from './firebaseAnalytics';
+export { createFirebaseRemoteConfig } from './firebaseRemoteConfig';

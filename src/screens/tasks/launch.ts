@@ -1,5 +1,5 @@
-import { seedListOf } from '@/screens/chat/conversation/taskPick';
-import type { ChatLaunchParams, SeedQuestion } from '@/screens/chat/types';
+import type { ChatLaunchParams, SeedQuestion } from '@/navigation/routes';
+import { seedListOf } from '@/navigation/seedQuestions';
 
 /** The places a task or prompt is started from; each passes its own launch parameters. */
 export type Launcher = 'card' | 'trending' | 'prompt' | 'homePicker';

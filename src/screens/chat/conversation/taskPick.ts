@@ -1,14 +1,7 @@
 import { NO_GUIDED_TASK, type ConversationContext } from './state';
-import type { ChatLaunchParams, PickableTask, SeedQuestion } from './types';
+import { seedListOf } from '@/navigation/seedQuestions';
 
-/** The seed list of a task: one question per member of its object, in the object's key order. */
-export function seedListOf(seedQuestions: unknown): SeedQuestion[] {
-  if (typeof seedQuestions !== 'object' || seedQuestions === null) return [];
-  if (Array.isArray(seedQuestions)) return [];
-  return Object.entries(seedQuestions).flatMap(([key, message]) =>
-    typeof message === 'string' ? [{ key, message }] : [],
-  );
-}
+import type { ChatLaunchParams, PickableTask } from './types';
 
 /**
  * A task chosen inside the screen starts a new conversation there; the one shown before stays

@@ -5,8 +5,8 @@ import {
   type RemoteConfig,
 } from 'firebase/remote-config';
 
-import { getFirebaseApp } from '../firebase/app';
-import type { RemoteConfigPort } from './types';
+import { getFirebaseApp } from './app';
+import type { RemoteConfigPort } from '../remoteConfig/types';
 
 /** Firebase Remote Config through the web SDK; no defaults are registered. */
 export function createFirebaseRemoteConfig(): RemoteConfigPort {

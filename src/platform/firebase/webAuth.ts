@@ -1,6 +1,6 @@
 import { getAuth } from 'firebase/auth';
 
-import { getFirebaseApp } from '../firebase/app';
+import { getFirebaseApp } from './app';
 import { createFirebaseAuthPort } from './firebaseAuthPort';
 
 /** The browser persists the anonymous user in IndexedDB, so it survives reloads. */

@@ -7,8 +7,8 @@ import {
   type Analytics,
 } from 'firebase/analytics';
 
-import { getFirebaseApp } from '../firebase/app';
-import type { AnalyticsPort } from './types';
+import { getFirebaseApp } from './app';
+import type { AnalyticsPort } from '../analytics/types';
 
 /**
  * Firebase Analytics through the web SDK. On web the app instance id is Google Analytics' client

@@ -8,7 +8,7 @@ import {
 
 import { getSettings } from '@/config/settings';
 
-import type { AuthPort, AuthUser } from './types';
+import type { AuthPort, AuthUser } from '../auth/types';
 
 function toAuthUser(user: User): AuthUser {
   return { uid: user.uid, isAnonymous: user.isAnonymous };
