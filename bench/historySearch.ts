@@ -3,7 +3,7 @@
  *
  * 500 saved conversations of 40 entries each (the greeting, then user messages and replies in
  * turn, four in ten replies Markdown, about 8 MB of JSON) are kept as the app keeps them: each
- * list as JSON text under its id in a Map-backed store. Words are then typed one character at a
+ * list as JSON text under its id in a Map-backed store, read back with the app's own reader. Words are then typed one character at a
  * time and every keystroke is timed: the search over all rows plus the excerpts of the first 12
  * hits (what one screen of rows shows).
  *
@@ -25,6 +25,7 @@ import {
   type HistorySearch,
   type SearchableRow,
 } from '../src/screens/history/search/historySearch';
+import { decodeConversation } from '../src/state/savedConversations';
 import { markdown, positiveInt, prng, sentence } from './lib/text';
 
 const CONVERSATIONS = 500;
@@ -109,9 +110,10 @@ type Fixture = ReturnType<typeof buildFixture>;
 
 function newSearch(fixture: Fixture): HistorySearch {
   return createHistorySearch({
+    // As the history reads a list for the search: the app's own reader of stored lists.
     readList: (chatId) => {
-      const text = fixture.store.get(chatId);
-      return text === undefined ? undefined : JSON.parse(text);
+      const result = decodeConversation(fixture.store.get(chatId));
+      return result.ok ? result.messages : undefined;
     },
     yieldToHost: () => new Promise((resolve) => setImmediate(resolve)),
     now: () => performance.now(),
