@@ -16,7 +16,8 @@ const SHOTS = path.resolve(__dirname, '..', '.e2e-artifacts', 'screens');
 
 async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(400);
+  // Screens slide in and rows fade in; the picture is taken once they are at rest.
+  await page.waitForTimeout(900);
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
@@ -246,6 +247,19 @@ test.describe('sizes as described, measured in the browser', () => {
         expect: { width: 390, height: 50, x: 20 },
       },
     ]);
+    // A two-line title over a two-line description shows whole: its tile grows past 140.
+    const tile = page
+      .getByTestId('task-card')
+      .filter({ hasText: 'Social media caption' })
+      .filter({ visible: true })
+      .first()
+      .locator(FRAME);
+    const tileBox = await box(tile);
+    const lastLine = await box(tile.getByText('Scroll-stopping captions with hashtags'));
+    expect.soft(tileBox?.height ?? 0).toBeGreaterThanOrEqual(140);
+    expect
+      .soft((lastLine?.y ?? 0) + (lastLine?.height ?? 0))
+      .toBeLessThanOrEqual((tileBox?.y ?? 0) + (tileBox?.height ?? 0) - 20 + 1);
     await shot(page, 'picker');
   });
 
@@ -309,12 +323,15 @@ test.describe('sizes as described, measured in the browser', () => {
 
     await press(page, page.getByRole('button', { name: 'Settings' }));
     const cards = page.getByTestId('settings-card');
-    await expect(cards).toHaveCount(2);
-    const fontBox = await box(cards.nth(0));
-    const linksBox = await box(cards.nth(1));
-    // The font size card, a gap of 20, the links card; both as wide, 20 in from each side.
-    expect.soft((linksBox?.y ?? 0) - ((fontBox?.y ?? 0) + (fontBox?.height ?? 0))).toBe(20);
-    expect.soft(fontBox?.width).toBe(linksBox?.width);
+    await expect(cards.first()).toBeVisible();
+    const boxes = await Promise.all((await cards.all()).map((card) => box(card)));
+    expect.soft(boxes.length).toBeGreaterThanOrEqual(2);
+    // Card under card, 20 apart, all as wide.
+    boxes.slice(1).forEach((below, i) => {
+      const above = boxes[i];
+      expect.soft((below?.y ?? 0) - ((above?.y ?? 0) + (above?.height ?? 0))).toBe(20);
+      expect.soft(below?.width).toBe(above?.width);
+    });
     expect
       .soft(await cards.nth(0).evaluate((card) => getComputedStyle(card).borderRadius))
       .toBe('20px');

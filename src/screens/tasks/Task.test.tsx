@@ -25,7 +25,10 @@ const record: TaskRecord = {
   content: 'Build a regular expression',
 };
 
-/** The tile's height and the line limits of its title and description. */
+/**
+ * The tile's height (fixed, or the least height of a tall card its list gives a height) and the
+ * line limits of its title and description.
+ */
 function drawn() {
   const title = screen.getByText(record.title);
   const description = screen.getByText(record.description as string);
@@ -34,8 +37,9 @@ function drawn() {
   if (typeof gradient === 'string') throw new Error('no tile');
   const box = gradient.children[0];
   if (typeof box === 'string') throw new Error('no tile');
+  const style = StyleSheet.flatten(box.props.style);
   return {
-    height: StyleSheet.flatten(box.props.style).height as number,
+    height: (style.height ?? `at least ${String(style.minHeight)}`) as number | string,
     lines: [title.props.numberOfLines, description.props.numberOfLines],
   };
 }
@@ -51,11 +55,11 @@ describe('Task card', () => {
   it.each([
     [0, 140, 120, 1],
     [3, 140, 120, 1],
-    [1, 140, 140, 2],
+    [1, 140, 'at least 140', 2],
     [5, undefined, 200, 2],
     [7, undefined, 120, 1],
   ])(
-    'at position %i with height %p is %i high with %i-line texts',
+    'at position %i with height %p is %p high with %i-line texts',
     async (index, height, px, n) => {
       await render(<Task task={record} index={index} height={height} />);
       expect(drawn()).toEqual({ height: px, lines: [n, n] });

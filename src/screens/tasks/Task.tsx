@@ -104,7 +104,15 @@ function TaskBase<R extends TaskCardRecord>({
     launchRecord('card', launchable(task), launchPorts);
   }, [all, navigation, launchPorts, onPress, recordsRecent, task]);
 
-  const frame = [styles.card, { width: rWidth(CARD_WIDTH), height: cardHeight }];
+  // A tall card given a height by its list (the library's 140) takes it as its least height: a
+  // two-line title over a two-line description needs more than 140 and grows the tile instead of
+  // being cut, and the card beside it in the row stretches to match. Other cards keep theirs.
+  const grows = !short && height !== undefined;
+  const frame = [
+    styles.card,
+    { width: rWidth(CARD_WIDTH) },
+    grows ? [styles.grow, { minHeight: cardHeight }] : { height: cardHeight },
+  ];
 
   if (all) {
     return (
@@ -120,7 +128,13 @@ function TaskBase<R extends TaskCardRecord>({
 
   return (
     <FadeView style={styles.outer}>
-      <Touchable hasScale={false} onPress={handlePress} testID="task-card">
+      <Touchable
+        hasScale={false}
+        onPress={handlePress}
+        testID="task-card"
+        style={grows && styles.grow}
+        contentStyle={grows && styles.grow}
+      >
         <LinearGradient colors={colorsOf} style={frame}>
           <View style={styles.pictureSpot}>
             {task.image ? (
@@ -177,6 +191,7 @@ export const Task = memo(TaskBase) as typeof TaskBase;
 
 const styles = StyleSheet.create({
   outer: { marginBottom: 10 },
+  grow: { flexGrow: 1 },
   card: {
     borderRadius: 16,
     paddingVertical: 20,
