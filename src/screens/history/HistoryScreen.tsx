@@ -111,6 +111,8 @@ export function HistoryScreen() {
               keyExtractor={keyOf}
               extraData={selection}
               showsVerticalScrollIndicator={false}
+              // A row pressed while the search field has the keyboard up opens at once.
+              keyboardShouldPersistTaps="handled"
               contentContainerStyle={styles.listContent}
               ListFooterComponent={<View style={styles.footer} />}
             />
