@@ -120,6 +120,11 @@ const HOME_ROWS: Row[] = [
     expect: { x: 224, width: 190, height: 200 },
   },
   {
+    what: 'trending position 0: the press target is the tile, not its column',
+    find: (page) => page.getByTestId('trending-left').getByTestId('task-card').nth(0),
+    expect: { x: 18, width: 190, height: 120 },
+  },
+  {
     what: 'trending position 2: tall, left column',
     find: (page) =>
       page.getByTestId('trending-left').getByTestId('task-card').nth(1).locator(FRAME),

@@ -132,7 +132,7 @@ function TaskBase<R extends TaskCardRecord>({
         hasScale={false}
         onPress={handlePress}
         testID="task-card"
-        style={grows && styles.grow}
+        style={[styles.pressTarget, grows && styles.grow]}
         contentStyle={grows && styles.grow}
       >
         <LinearGradient colors={colorsOf} style={frame}>
@@ -192,6 +192,8 @@ export const Task = memo(TaskBase) as typeof TaskBase;
 const styles = StyleSheet.create({
   outer: { marginBottom: 10 },
   grow: { flexGrow: 1 },
+  // The press target is the tile, not the width of the column the card stands in.
+  pressTarget: { alignSelf: 'flex-start' },
   card: {
     borderRadius: 16,
     paddingVertical: 20,
