@@ -31,10 +31,13 @@ export const MIGRATIONS: Migration[] = [
         has_files boolean NOT NULL DEFAULT false
       );
       -- Keyed by conversation first: the one index serves every read (a conversation's
-      -- messages in order) and each insert updates only it.
+      -- messages in order) and each insert updates only it. Messages and file rows are only
+      -- ever written by the two exchange statements, in the transaction that creates or updates
+      -- their conversation's row, and nothing deletes conversations: no foreign key, whose
+      -- check per inserted row was a tenth of the database's work per request.
       CREATE TABLE messages (
         id bigint GENERATED ALWAYS AS IDENTITY,
-        conversation_id text NOT NULL REFERENCES conversations (id) ON DELETE CASCADE,
+        conversation_id text NOT NULL,
         role text NOT NULL CHECK (role IN ('user', 'assistant')),
         content text NOT NULL,
         file_key text,
@@ -44,7 +47,7 @@ export const MIGRATIONS: Migration[] = [
         PRIMARY KEY (conversation_id, id)
       );
       CREATE TABLE conversation_files (
-        conversation_id text NOT NULL REFERENCES conversations (id) ON DELETE CASCADE,
+        conversation_id text NOT NULL,
         file_key text NOT NULL,
         first_message_id bigint NOT NULL,
         PRIMARY KEY (conversation_id, file_key)
