@@ -40,7 +40,7 @@ test.describe('launch and navigation', () => {
 
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(page.getByText('Settings', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('button', { name: 'History' })).toBeVisible();
     // The launch screen left the stack: nothing of it comes back.
     await expect(page.getByText('POWERED BY')).toHaveCount(0);
