@@ -130,6 +130,35 @@ describe('two instances on one database', { skip: NO_POSTGRES, timeout: 60_000 }
     assert.equal(picture.status, 200);
   });
 
+  it('answers a request retried on the other instance under its Idempotency-Key as before, storing it once', async () => {
+    const send = (instance: Instance, key: string, chatId?: string) =>
+      fetch(`${instance.url}/api/chat/send`, {
+        method: 'POST',
+        headers: {
+          token: `Bearer ${alice.idToken}`,
+          'content-type': 'application/json',
+          'idempotency-key': key,
+        },
+        body: JSON.stringify({ message: 'Only once, please', ...(chatId ? { chatId } : {}) }),
+      });
+    const key = `retry-${Date.now()}`;
+    const first = (await (await send(a, key)).json()) as { chatId: string; text: string };
+    const retried = await send(b, key);
+    assert.equal(retried.status, 200);
+    assert.deepEqual(
+      { ...((await retried.json()) as object), followupQuestions: undefined },
+      { ...first, followupQuestions: undefined },
+      'the same conversation and answer',
+    );
+    const next = await call(b, alice, '/api/chat/send', {
+      message: 'And the next one',
+      chatId: first.chatId,
+    });
+    assert.match(next.body.text ?? '', /2nd message \(3 messages so far\)/, 'stored once');
+    const bad = await send(a, 'spaces are not allowed');
+    assert.equal(bad.status, 400);
+  });
+
   it('writes nothing to either data folder', () => {
     for (const dir of dataDirs) assert.deepEqual(listFiles(dir), [], dir);
   });
