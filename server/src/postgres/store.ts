@@ -62,7 +62,7 @@ const COMMIT = `SELECT outcome, conversation_id, answer, picture_path
  * two messages are inserted in order after it and the file is listed; no row means the
  * conversation is not the caller's.
  */
-const CONTINUE = `
+const continueWith = (file: boolean) => `
   WITH owned AS (
     UPDATE conversations SET message_count = message_count + 2,
       user_message_count = user_message_count + 1,
@@ -81,12 +81,19 @@ const CONTINUE = `
     ) AS m (n, role, content, file_key, youtube_id, picture_path)
     ORDER BY m.n
     RETURNING id, role
-  ), listed AS (
+  )${
+    file
+      ? `, listed AS (
     INSERT INTO conversation_files (conversation_id, file_key, first_message_id)
-    SELECT $1, $4, added.id FROM added WHERE added.role = 'user' AND $4::text IS NOT NULL
+    SELECT $1, $4, added.id FROM added WHERE added.role = 'user'
     ON CONFLICT DO NOTHING
-  )
+  )`
+      : ''
+  }
   SELECT count(*)::int AS written FROM owned`;
+/** Without a file the statement has no file step at all (every step costs each execution). */
+const CONTINUE = continueWith(false);
+const CONTINUE_WITH_FILE = continueWith(true);
 
 /** What the commit function raises for a conversation another user owns. */
 const TAKEN = 'LX001';
@@ -149,7 +156,8 @@ export class PostgresStore implements ChatStore {
     const { conversation, user, assistant } = exchange;
     const requestKey = exchange.requestKey ?? null;
     if (!exchange.isNew && requestKey === null) {
-      const [row] = await this.db.query<{ written: number }>(CONTINUE, [
+      const statement = user.fileKey ? CONTINUE_WITH_FILE : CONTINUE;
+      const [row] = await this.db.query<{ written: number }>(statement, [
         conversation.id,
         conversation.uid,
         user.content,
