@@ -1,8 +1,9 @@
 /**
  * The conversation store on PostgreSQL. Instances keep nothing of a conversation in memory: every
- * request reads the conversation's row (and what its answer needs) in one statement and commits
- * its exchange in one more, so any instance can serve any request next. A commit returns once
- * PostgreSQL has flushed its WAL (synchronous_commit on); concurrent commits share a flush.
+ * request reads the conversation's row (with, sent beside it, the latest messages when its
+ * answerer wants them) and commits its exchange in one statement, so any instance can serve any
+ * request next. A commit returns once PostgreSQL has flushed its WAL (synchronous_commit on);
+ * concurrent commits share a flush.
  */
 import {
   ConversationTakenError,
