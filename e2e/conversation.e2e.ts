@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { persistedUid, readStored, storedUpload } from './helpers';
+import { CHAT_REPLY_ROUTE, persistedUid, readStored, storedUpload } from './helpers';
 
 interface StoredEntry {
   id: number;
@@ -51,11 +51,11 @@ async function send(page: Page, text: string) {
   await page.getByRole('button', { name: 'Send' }).click();
 }
 
-/** Holds every "chat/send" until the returned release is called. */
+/** Holds every reply request until the returned release is called. */
 async function holdReplies(page: Page): Promise<() => void> {
   let release: () => void = () => {};
   const gate = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/chat/send', async (route) => {
+  await page.route(CHAT_REPLY_ROUTE, async (route) => {
     await gate;
     await route.continue();
   });
@@ -75,7 +75,7 @@ test.describe('a conversation', () => {
     await expect(chip).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
 
-    await page.unroute('**/api/chat/send');
+    await page.unroute(CHAT_REPLY_ROUTE);
     await chip.click();
     await expect(page.getByText('Give me more details', { exact: true }).first()).toBeVisible();
     await expect.poll(async () => Object.values(await savedConversations(page))[0]?.length).toBe(5);
@@ -118,8 +118,12 @@ test.describe('a conversation', () => {
     const field = page.getByPlaceholder('Type your messages here...');
     await expect(field).toHaveValue("What's in this image?");
     let puts = 0;
+    let uploadedKey = '';
     page.on('request', (request) => {
-      if (request.method() === 'PUT') puts += 1;
+      if (request.method() !== 'PUT') return;
+      puts += 1;
+      // Each upload gets a name of its own ("<prefix>-cat.png"): read the key off the PUT.
+      uploadedKey = decodeURIComponent(new URL(request.url()).pathname.replace(/^\/uploads\//, ''));
     });
     await page.getByRole('button', { name: 'Send' }).click();
 
@@ -128,7 +132,8 @@ test.describe('a conversation', () => {
     // The backend describes the file it stored: its size is the size of the picked file.
     await expect(page.getByText(`${bytes.length} B`, { exact: false }).first()).toBeVisible();
     expect(puts).toBe(1);
-    const stored = storedUpload(`${await persistedUid(page)}/cat.png`);
+    expect(uploadedKey).toMatch(new RegExp(`^${await persistedUid(page)}/[^/]+-cat\\.png$`));
+    const stored = storedUpload(uploadedKey);
     expect(Buffer.compare(stored, bytes)).toBe(0);
 
     await send(page, 'And its colours?');
@@ -145,7 +150,7 @@ test.describe('a conversation', () => {
     page,
   }) => {
     await openConversation(page);
-    await page.route('**/api/chat/send', (route) =>
+    await page.route(CHAT_REPLY_ROUTE, (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' }),
     );
     await send(page, 'Hello?');

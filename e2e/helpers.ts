@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 /** The key under which the app's key-value store keeps `key` in the browser's localStorage. */
 export function storageKey(key: string): string {
@@ -120,4 +120,27 @@ export function storedUpload(key: string): Buffer {
     throw new Error('E2E_DATA_DIR is not set: run the end-to-end tests with npm run test:e2e');
   const blob = crypto.createHash('sha256').update(key, 'utf8').digest('hex');
   return fs.readFileSync(path.join(dataDir, 'uploads', blob));
+}
+
+/**
+ * The route a message's reply comes from: "chat/stream" where the catalogue turns streaming on
+ * (the shipped one does), "chat/send" otherwise. Tests that hold or fake replies route both.
+ */
+export const CHAT_REPLY_ROUTE = /\/api\/chat\/(send|stream)(\?|$)/;
+
+/**
+ * Answers a routed reply request with `reply` as the backend would: whole JSON from chat/send,
+ * or, from chat/stream, the text as one piece and then the complete reply.
+ */
+export async function fulfillReply(route: Route, reply: object): Promise<void> {
+  if (!route.request().url().includes('/chat/stream')) {
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });
+    return;
+  }
+  const text = (reply as { text?: unknown }).text;
+  const body = [
+    typeof text === 'string' ? `event: delta\ndata: ${JSON.stringify({ text })}\n\n` : '',
+    `event: done\ndata: ${JSON.stringify(reply)}\n\n`,
+  ].join('');
+  await route.fulfill({ contentType: 'text/event-stream', body });
 }

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import removeMarkdown from 'remove-markdown';
 
-import { readStored } from './helpers';
+import { CHAT_REPLY_ROUTE, fulfillReply, readStored } from './helpers';
 
 interface StoredEntry {
   role: string;
@@ -101,14 +101,11 @@ test.describe('the reply actions', () => {
     context,
   }) => {
     await openConversation(page);
-    await page.route('**/api/chat/send', (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({
-          text: 'Press [the trap](javascript:window.__trapped=1) or [the site](https://example.com/).',
-          chatId: '6f1c1e0e-1f1a-4c4b-9a57-3d7b8f0a1b2c',
-          followupQuestions: [],
-        }),
+    await page.route(CHAT_REPLY_ROUTE, (route) =>
+      fulfillReply(route, {
+        text: 'Press [the trap](javascript:window.__trapped=1) or [the site](https://example.com/).',
+        chatId: '6f1c1e0e-1f1a-4c4b-9a57-3d7b8f0a1b2c',
+        followupQuestions: [],
       }),
     );
     const popups: string[] = [];

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { readStored } from './helpers';
+import { CHAT_REPLY_ROUTE, readStored } from './helpers';
 
 const TITLE = 'Enjoying Lumivox?';
 
@@ -100,7 +100,7 @@ test.describe('settings', () => {
 test.describe('the rating request', () => {
   /** Sends a message and waits until its reply (or error reply) is in the list. */
   async function send(page: Page, text: string) {
-    const answered = page.waitForResponse('**/api/chat/send');
+    const answered = page.waitForResponse(CHAT_REPLY_ROUTE);
     await page.getByPlaceholder('Type your messages here...').fill(text);
     await page.getByRole('button', { name: 'Send' }).click();
     await answered;
@@ -120,13 +120,13 @@ test.describe('the rating request', () => {
     await expect(page.getByText('Give me more details').first()).toBeVisible();
     await expect(page.getByText(TITLE)).toHaveCount(0);
 
-    await page.route('**/api/chat/send', (route) => route.fulfill({ status: 500, json: {} }));
+    await page.route(CHAT_REPLY_ROUTE, (route) => route.fulfill({ status: 500, json: {} }));
     await send(page, 'This one fails');
     await expect(
       page.getByText("Sorry, we can't process this request.", { exact: false }),
     ).toBeVisible();
     await expect(page.getByText(TITLE)).toHaveCount(0);
-    await page.unroute('**/api/chat/send');
+    await page.unroute(CHAT_REPLY_ROUTE);
 
     await send(page, 'Second question');
     await expect(page.getByText(TITLE)).toBeVisible();

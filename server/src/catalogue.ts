@@ -420,6 +420,12 @@ export function buildRemoteConfigTemplate(): object {
         description: 'Successful replies before the rating request shows',
         valueType: 'NUMBER',
       },
+      streamReplies: {
+        defaultValue: { value: 'true' },
+        description:
+          '"true": replies are asked from chat/stream and drawn as they are written; absent or anything else: chat/send',
+        valueType: 'STRING',
+      },
     },
   };
 }

@@ -98,6 +98,7 @@ export function ChatDetailScreen() {
   const messages = useStore(store, (s) => s.messages);
   const inputText = useStore(store, (s) => s.inputText);
   const isAwaitingReply = useStore(store, (s) => s.isAwaitingReply);
+  const streamingReply = useStore(store, (s) => s.streamingReply);
   const isReAsking = useStore(store, (s) => s.isReAsking);
   const isListening = useStore(store, (s) => s.isListening);
   const seenBefore = useStore(store, (s) => s.seenBefore);
@@ -145,6 +146,7 @@ export function ChatDetailScreen() {
         <ConversationList
           messages={messages}
           isAwaitingReply={isAwaitingReply}
+          streamingReply={streamingReply}
           showFollowup={showFollowup}
           followupQuestions={followupQuestions}
           keyboardVisible={keyboard.visible}

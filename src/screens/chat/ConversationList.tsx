@@ -4,7 +4,7 @@ import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DotLoading } from './DotLoading';
-import type { ChatMessage } from './conversation';
+import type { ChatMessage, StreamingReply } from './conversation';
 import { FollowupChips } from './message/FollowupChips';
 import { Message } from './message/Message';
 
@@ -17,7 +17,14 @@ const LOADING_ROW = 'loading';
  * be brought to the top.
  */
 const END_ROW = 'end';
-type Row = ChatMessage | typeof LOADING_ROW | typeof END_ROW;
+/** A reply being written: drawn where its entry will stand, under the key that entry will get. */
+interface StreamRow {
+  streamText: string;
+}
+type Row = ChatMessage | StreamRow | typeof LOADING_ROW | typeof END_ROW;
+
+const isStreamRow = (row: Row): row is StreamRow => typeof row === 'object' && 'streamText' in row;
+const noPicture = () => Promise.resolve();
 
 /** Scroll to the last message this long after the content's size changed, and retry after. */
 const SCROLL_DELAY_MS = 100;
@@ -28,6 +35,8 @@ const MAX_FOLLOW_SCROLLS = 3;
 export interface ConversationListProps {
   messages: readonly ChatMessage[];
   isAwaitingReply: boolean;
+  /** A reply that streams in: drawn in place of the loading dots, or of the entry it replaces. */
+  streamingReply?: StreamingReply;
   showFollowup: boolean;
   followupQuestions: readonly string[];
   keyboardVisible: boolean;
@@ -46,6 +55,8 @@ export interface ConversationListProps {
 interface RowProps {
   entry: ChatMessage;
   position: number;
+  /** The text of an asked-again reply while it streams in, drawn instead of the entry's. */
+  streamText?: string;
   showFollowup: boolean;
   onReAsk: (position: number) => Promise<void>;
   /** Makes a picture of this entry, which it lands on (or nowhere once the entry is gone). */
@@ -55,6 +66,7 @@ interface RowProps {
 const MessageRow = memo(function MessageRow({
   entry,
   position,
+  streamText,
   showFollowup,
   onReAsk,
   generateImage,
@@ -64,7 +76,8 @@ const MessageRow = memo(function MessageRow({
   return (
     <Message
       role={entry.role}
-      message={entry.message}
+      message={streamText ?? entry.message}
+      streaming={streamText !== undefined}
       init={entry.init}
       imageUrl={entry.imageUrl}
       fileUploaded={entry.fileUploaded}
@@ -85,6 +98,7 @@ const MessageRow = memo(function MessageRow({
 function ConversationListBase({
   messages,
   isAwaitingReply,
+  streamingReply,
   showFollowup,
   followupQuestions,
   keyboardVisible,
@@ -100,8 +114,25 @@ function ConversationListBase({
   const insets = useSafeAreaInsets();
   const list = useRef<FlashListRef<Row>>(null);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const rows: Row[] = [...messages, LOADING_ROW, END_ROW];
+  const newReply =
+    streamingReply !== undefined && streamingReply.replaces === undefined
+      ? streamingReply.text
+      : undefined;
+  const replacing = streamingReply?.replaces !== undefined ? streamingReply : undefined;
+  const rows: Row[] =
+    newReply === undefined
+      ? [...messages, LOADING_ROW, END_ROW]
+      : [...messages, { streamText: newReply }, LOADING_ROW, END_ROW];
   const lastMessage = messages.length - 1;
+  // The row scrolled to: the last entry, or the reply being written below it.
+  const target = newReply === undefined ? Math.max(lastMessage, 0) : messages.length;
+  // While a reply streams in, the list follows it until the user scrolls up by themselves; then
+  // it stays where the user put it, also when the reply completes, until the next message.
+  const streaming = streamingReply !== undefined;
+  const following = useRef({ paused: false, auto: 0, lastOffset: 0 });
+  useEffect(() => {
+    if (isAwaitingReply) following.current.paused = false;
+  }, [isAwaitingReply]);
   // A conversation opened with many entries starts drawn at its last one, instead of drawing
   // its first rows and then travelling down past rows that are only estimated.
   const [firstIndex] = useState(() => Math.max(lastMessage, 0));
@@ -112,15 +143,22 @@ function ConversationListBase({
   }, []);
 
   const scrollToLast = useCallback(() => {
-    const index = Math.max(lastMessage, 0);
+    const index = target;
+    if (following.current.paused) return;
     // The row's top goes to the top of the list's visible area, just below the header.
     const scroll = (): Promise<void> => {
+      if (following.current.paused) return Promise.resolve();
+      following.current.auto += 1;
+      const done = () => {
+        following.current.auto -= 1;
+      };
       try {
-        return (
+        const scrolled =
           list.current?.scrollToIndex({ index, animated: true, viewOffset: -headerHeight }) ??
-          Promise.resolve()
-        );
+          Promise.resolve();
+        return scrolled.then(done, done);
       } catch {
+        done();
         return Promise.resolve();
       }
     };
@@ -143,7 +181,19 @@ function ConversationListBase({
         void scroll().then(() => follow(top, MAX_FOLLOW_SCROLLS));
       }, SCROLL_DELAY_MS),
     );
-  }, [lastMessage, headerHeight]);
+  }, [target, headerHeight]);
+
+  // A scroll upward that the list did not make itself is the user's: stop following the reply.
+  const onListScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = event.nativeEvent.contentOffset.y;
+      const state = following.current;
+      if (streaming && state.auto === 0 && offset < state.lastOffset - 2) state.paused = true;
+      state.lastOffset = offset;
+      onScroll(event);
+    },
+    [streaming, onScroll],
+  );
 
   const footerSpacer =
     insets.bottom + (keyboardVisible ? keyboardHeight : 0) + (showFollowup ? 60 : 0);
@@ -154,8 +204,19 @@ function ConversationListBase({
       if (item === LOADING_ROW) {
         return (
           <View style={styles.loadingRow}>
-            {isAwaitingReply ? <DotLoading style={styles.dots} /> : null}
+            {isAwaitingReply && newReply === undefined ? <DotLoading style={styles.dots} /> : null}
           </View>
+        );
+      }
+      if (isStreamRow(item)) {
+        return (
+          <Message
+            role="ai"
+            message={item.streamText}
+            streaming
+            generateImage={noPicture}
+            onReAsk={noPicture}
+          />
         );
       }
       if (item === END_ROW) {
@@ -172,6 +233,7 @@ function ConversationListBase({
         <MessageRow
           entry={item}
           position={index}
+          streamText={replacing?.replaces === index ? replacing.text : undefined}
           showFollowup={showFollowup}
           onReAsk={onReAsk}
           generateImage={generateImage}
@@ -180,6 +242,8 @@ function ConversationListBase({
     },
     [
       isAwaitingReply,
+      newReply,
+      replacing,
       showFollowup,
       followupQuestions,
       onFollowup,
@@ -200,9 +264,11 @@ function ConversationListBase({
         keyExtractor={(item, index) =>
           item === LOADING_ROW || item === END_ROW ? item : `m${index}`
         }
-        getItemType={(item) => (item === LOADING_ROW || item === END_ROW ? item : item.role)}
+        getItemType={(item) =>
+          item === LOADING_ROW || item === END_ROW ? item : isStreamRow(item) ? 'ai' : item.role
+        }
         extraData={renderItem}
-        onScroll={onScroll}
+        onScroll={onListScroll}
         scrollEventThrottle={16}
         onContentSizeChange={scrollToLast}
         showsVerticalScrollIndicator={false}

@@ -6,5 +6,10 @@ export type {
   SpeechPort,
 } from './ports';
 export { selectCanAddAttachment, selectHasAttachment, selectShowFollowup } from './selectors';
-export type { ConversationActions, ConversationState, ConversationStoreState } from './state';
+export type {
+  ConversationActions,
+  ConversationState,
+  ConversationStoreState,
+  StreamingReply,
+} from './state';
 export * from './types';

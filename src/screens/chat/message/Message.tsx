@@ -23,6 +23,8 @@ export interface MessageProps {
   showFollowup?: boolean;
   /** The entry carries a request that "Ask again" can send again. */
   canReAsk?: boolean;
+  /** The reply is still being written: its text grows and its actions wait for the end. */
+  streaming?: boolean;
   /** Makes a picture of this entry; resolves when it is done. */
   generateImage: () => Promise<void>;
   onReAsk: () => Promise<void>;
@@ -82,13 +84,14 @@ function MessageBase({
   isError = false,
   showFollowup = false,
   canReAsk = true,
+  streaming = false,
   generateImage,
   onReAsk,
 }: MessageProps) {
   const isReply = role === 'ai';
   const hasAttachment = !isReply && fileUploaded !== undefined && fileUploaded !== null;
   const showPicture = isReply && imageUrl !== '' && !isError;
-  const showActions = isReply && !init && imageUrl === '' && !isError;
+  const showActions = isReply && !init && imageUrl === '' && !isError && !streaming;
   const actions = useMessageActions({ role, message, imageUrl, generateImage, onReAsk });
 
   return (

@@ -1,0 +1,184 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { startServer } from '../scripts/lib/proc';
+import { readStored } from './helpers';
+
+/*
+ * Replies that stream in. The shipped catalogue turns streaming on; servers of this file's own
+ * serve the same catalogue with streaming off, and a backend without the streaming route.
+ */
+
+const SHIPPED_TEMPLATE = path.resolve(__dirname, '../server/config/remote-config.template.json');
+const GREETING_START = 'Hello! How can I assist you today?';
+const QUESTION = 'Explain how tides work, step by step';
+
+interface StoredEntry {
+  role: string;
+  message: string;
+  chatId?: string;
+  [field: string]: unknown;
+}
+
+function templateWith(streamReplies: string): string {
+  const template = JSON.parse(fs.readFileSync(SHIPPED_TEMPLATE, 'utf8')) as {
+    parameters: Record<string, { defaultValue: { value: string } }>;
+  };
+  template.parameters.streamReplies.defaultValue.value = streamReplies;
+  return JSON.stringify(template);
+}
+
+/** A reference server of this file's own, with its own data folder and settings. */
+async function ownServer(env: Record<string, string>, template?: string) {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivox-streaming-'));
+  const extra: Record<string, string> = {};
+  if (template !== undefined) {
+    extra.REMOTE_CONFIG_FILE = path.join(folder, 'remote-config.json');
+    fs.writeFileSync(extra.REMOTE_CONFIG_FILE, template);
+  }
+  const server = await startServer({
+    PORT: '0',
+    DATA_DIR: path.join(folder, 'data'),
+    FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,
+    ...extra,
+    ...env,
+  });
+  return {
+    url: server.url,
+    stop: async () => {
+      await server.stop();
+      fs.rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+async function openConversation(page: Page, origin = '') {
+  await page.goto(`${origin}/`);
+  await page.getByText('Write your message').click({ timeout: 15_000 });
+  await expect(page.getByText(GREETING_START, { exact: false })).toBeVisible();
+}
+
+async function send(page: Page, text: string) {
+  await page.getByPlaceholder('Type your messages here...').fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+/**
+ * The lengths the newest reply bubble's text goes through, sampled every frame from now until
+ * its follow-up chips show (or 20 s pass).
+ */
+function watchReplyGrowth(page: Page): Promise<number[]> {
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const lengths: number[] = [];
+        const started = performance.now();
+        const tick = () => {
+          const bubbles = document.querySelectorAll('[data-testid="reply-bubble"]');
+          const length =
+            bubbles.length > 1 ? (bubbles[bubbles.length - 1].textContent ?? '').length : 0;
+          if (lengths[lengths.length - 1] !== length) lengths.push(length);
+          const done = document.body.innerText.includes('Give me more details');
+          if (done || performance.now() - started > 20_000) resolve(lengths);
+          else requestAnimationFrame(tick);
+        };
+        tick();
+      }),
+  );
+}
+
+/** The one saved conversation, its entries without the id the server gave it. */
+async function savedEntries(page: Page): Promise<StoredEntry[]> {
+  const index = JSON.parse((await readStored(page, 'chatKeys')) ?? '{}') as Record<string, unknown>;
+  const ids = Object.keys(index);
+  expect(ids).toHaveLength(1);
+  const entries = JSON.parse((await readStored(page, ids[0])) ?? '[]') as StoredEntry[];
+  return entries.map(({ chatId, ...entry }) =>
+    chatId === undefined ? entry : { ...entry, chatId: 'id' },
+  );
+}
+
+test.describe('a reply that streams in', () => {
+  let unstreamed: Awaited<ReturnType<typeof ownServer>>;
+  let oldBackend: Awaited<ReturnType<typeof ownServer>>;
+
+  test.beforeAll(async () => {
+    [unstreamed, oldBackend] = await Promise.all([
+      ownServer({}, templateWith('false')),
+      ownServer({ CHAT_STREAM: 'off' }),
+    ]);
+  });
+  test.afterAll(async () => {
+    await Promise.all([unstreamed?.stop(), oldBackend?.stop()]);
+  });
+
+  test('grows in place, then is saved exactly as the same exchange without streaming', async ({
+    page,
+    browser,
+  }) => {
+    const routes: string[] = [];
+    page.on('request', (request) => {
+      const match = /\/api\/(chat\/\w+)/.exec(request.url());
+      if (match) routes.push(match[1]);
+    });
+    await openConversation(page);
+    const growth = watchReplyGrowth(page);
+    await send(page, QUESTION);
+    const lengths = await growth;
+    await expect(page.getByRole('button', { name: 'Give me more details' })).toBeVisible();
+    // Seen through several lengths before the whole text: it grew as it was written.
+    const complete = lengths[lengths.length - 1];
+    expect(lengths.filter((length) => length > 0 && length < complete).length).toBeGreaterThan(3);
+    expect(routes).toEqual(['chat/stream']);
+    const streamed = await savedEntries(page);
+
+    const other = await browser.newPage();
+    await openConversation(other, unstreamed.url);
+    const otherRoutes: string[] = [];
+    other.on('request', (request) => {
+      const match = /\/api\/(chat\/\w+)/.exec(request.url());
+      if (match) otherRoutes.push(match[1]);
+    });
+    await send(other, QUESTION);
+    await expect(other.getByRole('button', { name: 'Give me more details' })).toBeVisible();
+    expect(otherRoutes).toEqual(['chat/send']);
+    expect(streamed).toEqual(await savedEntries(other));
+    await other.close();
+  });
+
+  test('leaving the screen mid-reply saves nothing of it', async ({ page }) => {
+    await openConversation(page);
+    await send(page, QUESTION);
+    const bubbles = page.getByTestId('reply-bubble');
+    await expect(bubbles).toHaveCount(2);
+    const partial = ((await bubbles.nth(1).textContent()) ?? '').slice(0, 40);
+    expect(partial.length).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Write your message')).toBeVisible();
+    // Longer than the whole reply would have taken to arrive.
+    await page.waitForTimeout(4000);
+    const stored = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
+    expect(stored).not.toContain(partial);
+    expect(JSON.parse((await readStored(page, 'chatKeys')) ?? '{}')).toEqual({});
+  });
+
+  test('a backend without the streaming route is asked whole, for that message and the next', async ({
+    page,
+  }) => {
+    const routes: string[] = [];
+    page.on('response', (response) => {
+      const match = /\/api\/(chat\/\w+)/.exec(response.url());
+      if (match) routes.push(`${match[1]} ${response.status()}`);
+    });
+    await openConversation(page, oldBackend.url);
+    await send(page, QUESTION);
+    await expect(page.getByRole('button', { name: 'Give me more details' })).toBeVisible();
+    await send(page, 'And why are there two a day?');
+    await expect(page.getByTestId('user-bubble')).toHaveCount(2);
+    await expect(page.getByTestId('reply-bubble')).toHaveCount(3);
+    expect(routes).toEqual(['chat/stream 404', 'chat/send 200', 'chat/send 200']);
+  });
+});
