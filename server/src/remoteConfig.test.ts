@@ -96,16 +96,18 @@ describe('the shipped catalogue', () => {
     assert.deepEqual(template, JSON.parse(JSON.stringify(buildRemoteConfigTemplate())));
   });
 
-  it('has the six keys the app reads, the threshold as a number', () => {
+  it('has the seven keys the app reads, the threshold as a number, streaming on', () => {
     assert.deepEqual(Object.keys(template.parameters).sort(), [
       'amountMessageForShowRating',
       'categories',
       'privacyPolicyUrl',
       'prompts',
+      'streamReplies',
       'tasks',
       'termsUrl',
     ]);
     assert.ok(Number(valueOf(template, 'amountMessageForShowRating')) > 0);
+    assert.equal(valueOf(template, 'streamReplies'), 'true');
   });
 
   it('has 3 to 5 categories with distinct titles and gradients', () => {
