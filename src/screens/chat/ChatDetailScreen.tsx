@@ -8,18 +8,23 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import type { RootStackParamList } from '@/navigation/routes';
+import { AttachmentSheet } from '@/components/attachments/AttachmentSheet';
+import type { SlotChange } from '@/components/attachments/picks';
 import { BackButton } from '@/components/BackButton';
 import { HeaderBlur } from '@/components/HeaderBlur';
 import { IconButton } from '@/components/IconButton';
+import { barButtonStyles } from '@/components/input/barButtonStyles';
+import { SendOrMicButton } from '@/components/input/RoundButtons';
+import { TypeYourMessage } from '@/components/input/TypeYourMessage';
 import { Screen } from '@/components/Screen';
 import { useDelayReveal } from '@/components/delayReveal';
+import { useHeaderBlur } from '@/components/useHeaderBlur';
+import { useKeyboardTracking } from '@/components/useKeyboardTracking';
 import { FloatTasks } from '@/screens/tasks/FloatTasks';
 import { PickTasksModal } from '@/screens/tasks/PickTasksModal';
 import type { TaskRecord } from '@/state/records';
 import { colors } from '@/theme/colors';
 
-import { AttachmentSheet } from './attachments/AttachmentSheet';
-import type { SlotChange } from './attachments/picks';
 import {
   createConversationStore,
   selectCanAddAttachment,
@@ -30,13 +35,8 @@ import {
 import { createChatScreenPorts, type ChatScreenPorts } from './conversationPorts';
 import { ConversationList } from './ConversationList';
 import { ExportButton } from './export/ExportButton';
-import { barButtonStyles } from './input/barButtonStyles';
-import { SendOrMicButton } from './input/RoundButtons';
-import { TypeYourMessage } from './input/TypeYourMessage';
 import { HideKeyboardIcon } from './icons';
 import { MessageActionsContext } from './message/messageActionsContext';
-import { useHeaderBlur } from './useHeaderBlur';
-import { useKeyboardTracking } from './useKeyboardTracking';
 import { ListeningSoundBar } from './voice/ListeningSoundBar';
 
 const IMAGE_PROMPT = "What's in this image?";

@@ -1,4 +1,4 @@
-import type { PickedDocument, PickedImage } from '@/screens/chat/types';
+import type { PickedDocument, PickedImage } from '@/state/conversationRecords';
 
 import { ATTACHMENT_OPENING_TEXT, createHomeInputStore } from './homeInput';
 

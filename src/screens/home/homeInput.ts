@@ -1,12 +1,8 @@
 import { createStore } from 'zustand/vanilla';
 
-import { isDocs } from '@/screens/chat/attachments/fileKinds';
-import type {
-  ChatLaunchParams,
-  PickedAttachment,
-  PickedDocument,
-  PickedImage,
-} from '@/screens/chat/types';
+import { isDocs } from '@/components/attachments/fileKinds';
+import type { ChatLaunchParams } from '@/navigation/routes';
+import type { PickedAttachment, PickedDocument, PickedImage } from '@/state/conversationRecords';
 
 /** The opening text of a conversation opened with an attachment and no text. */
 export const ATTACHMENT_OPENING_TEXT = 'We can summarise or translate it. What do you want?';

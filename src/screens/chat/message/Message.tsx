@@ -2,11 +2,11 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isDocs, isImage } from '@/components/attachments/fileKinds';
 import { FadeView } from '@/components/FadeView';
+import { FileSelect } from '@/components/input/FileSelect';
 import { colors } from '@/theme/colors';
 
-import { isDocs, isImage } from '../attachments/fileKinds';
-import { FileSelect } from '../input/FileSelect';
 import type { PickedAttachment } from '../types';
 import { MarkdownText } from './MarkdownText';
 import { PictureActionRow, ReplyActionRow } from './MessageActionRows';

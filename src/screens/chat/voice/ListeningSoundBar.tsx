@@ -2,12 +2,13 @@ import { memo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AddIcon, MicIcon } from '@/components/icons/inputIcons';
+import { barButtonStyles } from '@/components/input/barButtonStyles';
 import { LazyLottie } from '@/components/LazyLottie';
 import { Touchable } from '@/components/Touchable';
 
 import voice from '../../../../assets/lottie/voice.json';
-import { AddIcon, MicIcon, StopIcon } from '../icons';
-import { barButtonStyles } from '../input/barButtonStyles';
+import { StopIcon } from '../icons';
 
 const ANIMATION_SIZE = 120;
 

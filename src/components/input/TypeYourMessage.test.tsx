@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import type { PickedDocument } from '@/screens/chat/types';
+import type { PickedDocument } from '@/state/conversationRecords';
 import { useConfigStore } from '@/state/configStore';
 
 import { FileSelect } from './FileSelect';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { TextScale } from '@/components/TextScale';
 import { colors } from '@/theme/colors';
 
-import { DocumentPicture } from '../icons';
+import { DocumentPicture } from '@/components/icons/inputIcons';
 import { RemoveButton } from './RemoveButton';
 
 export interface FileSelectProps {

@@ -13,10 +13,10 @@ import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { noFocusRing } from '@/components/textFieldStyle';
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
-import type { PickedDocument } from '@/screens/chat/types';
+import type { PickedDocument } from '@/state/conversationRecords';
 import { colors } from '@/theme/colors';
 
-import { AddIcon } from '../icons';
+import { AddIcon } from '@/components/icons/inputIcons';
 import { barButtonStyles } from './barButtonStyles';
 import { FileSelect } from './FileSelect';
 import { ImageSelected } from './ImageSelected';

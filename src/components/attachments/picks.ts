@@ -1,6 +1,6 @@
 import type { ToastKind } from '@/services/toasts';
 import type { PickResult, PickerImage, PickerPort } from '@/platform/picker/types';
-import type { PickedDocument, PickedImage } from '@/screens/chat/types';
+import type { PickedDocument, PickedImage } from '@/state/conversationRecords';
 
 import { DOC_TYPES, isDocs, isImage } from './fileKinds';
 

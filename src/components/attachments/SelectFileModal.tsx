@@ -8,7 +8,7 @@ import { Touchable } from '@/components/Touchable';
 import { colors } from '@/theme/colors';
 import { rHeight, rWidth } from '@/theme/metrics';
 
-import { CameraIcon, FolderIcon, GalleryIcon, TaskIcon } from '../icons';
+import { CameraIcon, FolderIcon, GalleryIcon, TaskIcon } from '@/components/icons/inputIcons';
 
 export interface SelectFileModalProps {
   visible: boolean;

@@ -1,6 +1,6 @@
 import { IconButton } from '@/components/IconButton';
 
-import { MicIcon, SendIcon } from '../icons';
+import { MicIcon, SendIcon } from '@/components/icons/inputIcons';
 
 export interface RoundButtonProps {
   onPress?: () => void;

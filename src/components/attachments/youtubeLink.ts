@@ -1,5 +1,5 @@
 import type { AnalyticsItemType } from '@/services/analytics';
-import type { ChatLaunchParams } from '@/screens/chat/types';
+import type { ChatLaunchParams } from '@/navigation/routes';
 
 /** The opening message of a conversation about a video; also the reported task item. */
 export const YOUTUBE_TASK_MESSAGE =

@@ -1,4 +1,4 @@
-import type { PickedDocument } from '@/screens/chat/types';
+import type { PickedDocument } from '@/state/conversationRecords';
 
 import { isDocs, isImage } from '../attachments/fileKinds';
 

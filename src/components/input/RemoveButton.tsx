@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { Touchable } from '@/components/Touchable';
 
-import { RemoveIcon } from '../icons';
+import { RemoveIcon } from '@/components/icons/inputIcons';
 
 /** The cross in the top-right corner of a preview tile. */
 export function RemoveButton({ onPress }: { onPress: () => void }) {

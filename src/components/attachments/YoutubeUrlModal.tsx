@@ -10,7 +10,7 @@ import { logEventTaskSelected } from '@/services/analytics';
 import { log } from '@/services/log';
 import { colors } from '@/theme/colors';
 
-import { CloseIcon, SendIcon } from '../icons';
+import { CloseIcon, SendIcon } from '@/components/icons/inputIcons';
 import { getYouTubeVideoID } from './youtube';
 import { submitYoutubeLink } from './youtubeLink';
 
