@@ -8,7 +8,20 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { excerpt } from '../answerer/offline';
-import type { StreamDelta, StreamEventName } from '../../../common/chatWire';
+import {
+  CHAT_SEND_PATH,
+  CHAT_STREAM_PATH,
+  CREATE_UPLOAD_URL_PATH,
+  IMAGE_GENERATE_PATH,
+  type ImageReply,
+  type ImageRequest,
+  type SendPayload,
+  type SendReply,
+  type StreamDelta,
+  type StreamEventName,
+  type UploadUrlQuery,
+  type UploadUrlReply,
+} from '../../../common/chatWire';
 import type { Answer, AnswerContext, AttachmentInfo } from '../answerer/types';
 import { authenticate, type VerifiedUser } from '../auth';
 import type { AppContext } from '../context';
@@ -32,13 +45,13 @@ const YOUTUBE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const REQUEST_KEY = /^[\x21-\x7e]{1,128}$/;
 const LONE_SURROGATES = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
-interface SendPayload {
-  message: string;
-  chatId?: string | null;
-  fileKey?: string | null;
-  youtubeId?: string | null;
-  type?: 'generateImage' | null;
-}
+/**
+ * The body of "chat/send" as the server accepts it: the app's payload, where a member the app
+ * leaves out may also come as null.
+ */
+type SendBody = { message: string } & {
+  [K in Exclude<keyof SendPayload, 'message'>]?: SendPayload[K] | null;
+};
 
 /** A request's conversation as opened: the stored one, or one its first exchange creates. */
 interface OpenedConversation extends Omit<ConversationView, 'conversation'> {
@@ -46,12 +59,8 @@ interface OpenedConversation extends Omit<ConversationView, 'conversation'> {
   isNew: boolean;
 }
 
-interface SendReply {
-  text: string;
-  chatId: string;
-  followupQuestions?: string[];
-  url?: string;
-}
+/** A request schema's members, one for each member of the wire type it checks. */
+type PropertiesOf<T> = Record<keyof T, object>;
 
 const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength });
 
@@ -65,7 +74,7 @@ const sendSchema = {
       fileKey: optionalText(1024),
       youtubeId: optionalText(64),
       type: { type: ['string', 'null'], enum: ['generateImage', null] },
-    },
+    } satisfies PropertiesOf<SendPayload>,
   },
 };
 
@@ -73,7 +82,9 @@ const generateSchema = {
   body: {
     type: 'object',
     required: ['message'],
-    properties: { message: { type: 'string', minLength: 1, maxLength: MAX_MESSAGE_LENGTH } },
+    properties: {
+      message: { type: 'string', minLength: 1, maxLength: MAX_MESSAGE_LENGTH },
+    } satisfies PropertiesOf<ImageRequest>,
   },
 };
 
@@ -81,7 +92,9 @@ const uploadUrlSchema = {
   querystring: {
     type: 'object',
     required: ['fileName'],
-    properties: { fileName: { type: 'string', maxLength: 1024 } },
+    properties: {
+      fileName: { type: 'string', maxLength: 1024 },
+    } satisfies PropertiesOf<UploadUrlQuery>,
   },
 };
 
@@ -142,7 +155,7 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
    */
   async function openConversation(
     uid: string,
-    payload: SendPayload,
+    payload: SendBody,
     recentLimit: number,
   ): Promise<OpenedConversation> {
     const fileKey = payload.fileKey ?? null;
@@ -244,7 +257,7 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
    * request that gets no answer leaves nothing.
    */
   async function prepareMessage(
-    request: FastifyRequest<{ Body: SendPayload }>,
+    request: FastifyRequest<{ Body: SendBody }>,
     recentLimit: number,
   ): Promise<PreparedMessage> {
     const { uid } = userOf(request);
@@ -308,7 +321,7 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
 
   const historyFor = (picture: boolean) => (picture ? 0 : Math.max(0, answerer.historyLimit - 1));
 
-  app.post<{ Body: SendPayload }>('/chat/send', { schema: sendSchema }, async (request) => {
+  app.post<{ Body: SendBody }>(`/${CHAT_SEND_PATH}`, { schema: sendSchema }, async (request) => {
     const picture = request.body.type === 'generateImage';
     const prepared = await prepareMessage(request, historyFor(picture));
     const { message, requestKey, opened, user } = prepared;
@@ -344,8 +357,8 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
    */
   // Off only to stand in for a backend from before streaming (the app falls back to chat/send).
   if (config.chatStream) {
-    app.post<{ Body: SendPayload }>(
-      '/chat/stream',
+    app.post<{ Body: SendBody }>(
+      `/${CHAT_STREAM_PATH}`,
       { schema: sendSchema },
       async (request, reply) => {
         if (request.body.type === 'generateImage') {
@@ -397,27 +410,31 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
     );
   }
 
-  app.get<{ Querystring: { fileName: string } }>(
-    '/file/create-upload-url',
+  app.get<{ Querystring: UploadUrlQuery }>(
+    `/${CREATE_UPLOAD_URL_PATH}`,
     { schema: uploadUrlSchema },
     async (request) => {
       const { uid } = userOf(request);
       const name = request.query.fileName;
       assertFileName(name);
-      return {
+      const reply: UploadUrlReply = {
         uploadUrl: `${requestOrigin(request, config.publicUrl)}${signer.createPath(uid, name)}`,
       };
+      return reply;
     },
   );
 
-  app.post<{ Body: { message: string } }>(
-    '/image/generate',
+  app.post<{ Body: ImageRequest }>(
+    `/${IMAGE_GENERATE_PATH}`,
     { schema: generateSchema },
     async (request) => {
       userOf(request);
       const prompt = requireText(request.body.message);
       const picturePath = await pictures.save(await answerer.picture(prompt));
-      return { url: `${requestOrigin(request, config.publicUrl)}${picturePath}` };
+      const reply: ImageReply = {
+        url: `${requestOrigin(request, config.publicUrl)}${picturePath}`,
+      };
+      return reply;
     },
   );
 
