@@ -53,6 +53,8 @@ export interface ServerConfig {
   upstream?: UpstreamConfig;
   /** The pause between two pieces of a streamed offline answer, in ms (0: none). */
   answerStreamPieceMs: number;
+  /** A whole (unstreamed) offline answer waits as long as its streamed pieces would take. */
+  answerWholeAtPace: boolean;
   /**
    * Whether /api/chat/stream exists. Off, the server answers it like any unknown route (404), as
    * a backend from before streaming does: for trying the app's fallback.
@@ -137,6 +139,7 @@ export function resolveConfig(input: ServerConfigInput): ServerConfig {
     publicUrl: input.publicUrl,
     upstream: input.upstream,
     answerStreamPieceMs: pieceMs,
+    answerWholeAtPace: input.answerWholeAtPace ?? false,
     chatStream: input.chatStream ?? true,
     tokenCacheSize: input.tokenCacheSize ?? 10_000,
     logLevel: input.logLevel ?? 'info',
@@ -225,6 +228,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): {
       publicUrl: parseOrigin(nonEmpty(env.PUBLIC_URL), 'PUBLIC_URL'),
       upstream,
       answerStreamPieceMs: pieceMs === undefined ? undefined : Number(pieceMs),
+      answerWholeAtPace: nonEmpty(env.ANSWER_WHOLE_AT_PACE) === 'on',
       chatStream: chatStream === 'on',
       logLevel: logLevel === 'silent' || logLevel === 'off' ? false : logLevel,
       logFormat,

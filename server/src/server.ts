@@ -126,7 +126,10 @@ export async function buildServer(
     options.answerer ??
     (config.upstream
       ? createUpstreamAnswerer(config.upstream, app.log)
-      : createOfflineAnswerer({ streamPieceMs: config.answerStreamPieceMs }));
+      : createOfflineAnswerer({
+          streamPieceMs: config.answerStreamPieceMs,
+          wholeAtPace: config.answerWholeAtPace,
+        }));
   const context: AppContext = {
     config,
     store,

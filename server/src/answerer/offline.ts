@@ -456,6 +456,11 @@ export function composeAnswer(context: AnswerContext): Answer {
 export interface OfflineAnswererOptions {
   /** The pause between two pieces of a streamed answer (0: no pause). */
   streamPieceMs?: number;
+  /**
+   * An unstreamed answer comes after the time its streamed pieces would have taken, as a
+   * model's whole answer does (for measuring streaming against it); otherwise at once.
+   */
+  wholeAtPace?: boolean;
 }
 
 export function createOfflineAnswerer(options: OfflineAnswererOptions = {}): Answerer {
@@ -464,7 +469,11 @@ export function createOfflineAnswerer(options: OfflineAnswererOptions = {}): Ans
     kind: 'offline',
     // It looks at counts, the first question and the files, which the context carries anyway.
     historyLimit: 1,
-    answer: async (context) => composeAnswer(context),
+    answer: async (context) => {
+      const answer = composeAnswer(context);
+      if (options.wholeAtPace) await streamPieces(answer.text, pieceMs, () => {});
+      return answer;
+    },
     answerStream: async (context, onPiece, signal) => {
       const answer = composeAnswer(context);
       await streamPieces(answer.text, pieceMs, onPiece, signal);

@@ -46,6 +46,13 @@ describe('the offline answerer, streamed', () => {
     assert.equal(pieces.join(''), answer.text);
   });
 
+  it('can take as long for a whole answer as for its pieces, as a model does', async () => {
+    const started = Date.now();
+    const paced = createOfflineAnswerer({ streamPieceMs: 2, wholeAtPace: true });
+    assert.deepEqual(await paced.answer(context), composeAnswer(context));
+    assert.ok(Date.now() - started >= 2 * (wordPieces(composeAnswer(context).text).length - 1));
+  });
+
   it('stops writing when the request is abandoned', async () => {
     const controller = new AbortController();
     const pieces: string[] = [];
