@@ -129,7 +129,7 @@ test.describe('history tools', () => {
     await page.getByRole('checkbox', { name: 'Explain black holes' }).click();
     await page.getByText('Delete 1 tasks', { exact: true }).click();
 
-    await expect(page.getByText('Deleted 1 conversation')).toBeVisible();
+    await expect(page.getByText('Deleted 1 conversations')).toBeVisible();
     await expect(page.getByText('Explain black holes')).toHaveCount(0);
     expect(Object.keys(JSON.parse((await readStored(page, 'chatKeys')) ?? '{}'))).toEqual([
       'a',
@@ -137,7 +137,7 @@ test.describe('history tools', () => {
     ]);
     await page.getByRole('button', { name: 'Undo' }).click();
     await expect(page.getByText('Explain black holes')).toBeVisible();
-    await expect(page.getByText('Deleted 1 conversation')).toHaveCount(0);
+    await expect(page.getByText('Deleted 1 conversations')).toHaveCount(0);
     expect(await readStored(page, 'chatKeys')).toBe(before.index);
     expect(await readStored(page, 'c')).toBe(before.c);
   });

@@ -97,13 +97,13 @@ describe('the history search and undo', () => {
     await fireEvent.press(screen.getByText('Delete 1 tasks'));
     expect(screen.queryByText('Plan a trip')).toBeNull();
     expect(store.getString('a')).toBeUndefined();
-    expect(screen.getByText('Deleted 1 conversation')).toBeTruthy();
+    expect(screen.getByText('Deleted 1 conversations')).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
     expect(screen.getByText('Plan a trip')).toBeTruthy();
     expect(store.getString('chatKeys')).toBe(before.index);
     expect(store.getString('a')).toBe(before.a);
-    expect(screen.queryByText('Deleted 1 conversation')).toBeNull();
+    expect(screen.queryByText('Deleted 1 conversations')).toBeNull();
 
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Write a poem' }));
     await fireEvent.press(screen.getByText('Delete 1 tasks'));

@@ -84,7 +84,7 @@ describe('undoing a delete', () => {
   });
 
   it.each([
-    [1, 'Deleted 1 conversation'],
+    [1, 'Deleted 1 conversations'],
     [3, 'Deleted 3 conversations'],
   ])('the toast reads for %i: %s', (count, text) => {
     expect(deletedLabel(count)).toBe(text);

@@ -3,9 +3,9 @@ export const UNDO_WINDOW_MS = 5000;
 
 export const UNDO_ACTION_LABEL = 'Undo';
 
-/** The undo toast's text. */
+/** The undo toast's text, "Deleted N conversations" as it stands (like "Delete N tasks"). */
 export function deletedLabel(count: number): string {
-  return `Deleted ${count} conversation${count === 1 ? '' : 's'}`;
+  return `Deleted ${count} conversations`;
 }
 
 /** What a delete took away, held in memory so it can be put back exactly. */
