@@ -34,7 +34,6 @@ export function SearchField({ value, onChangeText }: SearchFieldProps) {
         style={[
           styles.input,
           noFocusRing,
-          styles.noRing,
           { fontSize: 16 * scale, lineHeight: 16 * scale * 1.5 },
         ]}
       />
@@ -74,5 +73,4 @@ const styles = StyleSheet.create({
   clear: { width: 28, height: 28, borderRadius: 14 },
   // Chrome draws its focus ring for the outline style "auto" whatever the width: a solid outline
   // of width 0 draws nothing.
-  noRing: { outlineStyle: 'solid' },
 });
