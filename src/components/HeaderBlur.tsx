@@ -10,6 +10,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '@/theme/colors';
+import { HEADER_HEIGHT } from '@/theme/metrics';
 import { themeStyles } from '@/theme/themeStyles';
 
 import { TextScale } from './TextScale';
@@ -74,7 +76,7 @@ export function HeaderBlur({
 
 const styles = StyleSheet.create({
   row: {
-    height: 60,
+    height: HEADER_HEIGHT,
     marginHorizontal: 20,
     flexDirection: 'row',
     alignItems: 'center',
@@ -84,5 +86,5 @@ const styles = StyleSheet.create({
   centre: { flex: 2, alignItems: 'center' },
   label: { textAlign: 'center' },
   floating: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10, overflow: 'hidden' },
-  overlay: { backgroundColor: 'rgba(0, 0, 0, 0.7)', pointerEvents: 'none' },
+  overlay: { backgroundColor: colors.black07, pointerEvents: 'none' },
 });

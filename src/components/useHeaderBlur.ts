@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme/colors';
+import { HEADER_HEIGHT } from '@/theme/metrics';
 
 /**
  * The header's blur follows the content's scroll: over the first top-inset + 60 of scrolling its
@@ -18,7 +19,7 @@ import { colors } from '@/theme/colors';
  */
 export function useHeaderBlur() {
   const { top } = useSafeAreaInsets();
-  const span = top + 60;
+  const span = top + HEADER_HEIGHT;
   const offset = useSharedValue(0);
   const intensity = useDerivedValue(() =>
     interpolate(offset.get(), [0, span], [0, 100], Extrapolation.CLAMP),

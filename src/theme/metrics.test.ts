@@ -1,4 +1,4 @@
-import { createMetrics } from './metrics';
+import { bottomGap, createMetrics } from './metrics';
 
 describe('metrics', () => {
   const exact = (x: number) => x;
@@ -16,5 +16,12 @@ describe('metrics', () => {
   it('rounds through the pixel rounding it is given', () => {
     const toHalfPixels = (x: number) => Math.round(x * 2) / 2;
     expect(createMetrics(400, 932, toHalfPixels).rWidth(13)).toBe(12);
+  });
+
+  it.each([
+    [0, 15],
+    [34, 34],
+  ])('a bottom inset of %i leaves a bottom gap of %i', (inset, gap) => {
+    expect(bottomGap(inset)).toBe(gap);
   });
 });

@@ -1,8 +1,16 @@
-import { Dimensions, PixelRatio, Platform } from 'react-native';
+import { Dimensions, PixelRatio } from 'react-native';
 
 /** The window size the layouts are designed for. */
 export const DESIGN_WIDTH = 430;
 export const DESIGN_HEIGHT = 932;
+
+/** The height of every screen header, below the top safe-area inset. */
+export const HEADER_HEIGHT = 60;
+
+/** The gap below a screen's bottom area: the bottom safe-area inset, or 15 where there is none. */
+export function bottomGap(bottomInset: number): number {
+  return bottomInset || 15;
+}
 
 /**
  * Builds the metrics for a window. Kept separate from the module-level instance so tests can
@@ -20,8 +28,6 @@ export function createMetrics(
     rWidth: (x: number) => roundToPixel((x * width) / DESIGN_WIDTH),
     /** A design height scaled to this window, rounded to whole physical pixels. */
     rHeight: (x: number) => roundToPixel((x * height) / DESIGN_HEIGHT),
-    Android: Platform.OS !== 'ios',
-    iOS: Platform.OS === 'ios',
   };
 }
 

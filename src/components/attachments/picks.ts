@@ -12,9 +12,6 @@ export interface PickPorts {
   log: (label: string, ...details: unknown[]) => void;
 }
 
-/** The host's three attachment slots, one per kind of pick. */
-export type AttachmentSlot = 'image' | 'photo' | 'file';
-
 /** What a pick puts into one slot; the other slots keep what they hold. */
 export type SlotChange =
   | { slot: 'image'; value: PickedImage }

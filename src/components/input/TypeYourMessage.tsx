@@ -9,18 +9,19 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { hasAttachment } from '@/components/attachments/attachmentSlots';
+import { AddIcon } from '@/components/icons/inputIcons';
 import { noFocusRing } from '@/components/textFieldStyle';
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
 import type { PickedDocument } from '@/state/conversationRecords';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { colors } from '@/theme/colors';
 
-import { AddIcon } from '@/components/icons/inputIcons';
 import { barButtonStyles } from './barButtonStyles';
 import { FileSelect } from './FileSelect';
 import { ImageSelected } from './ImageSelected';
-import { attachmentPreviews, hasAttachment, type RemovedAttachment } from './previews';
+import { attachmentPreviews, type RemovedAttachment } from './previews';
 import { MicButton } from './RoundButtons';
 
 export interface TypeYourMessageProps {
@@ -77,7 +78,8 @@ function TypeYourMessageBase({
   const { width } = useWindowDimensions();
   const barWidth = width - 40;
   const held = { file, image, photo };
-  const withAttachment = hasAttachment(held);
+  // The bar turns into the taller card as soon as any attachment is held, shown or not.
+  const withAttachment = hasAttachment({ document: file, image, photo });
   const removers: Record<RemovedAttachment, () => void> = {
     file: onRemoveFile,
     image: onRemoveImage,

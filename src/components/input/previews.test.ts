@@ -1,6 +1,6 @@
 import type { PickedDocument } from '@/state/conversationRecords';
 
-import { attachmentPreviews, hasAttachment } from './previews';
+import { attachmentPreviews } from './previews';
 
 const doc: PickedDocument = { name: 'cv.pdf', uri: 'file:///c/1', fileCopyUri: 'file:///c/1' };
 const picFile: PickedDocument = {
@@ -47,17 +47,5 @@ describe('attachmentPreviews', () => {
     ],
   ] as const)('%s', (_, held, previews) => {
     expect(attachmentPreviews(held)).toEqual(previews);
-  });
-});
-
-describe('hasAttachment', () => {
-  it.each([
-    [{}, false],
-    [{ file: null, image: null, photo: '' }, false],
-    [{ photo: 'file:///p' }, true],
-    // A file of neither kind shows no preview yet still makes the card.
-    [{ file: sheet }, true],
-  ])('%j → %s', (held, expected) => {
-    expect(hasAttachment(held)).toBe(expected);
   });
 });

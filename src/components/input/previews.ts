@@ -30,8 +30,3 @@ export function attachmentPreviews({ file, image, photo }: HeldAttachments): Att
   if (photo) previews.push({ kind: 'image', url: photo, removes: 'photo' });
   return previews;
 }
-
-/** The bar turns into the taller card as soon as any attachment is held, shown or not. */
-export function hasAttachment({ file, image, photo }: HeldAttachments): boolean {
-  return Boolean(file || image || photo);
-}

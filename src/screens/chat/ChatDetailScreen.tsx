@@ -1,21 +1,17 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, type TextInput } from 'react-native';
 import { KeyboardController } from 'react-native-keyboard-controller';
-import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { AttachmentSheet } from '@/components/attachments/AttachmentSheet';
-import type { SlotChange } from '@/components/attachments/picks';
 import { BackButton } from '@/components/BackButton';
 import { HeaderBlur } from '@/components/HeaderBlur';
 import { IconButton } from '@/components/IconButton';
 import { barButtonStyles } from '@/components/input/barButtonStyles';
-import { SendOrMicButton } from '@/components/input/RoundButtons';
-import { TypeYourMessage } from '@/components/input/TypeYourMessage';
+import { BottomBar } from '@/components/input/BottomBar';
 import { Screen } from '@/components/Screen';
 import { useDelayReveal } from '@/components/delayReveal';
 import { useHeaderBlur } from '@/components/useHeaderBlur';
@@ -24,6 +20,7 @@ import { FloatTasks } from '@/screens/tasks/FloatTasks';
 import { PickTasksModal } from '@/screens/tasks/PickTasksModal';
 import type { TaskRecord } from '@/state/records';
 import { colors } from '@/theme/colors';
+import { HEADER_HEIGHT } from '@/theme/metrics';
 
 import {
   createConversationStore,
@@ -32,15 +29,13 @@ import {
   selectShowFollowup,
   type ConversationStore,
 } from './conversation';
+import { ConversationBar } from './ConversationBar';
 import { createChatScreenPorts, type ChatScreenPorts } from './conversationPorts';
 import { ConversationList } from './ConversationList';
 import { ExportButton } from './export/ExportButton';
 import { HideKeyboardIcon } from './icons';
 import { MessageActionsContext } from './message/messageActionsContext';
-import { ListeningSoundBar } from './voice/ListeningSoundBar';
 
-const IMAGE_PROMPT = "What's in this image?";
-const FILE_PROMPT = 'Summarize this file';
 const NO_QUESTIONS: readonly string[] = [];
 
 /** One store per screen instance, made on first render and closed when the screen goes. */
@@ -96,15 +91,9 @@ export function ChatDetailScreen() {
   const header = useHeaderBlur();
 
   const messages = useStore(store, (s) => s.messages);
-  const inputText = useStore(store, (s) => s.inputText);
   const isAwaitingReply = useStore(store, (s) => s.isAwaitingReply);
   const streamingReply = useStore(store, (s) => s.streamingReply);
-  const isReAsking = useStore(store, (s) => s.isReAsking);
-  const isListening = useStore(store, (s) => s.isListening);
   const seenBefore = useStore(store, (s) => s.seenBefore);
-  const document = useStore(store, (s) => s.document);
-  const image = useStore(store, (s) => s.image);
-  const photo = useStore(store, (s) => s.photo);
   const showFollowup = useStore(store, selectShowFollowup);
   const hasAttachment = useStore(store, selectHasAttachment);
   const followupQuestions =
@@ -118,27 +107,10 @@ export function ChatDetailScreen() {
     void KeyboardController.dismiss();
     setSheetShown(true);
   }, [store]);
-
-  const onPicked = useCallback(
-    (change: SlotChange) => {
-      const state = store.getState();
-      if (change.slot === 'image') {
-        state.setImage(change.value);
-        state.setInputText(IMAGE_PROMPT);
-      } else if (change.slot === 'photo') {
-        state.setPhoto(change.value);
-        state.setInputText(IMAGE_PROMPT);
-      } else if (change.slot === 'file') {
-        state.setDocument(change.value);
-        if (change.value) state.setInputText(FILE_PROMPT);
-      }
-    },
+  const onFollowup = useCallback(
+    (question: string) => void store.getState().sendMessage(question),
     [store],
   );
-
-  const handleStopListen = useCallback(() => void store.getState().handleStopListen(), [store]);
-
-  const bottomGap = insets.bottom || 15;
 
   return (
     <Screen safeBottom={false} loading={!revealed}>
@@ -153,9 +125,9 @@ export function ChatDetailScreen() {
           keyboardHeight={keyboard.height}
           floatTasksShown={floatTasksShown}
           hasAttachment={hasAttachment}
-          headerHeight={insets.top + 60}
+          headerHeight={insets.top + HEADER_HEIGHT}
           onScroll={header.onScroll}
-          onFollowup={(question) => void actions.sendMessage(question)}
+          onFollowup={onFollowup}
           onReAsk={actions.handleReAsk}
           generateImage={actions.generateImage}
         />
@@ -179,48 +151,18 @@ export function ChatDetailScreen() {
           ]}
         />
       ) : null}
-      <Animated.View style={[styles.bottomArea, keyboard.offsetStyle]}>
-        <LinearGradient
-          colors={['transparent', colors.black]}
-          style={StyleSheet.absoluteFill}
-          pointerEvents="none"
+      <BottomBar offsetStyle={keyboard.offsetStyle}>
+        {floatTasksShown ? <FloatTasks onSend={sendPrompt} /> : null}
+        <ConversationBar
+          store={store}
+          inputRef={input}
+          floatTasksShown={floatTasksShown}
+          onPressAddFile={onPressAddFile}
         />
-        <View style={{ paddingBottom: bottomGap }}>
-          {floatTasksShown ? <FloatTasks onSend={sendPrompt} /> : null}
-          {isListening && !floatTasksShown ? <View style={styles.listeningSpacer} /> : null}
-          {isListening ? (
-            <ListeningSoundBar stopListening={handleStopListen} />
-          ) : (
-            <TypeYourMessage
-              hasInput
-              message={inputText}
-              onChangeText={actions.setInputText}
-              inputRef={input}
-              file={document}
-              image={image?.uri}
-              photo={photo?.uri}
-              onRemoveFile={actions.removeDocument}
-              onRemoveImage={actions.removeImage}
-              onRemovePhoto={actions.removePhoto}
-              onPressAddFile={onPressAddFile}
-              style={styles.bar}
-            >
-              <SendOrMicButton
-                message={inputText}
-                send={{ loading: isAwaitingReply, onPress: () => void actions.sendMessage() }}
-                mic={{
-                  loading: isAwaitingReply || isReAsking,
-                  disabled: isAwaitingReply || isReAsking,
-                  onPress: actions.handleStartListen,
-                }}
-              />
-            </TypeYourMessage>
-          )}
-        </View>
-      </Animated.View>
+      </BottomBar>
       <AttachmentSheet
         visible={sheetShown}
-        onPicked={onPicked}
+        onPicked={actions.applyPick}
         onOpenSelectTasks={onOpenSelectTasks}
         onClose={closeSheet}
       />
@@ -230,8 +172,5 @@ export function ChatDetailScreen() {
 }
 
 const styles = StyleSheet.create({
-  bottomArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  bar: { alignSelf: 'center' },
-  listeningSpacer: { height: 90 },
   hideKeyboard: { position: 'absolute', right: 20, backgroundColor: colors.black05 },
 });

@@ -19,6 +19,20 @@ describe('the home input bar', () => {
     expect(store.getState().inputText).toBe(text);
   });
 
+  it.each([
+    [
+      'the file slot fills the document slot',
+      { slot: 'file', value: pdf, kind: 'document' },
+      'document',
+    ],
+    ['a library picture its own slot', { slot: 'image', value: picture }, 'image'],
+    ['a camera photo its own slot', { slot: 'photo', value: photo }, 'photo'],
+  ] as const)('a pick from the sheet: %s', (_, change, slot) => {
+    const store = createHomeInputStore();
+    expect(store.getState().applyPick(change)).toBe(true);
+    expect(store.getState()[slot]).toBe(change.value);
+  });
+
   it('keeps the text when the first filled slot does not change', () => {
     const store = createHomeInputStore();
     store.getState().setSlot('document', pdf);

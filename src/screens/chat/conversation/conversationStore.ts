@@ -1,5 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { conversationPick } from '@/components/attachments/attachmentSlots';
+
 import {
   markConversationScreenOpened,
   saveConversation,
@@ -120,6 +122,10 @@ export function createConversationStore(
       removeDocument: () => ctx.set({ document: undefined }),
       removeImage: () => ctx.set({ image: undefined }),
       removePhoto: () => ctx.set({ photo: undefined }),
+      applyPick: (change) => {
+        const { slots, inputText } = conversationPick(change);
+        ctx.set(inputText === undefined ? slots : { ...slots, inputText });
+      },
       pickTaskInScreen: (task) => pickTaskInScreen(ctx, task, startUp),
       setLaunchParams: (params) => {
         const wasVoice = getState().launchParams.voice === true;

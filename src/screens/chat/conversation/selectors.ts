@@ -1,3 +1,5 @@
+import { hasAttachment } from '@/components/attachments/attachmentSlots';
+
 import type { ConversationState } from './state';
 
 /** Whether the follow-up chips show: the last entry has questions and no picture. */
@@ -19,5 +21,5 @@ export function selectCanAddAttachment(state: ConversationState): boolean {
 
 /** Whether any attachment slot holds something. */
 export function selectHasAttachment(state: ConversationState): boolean {
-  return state.document !== undefined || state.image !== undefined || state.photo !== undefined;
+  return hasAttachment(state);
 }

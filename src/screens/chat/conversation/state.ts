@@ -1,3 +1,5 @@
+import type { SlotChange } from '@/components/attachments/picks';
+
 import type { ConversationPorts } from './ports';
 import type {
   ChatLaunchParams,
@@ -88,6 +90,12 @@ export interface ConversationActions {
   removeDocument(): void;
   removeImage(): void;
   removePhoto(): void;
+  /**
+   * A pick from the attachment sheet: it fills or empties its own slot and pre-fills the text
+   * ("What's in this image?" after a picture, "Summarize this file" after a held file); an emptied
+   * file slot leaves the text. The other slots keep what they hold.
+   */
+  applyPick(change: SlotChange): void;
   /** A task chosen in the task picker: a new conversation with that task. */
   pickTaskInScreen(task: PickableTask): void;
   handleStartListen(): void;

@@ -6,6 +6,7 @@ import { AddIcon, MicIcon } from '@/components/icons/inputIcons';
 import { barButtonStyles } from '@/components/input/barButtonStyles';
 import { LazyLottie } from '@/components/LazyLottie';
 import { Touchable } from '@/components/Touchable';
+import { bottomGap } from '@/theme/metrics';
 
 import voice from '../../../../assets/lottie/voice.json';
 import { StopIcon } from '../icons';
@@ -26,7 +27,7 @@ function ListeningSoundBarBase({ stopListening = doNothing }: ListeningSoundBarP
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.frame, { paddingBottom: insets.bottom || 15 }]}>
+    <View style={[styles.frame, { paddingBottom: bottomGap(insets.bottom) }]}>
       <View style={[styles.row, { width: width - 60 }]}>
         <View
           style={barButtonStyles.outlined}
