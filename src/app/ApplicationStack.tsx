@@ -9,6 +9,8 @@ import { SettingScreen } from '@/screens/settings/SettingScreen';
 import { AllTaskScreen } from '@/screens/tasks/AllTaskScreen';
 
 import type { RootStackParamList } from '@/navigation/routes';
+import { colors } from '@/theme/colors';
+
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -38,7 +40,7 @@ export function ApplicationStack() {
         // focused card grow to its content there (so that the page would scroll), but the page
         // never scrolls, and the screens' own scroll views and bottom bars then lie below the
         // window. On Android the card already fills the window this way.
-        cardStyle: { flex: 1, overflow: 'hidden', backgroundColor: '#090A15' },
+        cardStyle: { flex: 1, overflow: 'hidden', backgroundColor: colors.thirdBackground },
       }}
     >
       <Stack.Screen name="SplashScreen" component={SplashScreen} />

@@ -51,8 +51,6 @@ export const appStorageSchema = {
   tasks: field.counter('tasks'),
 };
 
-export type AppStorageSchema = typeof appStorageSchema;
-
 /** The stored names of the fixed keys, which no conversation may be saved under. */
 export const reservedStorageKeys: ReadonlySet<string> = new Set(
   Object.values(appStorageSchema).map((entry) => entry.key),

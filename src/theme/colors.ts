@@ -31,5 +31,3 @@ export const colors = {
 
 /** The brand gradient of gradient buttons, top-left to bottom-right. */
 export const brandGradient = ['#009990', '#00FFB3'] as const;
-
-export type ColorName = keyof typeof colors;

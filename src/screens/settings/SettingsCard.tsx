@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     borderColor: colors.borderInSetting,
     overflow: 'hidden',
   },
-  divider: { height: 1, width: '100%', backgroundColor: '#3C3E52' },
+  divider: { height: 1, width: '100%', backgroundColor: colors.borderInSetting },
   row: { paddingHorizontal: 20, paddingVertical: 18 },
   rowContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });
