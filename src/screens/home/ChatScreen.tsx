@@ -1,9 +1,7 @@
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import Animated from 'react-native-reanimated';
+import { Keyboard, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -14,10 +12,15 @@ import { IconButton } from '@/components/IconButton';
 import { HistoryIcon, SettingsIcon } from '@/components/icons';
 import { Screen } from '@/components/Screen';
 import { useDelayReveal } from '@/components/delayReveal';
+import {
+  hasAttachment as holdsAttachment,
+  type SlotName,
+} from '@/components/attachments/attachmentSlots';
 import { AttachmentSheet } from '@/components/attachments/AttachmentSheet';
 import { YoutubeUrlModal } from '@/components/attachments/YoutubeUrlModal';
 import type { SlotChange } from '@/components/attachments/picks';
-import { MicButton, SendButton } from '@/components/input/RoundButtons';
+import { BottomBar } from '@/components/input/BottomBar';
+import { SendOrMicButton } from '@/components/input/RoundButtons';
 import { TypeYourMessage } from '@/components/input/TypeYourMessage';
 import { useHeaderBlur } from '@/components/useHeaderBlur';
 import { useKeyboardTracking } from '@/components/useKeyboardTracking';
@@ -29,6 +32,7 @@ import { useLaunchPorts } from '@/screens/tasks/useLaunchPorts';
 import type { TaskRecord } from '@/state/records';
 import { useTaskStore } from '@/state/taskStore';
 import { colors } from '@/theme/colors';
+import { HEADER_HEIGHT } from '@/theme/metrics';
 
 import { createHomeInputStore } from './homeInput';
 import { ExploreMoreTasks } from './sections/ExploreMoreTasks';
@@ -50,6 +54,11 @@ export function ChatScreen() {
   const [sheetShown, setSheetShown] = useState(false);
   const closeSheet = useCallback(() => setSheetShown(false), []);
   const [linkSheetShown, setLinkSheetShown] = useState(false);
+  // The link field may hold the keyboard: closing the sheet puts it away with the sheet.
+  const closeLinkSheet = useCallback(() => {
+    Keyboard.dismiss();
+    setLinkSheetShown(false);
+  }, []);
   const [pickerShown, setPickerShown] = useState(false);
   const closePicker = useCallback(() => setPickerShown(false), []);
   const [carouselPosition, setCarouselPosition] = useState(0);
@@ -64,23 +73,26 @@ export function ChatScreen() {
   const tasks = useTaskStore((s) => s.tasks);
   const featured = useMemo(() => featuredOf(tasks), [tasks]);
   const backdrop = prompts[carouselPosition]?.image;
-  const hasAttachment = document !== undefined || image !== undefined || photo !== undefined;
+  const hasAttachment = holdsAttachment({ document, image, photo });
 
   useEffect(() => () => clearTimeout(focusTimer.current), []);
 
+  /** After the text was pre-filled, the field takes the focus. */
+  const focusIfPrefilled = useCallback((prefilled: boolean) => {
+    if (!prefilled) return;
+    clearTimeout(focusTimer.current);
+    focusTimer.current = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
+  }, []);
+
   const fill = useCallback(
-    (slot: 'document' | 'image' | 'photo', value: PickedAttachment | undefined) => {
-      if (store.getState().setSlot(slot, value)) {
-        clearTimeout(focusTimer.current);
-        focusTimer.current = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
-      }
-    },
-    [store],
+    (slot: SlotName, value: PickedAttachment | undefined) =>
+      focusIfPrefilled(store.getState().setSlot(slot, value)),
+    [focusIfPrefilled, store],
   );
 
   const onPicked = useCallback(
-    (change: SlotChange) => fill(change.slot === 'file' ? 'document' : change.slot, change.value),
-    [fill],
+    (change: SlotChange) => focusIfPrefilled(store.getState().applyPick(change)),
+    [focusIfPrefilled, store],
   );
 
   const onSend = useCallback(() => {
@@ -115,7 +127,7 @@ export function ChatScreen() {
     [launchPorts],
   );
 
-  const topStretch = insets.top + 60;
+  const topStretch = insets.top + HEADER_HEIGHT;
 
   return (
     <Screen safeBottom={false} loading={!revealed}>
@@ -168,12 +180,7 @@ export function ChatScreen() {
           />
         }
       />
-      <Animated.View style={[styles.bottomArea, keyboard.offsetStyle]}>
-        <LinearGradient
-          colors={['transparent', colors.black]}
-          style={StyleSheet.absoluteFill}
-          pointerEvents="none"
-        />
+      <BottomBar offsetStyle={keyboard.offsetStyle} style={styles.bottomArea}>
         <TypeYourMessage
           hasInput={hasAttachment}
           message={inputText}
@@ -186,16 +193,16 @@ export function ChatScreen() {
           onRemoveImage={() => fill('image', undefined)}
           onRemovePhoto={() => fill('photo', undefined)}
           onPressAddFile={() => setSheetShown(true)}
-          style={[styles.bar, { marginBottom: insets.bottom || 15 }]}
+          style={styles.bar}
         >
-          {inputText.length > 0 ? (
-            <SendButton onPress={onSend} />
-          ) : (
-            <MicButton onPress={() => navigation.navigate('ChatDetailScreen', { voice: true })} />
-          )}
+          <SendOrMicButton
+            message={inputText}
+            send={{ onPress: onSend }}
+            mic={{ onPress: () => navigation.navigate('ChatDetailScreen', { voice: true }) }}
+          />
         </TypeYourMessage>
-      </Animated.View>
-      <YoutubeUrlModal isVisible={linkSheetShown} closeModal={() => setLinkSheetShown(false)} />
+      </BottomBar>
+      <YoutubeUrlModal isVisible={linkSheetShown} closeModal={closeLinkSheet} />
       <AttachmentSheet
         visible={sheetShown}
         onPicked={onPicked}
@@ -220,6 +227,6 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 20,
   },
   backdropOverlay: { backgroundColor: colors.black05 },
-  bottomArea: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 12 },
+  bottomArea: { paddingTop: 12 },
   bar: { alignSelf: 'center' },
 });
