@@ -92,7 +92,7 @@ export interface ConversationActions {
   removePhoto(): void;
   /**
    * A pick from the attachment sheet: it fills or empties its own slot and pre-fills the text
-   * ("What's in this image?" after a picture, "Summarize this file" after a held file); an emptied
+   * (the picture text after a picture, the file text after a held file: `conversationPick`); an emptied
    * file slot leaves the text. The other slots keep what they hold.
    */
   applyPick(change: SlotChange): void;
