@@ -9,7 +9,7 @@ import { Touchable } from '@/components/Touchable';
 import { bottomGap } from '@/theme/metrics';
 
 import voice from '../../../../assets/lottie/voice.json';
-import { StopIcon } from '../icons';
+import { StopIcon } from './icons';
 
 const ANIMATION_SIZE = 120;
 
