@@ -2,6 +2,7 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import { memo, useEffect, type ReactNode } from 'react';
 import {
   Image,
+  Platform,
   StyleSheet,
   View,
   type ImageSourcePropType,
@@ -15,6 +16,13 @@ import { colors } from '@/theme/colors';
 import { LoadingScreen } from './LoadingScreen';
 
 const defaultBackground: ImageSourcePropType = require('../../assets/images/background.png');
+
+/**
+ * On the web the frame is the page's main landmark (a `<main>` element), so assistive
+ * technology can jump to the screen's content; the screens below in the stack are hidden from
+ * it, which leaves one. Android has no landmarks and keeps its plain view.
+ */
+const FRAME_ROLE = Platform.OS === 'web' ? 'main' : undefined;
 
 export interface ScreenProps {
   children?: ReactNode;
@@ -36,7 +44,7 @@ function ScreenBase({ children, style, safeBottom = true, bg, loading = false }:
   }, []);
 
   return (
-    <View style={[styles.frame, style]}>
+    <View role={FRAME_ROLE} style={[styles.frame, style]}>
       <Image
         source={bg ?? defaultBackground}
         resizeMode="cover"
