@@ -149,6 +149,9 @@ export function ChatScreen() {
                   transition={250}
                   cachePolicy="memory-disk"
                   style={StyleSheet.absoluteFill}
+                  // The blurred copy of the current card's picture only decorates: an empty
+                  // text alternative (on the web `alt=""`) keeps screen readers off it.
+                  accessibilityLabel=""
                 />
               ) : null}
               <BlurView intensity={10} tint="dark" style={StyleSheet.absoluteFill} />

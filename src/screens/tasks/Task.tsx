@@ -143,6 +143,8 @@ function TaskBase<R extends TaskCardRecord>({
                 contentFit="contain"
                 cachePolicy="memory-disk"
                 style={styles.picture}
+                // The task's emblem beside its title: decoration, no text alternative.
+                accessibilityLabel=""
               />
             ) : (
               <TextScale style={themeStyles.fs18700White}>{task.icon ?? ''}</TextScale>

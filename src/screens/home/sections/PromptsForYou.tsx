@@ -50,6 +50,9 @@ const PromptCard = memo(function PromptCard({
             contentPosition="top"
             cachePolicy="memory-disk"
             style={StyleSheet.absoluteFill}
+            // Decoration: the card is named by its caption, and the catalogue gives the
+            // picture no description of its own.
+            accessibilityLabel=""
           />
         ) : null}
         <NativeImage source={banner} resizeMode="stretch" style={styles.banner} />
