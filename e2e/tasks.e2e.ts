@@ -87,7 +87,7 @@ test.describe('the task library', () => {
       'true',
     );
     const tag = page.getByRole('button', { name: 'Study', exact: true });
-    await expect(tag).toHaveAttribute('aria-selected', 'true');
+    await expect(tag).toHaveAttribute('aria-pressed', 'true');
     // Every page is built; only the current one is in view.
     await expect(page.getByRole('button', { name: /Quiz me/ }).last()).toBeInViewport();
     const writingTask = page.getByRole('button', { name: /Blog post outline/ });
@@ -98,9 +98,9 @@ test.describe('the task library', () => {
 
     // A like on this page counts in the fourth tab at once.
     const like = page.getByRole('button', { name: 'Like', exact: true }).first();
-    await expect(like).toHaveAttribute('aria-selected', 'false');
+    await expect(like).toHaveAttribute('aria-pressed', 'false');
     await like.click();
-    await expect(like).toHaveAttribute('aria-selected', 'true');
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByRole('tab', { name: 'Favorites(1)' })).toBeVisible();
 
     // The tabs move the pages: "Mostly Use" lists the first tasks of the catalogue.

@@ -126,11 +126,11 @@ test.describe('scrolling as a user does', () => {
       [-6, 0],
       [0, 6],
     ] as const) {
-      const before = (await like.getAttribute('aria-selected')) ?? 'false';
+      const before = (await like.getAttribute('aria-pressed')) ?? 'false';
       const x = (drawn?.x ?? 0) + (dx < 0 ? dx : (drawn?.width ?? 0) / 2);
       const y = (drawn?.y ?? 0) + (dy > 0 ? (drawn?.height ?? 0) + dy : (drawn?.height ?? 0) / 2);
       await page.mouse.click(x, y);
-      await expect(like).not.toHaveAttribute('aria-selected', before);
+      await expect(like).not.toHaveAttribute('aria-pressed', before);
       await expect(page.getByText('All Tasks', { exact: true })).toBeVisible();
     }
     await expect(page.getByPlaceholder('Type your messages here...')).toHaveCount(0);
@@ -144,7 +144,7 @@ test.describe('scrolling as a user does', () => {
     await wheelTo(page, tile, { band: { bottom: await barTop(page) } });
     await press(page, tile);
 
-    const selected = page.locator('[aria-selected="true"]').filter({ hasText: /^Coding$/ });
+    const selected = page.locator('[aria-pressed="true"]').filter({ hasText: /^Coding$/ });
     await expect.poll(() => inReach(selected)).toBe(true);
     const tags = await box(selected);
     const first = card(page, 'Write a function').last();

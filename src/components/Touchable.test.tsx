@@ -1,10 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { IconButton } from './IconButton';
 import { Touchable } from './Touchable';
 
 describe('Touchable', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it('states selected and checked, and nothing it was not given', async () => {
     await render(
       <>
@@ -26,6 +28,30 @@ describe('Touchable', () => {
     });
     expect(screen.getByRole('checkbox', { name: 'Mark', checked: false })).toBeTruthy();
   });
+
+  // React Native folds `aria-selected` into the accessibility state; `aria-pressed` it passes on.
+  it.each([
+    { role: 'button', selected: true, pressed: true, selectedState: undefined },
+    { role: 'button', selected: false, pressed: false, selectedState: undefined },
+    { role: 'tab', selected: true, pressed: undefined, selectedState: true },
+  ] as const)(
+    'on the web a $role with selected $selected is pressed $pressed, selected $selectedState',
+    async ({ role, selected, pressed, selectedState }) => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      await render(
+        <Touchable
+          accessibilityLabel="Choice"
+          accessibilityRole={role}
+          accessibilityState={{ selected }}
+        >
+          <Text>choice</Text>
+        </Touchable>,
+      );
+      const control = screen.getByRole(role, { name: 'Choice' });
+      expect(control.props['aria-pressed']).toBe(pressed);
+      expect(control.props.accessibilityState?.selected).toBe(selectedState);
+    },
+  );
 
   it('is disabled only when told so, and then takes no presses', async () => {
     const onPress = jest.fn();

@@ -44,6 +44,20 @@ const WEB_HIT_AREA = Platform.OS === 'web';
 const PRESSED_OPACITY = 0.7;
 
 /**
+ * The selected state as the platform states it. ARIA allows `aria-selected` on a tab but not on
+ * a button: there a button that is on (a like, a category tag) is a pressed toggle, so the web
+ * gets `aria-pressed`. React Native has no pressed state; on Android it stays selected.
+ */
+function selectionState(
+  role: AccessibilityRole,
+  selected: boolean | undefined,
+): { 'aria-selected'?: boolean; 'aria-pressed'?: boolean } {
+  if (selected === undefined) return {};
+  if (Platform.OS === 'web' && role === 'button') return { 'aria-pressed': selected };
+  return { 'aria-selected': selected };
+}
+
+/**
  * The app's pressable: dims while pressed, reaches 10 beyond its edges, optionally scales.
  * Its state goes out as `aria-*` props: React Native folds them into the native accessibility
  * state, and react-native-web writes them to the DOM, which it does not do for
@@ -86,7 +100,7 @@ export function Touchable({
       aria-checked={accessibilityState?.checked}
       aria-disabled={disabled}
       aria-expanded={accessibilityState?.expanded}
-      aria-selected={accessibilityState?.selected}
+      {...selectionState(accessibilityRole, accessibilityState?.selected)}
       testID={testID}
       style={({ pressed }) => [style, pressed && { opacity: PRESSED_OPACITY }]}
     >
