@@ -285,13 +285,16 @@ test.describe('sizes as described, measured in the browser', () => {
     await press(page, page.getByText('Plan a trip to Lisbon'));
     const deleteBar = page.getByText('Delete 1 tasks');
     await expect(deleteBar).toBeVisible();
-    const first = await box(buttonOf(page.getByText('Plan a trip to Lisbon')).first());
-    const second = await box(buttonOf(page.getByText('Write a haiku about rain')).first());
+    // In select mode each row is its conversation's checkbox.
+    const rowOf = (name: string) =>
+      page.getByText(name).locator('xpath=ancestor::*[@role="checkbox"][1]').first();
+    const first = await box(rowOf('Plan a trip to Lisbon'));
+    const second = await box(rowOf('Write a haiku about rain'));
     expect.soft((second?.y ?? 0) - ((first?.y ?? 0) + (first?.height ?? 0))).toBe(10);
     await checkRows(page, [
       {
         what: 'history mark: 20 x 20',
-        find: (p) => p.getByRole('checkbox').first(),
+        find: (p) => p.getByTestId('history-mark').first(),
         expect: { width: 20, height: 20 },
       },
       {

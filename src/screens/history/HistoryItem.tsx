@@ -21,26 +21,30 @@ export interface HistoryItemProps {
   excerpt?: Excerpt;
 }
 
-/** One saved conversation: its name and time on a card, with the round mark in select mode. */
+/**
+ * One saved conversation: its name and time on a card, with the round mark in select mode. In
+ * select mode the card itself is the checkbox, named by the conversation, and the mark only
+ * draws its state: a control inside another is out of reach of assistive technology.
+ */
 function HistoryItemBase({ row, selectMode, selected, onPress, excerpt }: HistoryItemProps) {
   const press = () => onPress(row.chatId);
   return (
     <FadeView style={styles.gap}>
-      <Touchable hasScale={false} onPress={press} style={styles.card}>
+      <Touchable
+        hasScale={false}
+        onPress={press}
+        style={styles.card}
+        accessibilityRole={selectMode ? 'checkbox' : 'button'}
+        accessibilityLabel={selectMode ? row.name : undefined}
+        accessibilityState={selectMode ? { checked: selected } : undefined}
+      >
         <View style={styles.content}>
           {selectMode ? (
-            <Touchable
-              hasScale={false}
-              onPress={press}
-              accessibilityRole="checkbox"
-              accessibilityLabel={row.name}
-              accessibilityState={{ checked: selected }}
-              style={styles.markSlot}
-            >
+            <View style={styles.markSlot} testID="history-mark">
               <View style={[styles.mark, selected && styles.markSelected]}>
                 {selected ? <MarkCheckIcon /> : null}
               </View>
-            </Touchable>
+            </View>
           ) : null}
           <View style={styles.texts}>
             <TextScale style={themeStyles.fs16500White}>{row.name}</TextScale>
