@@ -31,11 +31,7 @@ export function SearchField({ value, onChangeText }: SearchFieldProps) {
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
-        style={[
-          styles.input,
-          noFocusRing,
-          { fontSize: 16 * scale, lineHeight: 16 * scale * 1.5 },
-        ]}
+        style={[styles.input, noFocusRing, { fontSize: 16 * scale, lineHeight: 16 * scale * 1.5 }]}
       />
       {value !== '' ? (
         <IconButton
