@@ -40,7 +40,13 @@ function RateRequestModalBase({ visible, onClose, onReview }: RateRequestModalPr
     if (starOpensStore(position)) onReview?.();
   };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel="Rate the app"
+    >
       <View style={styles.backdrop}>
         <View testID="rating-card" style={styles.card} accessibilityViewIsModal>
           <Logo size={80} />

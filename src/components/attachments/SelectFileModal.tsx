@@ -58,7 +58,13 @@ function SelectFileModalBase({
   const half = rWidth(180);
   const whole = rWidth(370);
   return (
-    <Modal visible={visible} transparent statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      statusBarTranslucent
+      onRequestClose={onClose}
+      accessibilityLabel="Attachments"
+    >
       <Animated.View entering={FadeIn} style={[StyleSheet.absoluteFill, styles.backdrop]}>
         <Pressable
           testID="select-file-backdrop"

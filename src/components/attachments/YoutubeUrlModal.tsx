@@ -45,6 +45,7 @@ function YoutubeUrlModalBase({ isVisible, closeModal }: YoutubeUrlModalProps) {
       animationType="none"
       statusBarTranslucent
       onRequestClose={closeModal}
+      accessibilityLabel="YouTube link"
     >
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <View style={styles.sheet}>

@@ -44,6 +44,7 @@ function PickTasksModalBase({ visible, onPickTask, onClose }: PickTasksModalProp
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
+      accessibilityLabel="Task picker"
     >
       <View style={styles.frame}>
         <Pressable
