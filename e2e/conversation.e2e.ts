@@ -131,6 +131,8 @@ test.describe('a conversation', () => {
     await expect(page.getByText('cat.png', { exact: false }).first()).toBeVisible();
     // The backend describes the file it stored: its size is the size of the picked file.
     await expect(page.getByText(`${bytes.length} B`, { exact: false }).first()).toBeVisible();
+    // The reply streams in: it is complete once its follow-up chips show.
+    await expect(page.getByRole('button', { name: 'Give me more details' })).toBeVisible();
     expect(puts).toBe(1);
     expect(uploadedKey).toMatch(new RegExp(`^${await persistedUid(page)}/[^/]+-cat\\.png$`));
     const stored = storedUpload(uploadedKey);
