@@ -6,21 +6,7 @@ import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { DATABASE_FILE, SqliteStore } from './sqliteStore';
-import type { Exchange } from './store';
-import { tempDir } from './testing';
-
-const exchange = (
-  id: string,
-  uid: string,
-  isNew: boolean,
-  n: number,
-  fileKey: string | null = null,
-): Exchange => ({
-  conversation: { id, uid, fileKey, youtubeId: null },
-  isNew,
-  user: { role: 'user', content: `question ${n}`, fileKey },
-  assistant: { role: 'assistant', content: `answer ${n}` },
-});
+import { exchange, tempDir } from './testing';
 
 describe('SQLite store layouts', () => {
   const dirs: string[] = [];

@@ -8,8 +8,8 @@ import { after, describe, it } from 'node:test';
 
 import { openBackend, type Backend } from './backend';
 import { resolveConfig } from './config';
-import { ConversationTakenError, type Exchange } from './store';
-import { freshDatabase, NO_POSTGRES, TEST_SECRET, tempDir } from './testing';
+import { ConversationTakenError } from './store';
+import { exchange, freshDatabase, NO_POSTGRES, TEST_SECRET, tempDir } from './testing';
 
 interface Opened extends Backend {
   /** Another store on the same data: sees only what is committed. */
@@ -61,19 +61,6 @@ async function track(opening: Promise<Backend>): Promise<Backend> {
 }
 after(async () => {
   for (const cleanup of cleanups) await cleanup();
-});
-
-const exchange = (
-  id: string,
-  uid: string,
-  isNew: boolean,
-  n: number,
-  fileKey: string | null = null,
-): Exchange => ({
-  conversation: { id, uid, fileKey, youtubeId: null },
-  isNew,
-  user: { role: 'user', content: `question ${n}`, fileKey },
-  assistant: { role: 'assistant', content: `answer ${n}` },
 });
 
 for (const backend of backends) {

@@ -23,7 +23,7 @@ import {
 import type { ServerConfigInput } from './config';
 import { buildServer, type BuildOptions } from './server';
 import { DATABASE_FILE } from './sqliteStore';
-import type { ChatStore, FileStore } from './store';
+import type { ChatStore, Exchange, FileStore } from './store';
 
 export const TEST_SECRET = 'test-upload-secret-0123456789abcdef';
 
@@ -191,3 +191,17 @@ export function listFiles(dir: string): string[] {
 }
 
 export const authHeader = (idToken: string) => ({ token: `Bearer ${idToken}` });
+
+/** The `n`th question of a conversation with its answer, as a store commits it. */
+export const exchange = (
+  id: string,
+  uid: string,
+  isNew: boolean,
+  n: number,
+  fileKey: string | null = null,
+): Exchange => ({
+  conversation: { id, uid, fileKey, youtubeId: null },
+  isNew,
+  user: { role: 'user', content: `question ${n}`, fileKey },
+  assistant: { role: 'assistant', content: `answer ${n}` },
+});
