@@ -154,8 +154,11 @@ test.describe('a reply that streams in', () => {
     await send(page, QUESTION);
     const bubbles = page.getByTestId('reply-bubble');
     await expect(bubbles).toHaveCount(2);
-    const partial = ((await bubbles.nth(1).textContent()) ?? '').slice(0, 40);
-    expect(partial.length).toBeGreaterThan(0);
+    // The first piece may be a bare Markdown mark ("##"): wait for words.
+    const written = async () => ((await bubbles.nth(1).textContent()) ?? '').trim();
+    await expect.poll(async () => (await written()).length).toBeGreaterThan(0);
+    const partial = (await written()).slice(0, 40);
+    await expect(page.getByRole('button', { name: 'Give me more details' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText('Write your message')).toBeVisible();
     // Longer than the whole reply would have taken to arrive.

@@ -1,9 +1,10 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DotLoading } from './DotLoading';
+import { useScrollToRow } from './useScrollToRow';
 import type { ChatMessage, StreamingReply } from './conversation';
 import { FollowupChips } from './message/FollowupChips';
 import { Message } from './message/Message';
@@ -25,12 +26,6 @@ type Row = ChatMessage | StreamRow | typeof LOADING_ROW | typeof END_ROW;
 
 const isStreamRow = (row: Row): row is StreamRow => typeof row === 'object' && 'streamText' in row;
 const noPicture = () => Promise.resolve();
-
-/** Scroll to the last message this long after the content's size changed, and retry after. */
-const SCROLL_DELAY_MS = 100;
-const SCROLL_RETRY_MS = 500;
-/** How many times a scroll follows its row after the first one. */
-const MAX_FOLLOW_SCROLLS = 3;
 
 export interface ConversationListProps {
   messages: readonly ChatMessage[];
@@ -113,7 +108,6 @@ function ConversationListBase({
 }: ConversationListProps) {
   const insets = useSafeAreaInsets();
   const list = useRef<FlashListRef<Row>>(null);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const newReply =
     streamingReply !== undefined && streamingReply.replaces === undefined
       ? streamingReply.text
@@ -126,74 +120,16 @@ function ConversationListBase({
   const lastMessage = messages.length - 1;
   // The row scrolled to: the last entry, or the reply being written below it.
   const target = newReply === undefined ? Math.max(lastMessage, 0) : messages.length;
-  // While a reply streams in, the list follows it until the user scrolls up by themselves; then
-  // it stays where the user put it, also when the reply completes, until the next message.
-  const streaming = streamingReply !== undefined;
-  const following = useRef({ paused: false, auto: 0, lastOffset: 0 });
-  useEffect(() => {
-    if (isAwaitingReply) following.current.paused = false;
-  }, [isAwaitingReply]);
   // A conversation opened with many entries starts drawn at its last one, instead of drawing
   // its first rows and then travelling down past rows that are only estimated.
   const [firstIndex] = useState(() => Math.max(lastMessage, 0));
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
-
-  const scrollToLast = useCallback(() => {
-    const index = target;
-    if (following.current.paused) return;
-    // The row's top goes to the top of the list's visible area, just below the header.
-    const scroll = (): Promise<void> => {
-      if (following.current.paused) return Promise.resolve();
-      following.current.auto += 1;
-      const done = () => {
-        following.current.auto -= 1;
-      };
-      try {
-        const scrolled =
-          list.current?.scrollToIndex({ index, animated: true, viewOffset: -headerHeight }) ??
-          Promise.resolve();
-        return scrolled.then(done, done);
-      } catch {
-        done();
-        return Promise.resolve();
-      }
-    };
-    const rowTop = () => list.current?.getLayout(index)?.y;
-    // Rows far down a long conversation are only estimated until drawn, so a scroll may stop
-    // short (or not be possible yet). Once a scroll has ended, it is made again 500 ms later,
-    // and again as long as the row has since moved, because rows drawn on the way were measured.
-    const follow = (scrolledTo: number | undefined, left: number) => {
-      timers.current.push(
-        setTimeout(() => {
-          const now = rowTop();
-          if (left === 0 || (scrolledTo !== undefined && now === scrolledTo)) return;
-          void scroll().then(() => follow(now, left - 1));
-        }, SCROLL_RETRY_MS),
-      );
-    };
-    timers.current.push(
-      setTimeout(() => {
-        const top = rowTop();
-        void scroll().then(() => follow(top, MAX_FOLLOW_SCROLLS));
-      }, SCROLL_DELAY_MS),
-    );
-  }, [target, headerHeight]);
-
-  // A scroll upward that the list did not make itself is the user's: stop following the reply.
-  const onListScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const offset = event.nativeEvent.contentOffset.y;
-      const state = following.current;
-      if (streaming && state.auto === 0 && offset < state.lastOffset - 2) state.paused = true;
-      state.lastOffset = offset;
-      onScroll(event);
-    },
-    [streaming, onScroll],
-  );
+  const { scrollToRow, onListScroll } = useScrollToRow(list, {
+    target,
+    headerHeight,
+    streaming: streamingReply !== undefined,
+    isAwaitingReply,
+    onScroll,
+  });
 
   const footerSpacer =
     insets.bottom + (keyboardVisible ? keyboardHeight : 0) + (showFollowup ? 60 : 0);
@@ -270,7 +206,7 @@ function ConversationListBase({
         extraData={renderItem}
         onScroll={onListScroll}
         scrollEventThrottle={16}
-        onContentSizeChange={scrollToLast}
+        onContentSizeChange={scrollToRow}
         showsVerticalScrollIndicator={false}
         bounces={false}
         overScrollMode="never"
