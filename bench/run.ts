@@ -215,6 +215,77 @@ async function chatPhase(
   }
 }
 
+/** What PostgreSQL did during a phase: its commits, its WAL flushes and what its backends waited on. */
+interface WalProfile {
+  commits: number;
+  /** WAL writes and fsyncs (pg_stat_wal), and the milliseconds spent in the fsyncs. */
+  walWrites: number;
+  walSyncs: number;
+  walSyncMs: number;
+  /** Samples of the server's backends: how many were running, idle or waiting, on what. */
+  waits: Map<string, number>;
+  samples: number;
+}
+
+const WAL_STATS = `SELECT (SELECT xact_commit FROM pg_stat_database WHERE datname = current_database())
+  AS commits, wal_write, wal_sync, wal_sync_time FROM pg_stat_wal`;
+const WAIT_SAMPLE = `SELECT state, wait_event_type, wait_event FROM pg_stat_activity
+  WHERE application_name = 'lumivox-server' AND datname = current_database()`;
+
+interface WalStatsRow {
+  commits: string;
+  wal_write: string;
+  wal_sync: string;
+  wal_sync_time: number;
+}
+
+/**
+ * Samples the server's backends every few milliseconds until `done` settles, and reads the WAL
+ * counters before and after: commits per fsync shows how much group commit happens.
+ */
+async function profilePostgres(db: Database, done: Promise<unknown>): Promise<WalProfile> {
+  const read = async () => (await db.query<WalStatsRow>(WAL_STATS, []))[0];
+  const before = await read();
+  const waits = new Map<string, number>();
+  let samples = 0;
+  let finished = false;
+  void done.finally(() => (finished = true));
+  while (!finished) {
+    const rows = await db.query<{
+      state: string | null;
+      wait_event_type: string | null;
+      wait_event: string | null;
+    }>(WAIT_SAMPLE, []);
+    samples++;
+    for (const row of rows) {
+      const what =
+        row.state === 'active'
+          ? row.wait_event
+            ? `${row.wait_event_type}:${row.wait_event}`
+            : 'running'
+          : `${row.state ?? '?'}${row.wait_event ? `:${row.wait_event}` : ''}`;
+      waits.set(what, (waits.get(what) ?? 0) + 1);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  const after = await read();
+  return {
+    commits: Number(after.commits) - Number(before.commits),
+    walWrites: Number(after.wal_write) - Number(before.wal_write),
+    walSyncs: Number(after.wal_sync) - Number(before.wal_sync),
+    walSyncMs: after.wal_sync_time - before.wal_sync_time,
+    waits,
+    samples,
+  };
+}
+
+const describeWaits = (profile: WalProfile) =>
+  [...profile.waits]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([what, n]) => `${what} ${(n / profile.samples).toFixed(1)}`)
+    .join(', ');
+
 /** CPU seconds the server processes and PostgreSQL used during a phase. */
 interface CpuSplit {
   servers: number;
@@ -237,7 +308,10 @@ async function postgresPhase(
   const url = database.url(name);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivox-bench-'));
   const servers: RunningServer[] = [];
+  const admin = new Database({ url, size: 1 });
   try {
+    // Every phase starts from a clean WAL: no checkpoint left over from the phase before.
+    await admin.query('CHECKPOINT', []);
     servers.push(
       ...(await Promise.all(
         Array.from({ length: instances }, () =>
@@ -269,7 +343,9 @@ async function postgresPhase(
       machine: machineCpu(),
     };
     const label = `chat/send, PostgreSQL ×${instances}`;
-    const phase = await runPhase(label, 'chat', ports[0], seconds, spread);
+    const running = runPhase(label, 'chat', ports[0], seconds, spread);
+    const wal = await profilePostgres(admin, running);
+    const phase = await running;
     const clientsUsed = process.cpuUsage(before.clients);
     const machine = machineCpu();
     const cpu: CpuSplit = {
@@ -280,11 +356,18 @@ async function postgresPhase(
     };
     const store = new PostgresStore(new Database({ url, size: 4 }));
     try {
-      return { phase, cpu, instances, ...(await verifyConversations(store, phase.records)) };
+      return {
+        phase,
+        cpu,
+        wal,
+        instances,
+        ...(await verifyConversations(store, phase.records)),
+      };
     } finally {
       await store.close();
     }
   } finally {
+    await admin.close();
     await Promise.all(servers.map((server) => server.stop()));
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
@@ -354,7 +437,11 @@ async function main(): Promise<number> {
     if (INSTANCES.length > 0) {
       const database = startThrowawayPostgres({
         log: (line) => console.log(line),
-        settings: (process.env.BENCH_PG_SETTINGS ?? '').split(' ').filter(Boolean),
+        // Timing of the WAL fsyncs for the profile (a clock read per fsync).
+        settings: [
+          'track_wal_io_timing=on',
+          ...(process.env.BENCH_PG_SETTINGS ?? '').split(' '),
+        ].filter(Boolean),
       });
       try {
         for (const instances of INSTANCES) {
@@ -386,7 +473,10 @@ async function main(): Promise<number> {
           `PostgreSQL (${((1e6 * s.cpu.servers) / s.phase.requests).toFixed(0)} + ` +
           `${((1e6 * s.cpu.postgres) / s.phase.requests).toFixed(0)} µs per request), ` +
           `${s.cpu.clients.toFixed(1)} s in the clients; machine ` +
-          `${(100 * s.cpu.machineBusy).toFixed(0)} % busy`,
+          `${(100 * s.cpu.machineBusy).toFixed(0)} % busy; ` +
+          `${(s.wal.commits / Math.max(1, s.wal.walSyncs)).toFixed(1)} commits per WAL flush ` +
+          `(${s.wal.walSyncs} flushes, ${(s.wal.walSyncMs / Math.max(1, s.wal.walSyncs)).toFixed(2)} ms each); ` +
+          `backends on average: ${describeWaits(s.wal)}`,
       ),
       ...chats.map(
         (c) =>
