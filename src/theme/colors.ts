@@ -10,10 +10,14 @@ export const colors = {
   black: '#000000',
   white10: '#FFFFFF1A',
   message: '#179A8D',
+  /** The user's bubble: `message` darkened just enough for white text to reach 4.5:1. */
+  messageBubble: '#148479',
   messageAi: '#21222C',
   borderInSetting: '#3C3E52',
   bgChatSuggest: '#416E87',
   bgButtonSheetDelete: '#ED4646',
+  /** Delete text on white: `bgButtonSheetDelete` darkened just enough to reach 4.5:1. */
+  deleteText: '#D53F3F',
   white30: '#FFFFFF4D',
   black07: 'rgba(0, 0, 0, 0.7)',
   black05: 'rgba(0, 0, 0, 0.5)',

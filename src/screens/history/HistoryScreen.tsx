@@ -143,12 +143,6 @@ export function HistoryScreen() {
   );
 }
 
-/**
- * The delete bar's text: the theme's delete red darkened just enough to reach the 4.5:1 contrast
- * of normal-size text on the white pill (the red itself gives 3.8:1). The icon keeps the red.
- */
-const DELETE_TEXT = '#D53F3F';
-
 const styles = StyleSheet.create({
   pill: {
     paddingHorizontal: 14,
@@ -176,5 +170,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   deleteContent: { flexDirection: 'row', alignItems: 'center' },
-  deleteText: { marginLeft: 8, color: DELETE_TEXT },
+  deleteText: { marginLeft: 8, color: colors.deleteText },
 });

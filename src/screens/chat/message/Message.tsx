@@ -122,13 +122,6 @@ function MessageBase({
 
 export const Message = memo(MessageBase);
 
-/**
- * The user's bubble: the theme's `message` teal darkened just enough for its white text to reach
- * the 4.5:1 contrast of normal-size text (on the teal itself it has 3.5:1). Accent texts drawn
- * in that teal on the dark backgrounds keep the theme's value.
- */
-const OWN_BUBBLE = '#148479';
-
 const styles = StyleSheet.create({
   bubble: {
     borderRadius: 20,
@@ -144,7 +137,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
   },
   own: {
-    backgroundColor: OWN_BUBBLE,
+    backgroundColor: colors.messageBubble,
     borderBottomRightRadius: 4,
     marginLeft: 40,
     marginRight: 20,
