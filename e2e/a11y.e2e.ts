@@ -4,7 +4,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { AxeResults, ImpactValue, Result } from 'axe-core';
 
-import { storageKey } from './helpers';
+import { withRatingThreshold, writeStored } from './helpers';
 import { openHome } from './userInput';
 
 /**
@@ -117,14 +117,7 @@ async function openVideoLinkSheet(page: Page) {
 
 /** The rating request at start, with the catalogue's reply threshold set to 0. */
 async function openRatingDialog(page: Page) {
-  await page.route('**/local/remote-config', async (route) => {
-    const response = await route.fetch();
-    const template = (await response.json()) as {
-      parameters: Record<string, { defaultValue: { value: string } }>;
-    };
-    template.parameters.amountMessageForShowRating.defaultValue.value = '0';
-    await route.fulfill({ response, json: template });
-  });
+  await withRatingThreshold(page, 0);
   await page.goto('/');
   await expect(page.getByText('Enjoying Lumivox?')).toBeVisible({ timeout: 15_000 });
 }
@@ -136,16 +129,10 @@ async function seedConversation(page: Page) {
     { id: 1, role: 'user', message: 'Explain black holes' },
     { id: 2, role: 'ai', message: 'Gravity wins.', chatId: 'c', followupQuestions: [] },
   ];
-  await page.evaluate(
-    (entries) => entries.forEach(([key, value]) => window.localStorage.setItem(key, value)),
-    [
-      [
-        storageKey('chatKeys'),
-        JSON.stringify({ c: { name: 'Explain black holes', createdAt: '2024.05.17 09:05' } }),
-      ],
-      [storageKey('c'), JSON.stringify(list)],
-    ] as const,
-  );
+  await writeStored(page, {
+    chatKeys: JSON.stringify({ c: { name: 'Explain black holes', createdAt: '2024.05.17 09:05' } }),
+    c: JSON.stringify(list),
+  });
 }
 
 async function openHistory(page: Page) {

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { storageKey } from './helpers';
+import { withRatingThreshold, writeStored } from './helpers';
 import { box, openHome, press, WINDOW } from './userInput';
 
 /**
@@ -270,15 +270,12 @@ test.describe('sizes as described, measured in the browser', () => {
 
   test('history: rows 10 apart, the delete bar', async ({ page }) => {
     await page.goto('/');
-    await page.evaluate((key) => {
-      window.localStorage.setItem(
-        key,
-        JSON.stringify({
-          a: { name: 'Plan a trip to Lisbon', createdAt: '2024.05.17 09:05' },
-          b: { name: 'Write a haiku about rain', createdAt: '2024.05.16 09:05' },
-        }),
-      );
-    }, storageKey('chatKeys'));
+    await writeStored(page, {
+      chatKeys: JSON.stringify({
+        a: { name: 'Plan a trip to Lisbon', createdAt: '2024.05.17 09:05' },
+        b: { name: 'Write a haiku about rain', createdAt: '2024.05.16 09:05' },
+      }),
+    });
     await openHome(page);
     await press(page, page.getByRole('button', { name: 'History' }));
     await press(page, page.getByText('Select', { exact: true }));
@@ -307,14 +304,7 @@ test.describe('sizes as described, measured in the browser', () => {
   });
 
   test('settings cards, the font sizes and the rating dialog', async ({ page }) => {
-    await page.route('**/local/remote-config', async (route) => {
-      const response = await route.fetch();
-      const template = (await response.json()) as {
-        parameters: Record<string, { defaultValue: { value: string } }>;
-      };
-      template.parameters.amountMessageForShowRating.defaultValue.value = '0';
-      await route.fulfill({ response, json: template });
-    });
+    await withRatingThreshold(page, 0);
     await page.goto('/');
     const title = page.getByText('Enjoying Lumivox?');
     await expect(title).toBeVisible({ timeout: 15_000 });

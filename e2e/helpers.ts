@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Page, Route } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
 
 /** The key under which the app's key-value store keeps `key` in the browser's localStorage. */
 export function storageKey(key: string): string {
@@ -12,6 +12,38 @@ export function storageKey(key: string): string {
 /** Reads one value of the app's key-value store from the page's localStorage. */
 export function readStored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(k), storageKey(key));
+}
+
+/** Writes values into the app's key-value store as it keeps them in the page's localStorage. */
+export async function writeStored(page: Page, values: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    (entries) => entries.forEach(([key, value]) => window.localStorage.setItem(key, value)),
+    Object.entries(values).map(([key, value]) => [storageKey(key), value] as const),
+  );
+}
+
+/** Opens the app and waits for the home screen's History button. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'History' })).toBeVisible({ timeout: 10_000 });
+}
+
+/** Opens the history from the home screen and waits for its "Select" button. */
+export async function openHistory(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'History' }).click();
+  await expect(page.getByText('Select', { exact: true })).toBeVisible();
+}
+
+/** Serves the sample Remote Config template with another rating threshold. */
+export async function withRatingThreshold(page: Page, threshold: number): Promise<void> {
+  await page.route('**/local/remote-config', async (route) => {
+    const response = await route.fetch();
+    const template = (await response.json()) as {
+      parameters: Record<string, { defaultValue: { value: string } }>;
+    };
+    template.parameters.amountMessageForShowRating.defaultValue.value = String(threshold);
+    await route.fulfill({ response, json: template });
+  });
 }
 
 /** Reads the recorded install-attribution requests from the reference server. */

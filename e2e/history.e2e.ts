@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { readStored, storageKey } from './helpers';
+import { openApp, openHistory, readStored, writeStored } from './helpers';
 
 interface IndexEntry {
   name: string;
@@ -16,17 +16,9 @@ const conversation = (question: string, answer: string, chatId: string) => [
   { id: 2, role: 'ai', message: answer, chatId, followupQuestions: ['Give me more details'] },
 ];
 
-/** Writes values into the app's store as it keeps them in localStorage. */
-async function seed(page: Page, values: Record<string, string>) {
-  await page.evaluate(
-    (entries) => entries.forEach(([key, value]) => window.localStorage.setItem(key, value)),
-    Object.entries(values).map(([key, value]) => [storageKey(key), value] as const),
-  );
-}
-
 /** Three saved conversations: "b" and "c" in the same minute ("b" listed first), "a" older. */
 async function seedThree(page: Page) {
-  await seed(page, {
+  await writeStored(page, {
     chatKeys: JSON.stringify({
       a: entry('Plan a trip to Lisbon', '2023.11.02 08:15'),
       b: entry('Write a haiku about rain', '2024.05.17 09:05'),
@@ -36,16 +28,6 @@ async function seedThree(page: Page) {
     b: JSON.stringify(conversation('Write a haiku about rain', 'Soft rain on the roof', 'b')),
     c: JSON.stringify(conversation('Explain black holes', 'Gravity wins.', 'c')),
   });
-}
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'History' })).toBeVisible({ timeout: 10_000 });
-}
-
-async function openHistory(page: Page) {
-  await page.getByRole('button', { name: 'History' }).click();
-  await expect(page.getByText('Select', { exact: true })).toBeVisible();
 }
 
 /** The row names as drawn, top to bottom. */
@@ -66,7 +48,7 @@ test.describe('the history', () => {
   test('lists newest first, keeping the key order within a minute, and writes nothing', async ({
     page,
   }) => {
-    await openHome(page);
+    await openApp(page);
     await seedThree(page);
     const before = await readStored(page, 'chatKeys');
     await openHistory(page);
@@ -84,7 +66,7 @@ test.describe('the history', () => {
   test('selects and deletes; a deleted conversation is gone with its stored list', async ({
     page,
   }) => {
-    await openHome(page);
+    await openApp(page);
     await seedThree(page);
     await openHistory(page);
 
@@ -117,7 +99,7 @@ test.describe('the history', () => {
   });
 
   test('deleting every row leaves select mode on and no delete bar', async ({ page }) => {
-    await openHome(page);
+    await openApp(page);
     await seedThree(page);
     await openHistory(page);
     await page.getByText('Select', { exact: true }).click();
@@ -132,7 +114,7 @@ test.describe('the history', () => {
   test('reopening an old conversation shows it and moves it to the top with the current time', async ({
     page,
   }) => {
-    await openHome(page);
+    await openApp(page);
     await seedThree(page);
     await openHistory(page);
     const minute = () =>
@@ -165,15 +147,15 @@ test.describe('the history', () => {
   test('a broken index shows an empty list; a row without a readable list opens nothing', async ({
     page,
   }) => {
-    await openHome(page);
-    await seed(page, { chatKeys: '{"a":{"name":"Broken' });
+    await openApp(page);
+    await writeStored(page, { chatKeys: '{"a":{"name":"Broken' });
     await openHistory(page);
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(page.getByText('Broken', { exact: false })).toHaveCount(0);
     expect(await readStored(page, 'chatKeys')).toBe('{"a":{"name":"Broken');
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await seed(page, {
+    await writeStored(page, {
       chatKeys: JSON.stringify({ lost: entry('Never saved', '2024.05.17 09:05') }),
       lost: 'not json',
     });

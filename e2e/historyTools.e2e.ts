@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { readStored, storageKey } from './helpers';
+import { openApp, openHistory, readStored, storageKey, writeStored } from './helpers';
 
 /** A stored conversation as the conversation screen writes it: greeting, question, answer. */
 const conversation = (question: string, answer: string, chatId: string) => [
@@ -32,27 +32,10 @@ const LISTS = {
 const NAMES = Object.values(INDEX).map((entry) => entry.name);
 
 async function seedThree(page: Page) {
-  const values: [string, string][] = [
-    [storageKey('chatKeys'), JSON.stringify(INDEX)],
-    ...Object.entries(LISTS).map(([id, list]): [string, string] => [
-      storageKey(id),
-      JSON.stringify(list),
-    ]),
-  ];
-  await page.evaluate(
-    (entries) => entries.forEach(([key, value]) => window.localStorage.setItem(key, value)),
-    values,
-  );
-}
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'History' })).toBeVisible({ timeout: 10_000 });
-}
-
-async function openHistory(page: Page) {
-  await page.getByRole('button', { name: 'History' }).click();
-  await expect(page.getByText('Select', { exact: true })).toBeVisible();
+  await writeStored(page, {
+    chatKeys: JSON.stringify(INDEX),
+    ...Object.fromEntries(Object.entries(LISTS).map(([id, list]) => [id, JSON.stringify(list)])),
+  });
 }
 
 /** Everything the app's key-value store holds in the page. */
@@ -84,7 +67,7 @@ test.describe('history tools', () => {
   test('search lists only the conversation whose reply holds the word, with its excerpt', async ({
     page,
   }) => {
-    await openHome(page);
+    await openApp(page);
     await seedThree(page);
     await openHistory(page);
     await expect(page.getByText('Plan a trip to Lisbon')).toBeVisible();
@@ -115,7 +98,7 @@ test.describe('history tools', () => {
   test('deleting among the search results, then Undo, brings the rows back as they were', async ({
     page,
   }) => {
-    await openHome(page);
+    await openApp(page);
     await seedThree(page);
     const before = {
       index: await readStored(page, 'chatKeys'),
@@ -143,7 +126,7 @@ test.describe('history tools', () => {
   });
 
   test('the undo toast goes after five seconds and the delete stays', async ({ page }) => {
-    await openHome(page);
+    await openApp(page);
     await seedThree(page);
     await openHistory(page);
     await page.getByText('Select', { exact: true }).click();
@@ -155,7 +138,7 @@ test.describe('history tools', () => {
   });
 
   test('export downloads a Markdown file with the message and the reply', async ({ page }) => {
-    await openHome(page);
+    await openApp(page);
     await seedThree(page);
     await openHistory(page);
     await page.getByText('Write a haiku about rain').click();
@@ -175,7 +158,7 @@ test.describe('history tools', () => {
   test('back up, delete everything, restore: the history lists them again and they reopen', async ({
     page,
   }, testInfo) => {
-    await openHome(page);
+    await openApp(page);
     await seedThree(page);
     const stored = Object.fromEntries(
       await Promise.all(
@@ -216,7 +199,7 @@ test.describe('history tools', () => {
   test('a bad backup file leaves the history as it was and says why', async ({
     page,
   }, testInfo) => {
-    await openHome(page);
+    await openApp(page);
     await seedThree(page);
     const before = await appStore(page);
     await openSettings(page);

@@ -1,13 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { CHAT_REPLY_ROUTE, readStored } from './helpers';
+import { CHAT_REPLY_ROUTE, openApp, readStored, withRatingThreshold } from './helpers';
 
 const TITLE = 'Enjoying Lumivox?';
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'History' })).toBeVisible({ timeout: 10_000 });
-}
 
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -23,21 +18,9 @@ const fontSize = (page: Page, text: string, within?: Locator) =>
 
 const choice = (page: Page, label: string) => page.getByRole('radio', { name: label });
 
-/** Serves the sample Remote Config template with another rating threshold. */
-async function withThreshold(page: Page, threshold: number) {
-  await page.route('**/local/remote-config', async (route) => {
-    const response = await route.fetch();
-    const template = (await response.json()) as {
-      parameters: Record<string, { defaultValue: { value: string } }>;
-    };
-    template.parameters.amountMessageForShowRating.defaultValue.value = String(threshold);
-    await route.fulfill({ response, json: template });
-  });
-}
-
 test.describe('settings', () => {
   test('"Large" enlarges the font size screen at once and survives a reload', async ({ page }) => {
-    await openHome(page);
+    await openApp(page);
     await openSettings(page);
     await expect(page.getByText('Medium', { exact: true })).toBeVisible();
     await page.getByText('Font size', { exact: true }).click();
@@ -73,7 +56,7 @@ test.describe('settings', () => {
       await gate;
       await route.continue();
     });
-    await openHome(page);
+    await openApp(page);
     await openSettings(page);
     const popups: Page[] = [];
     context.on('page', (opened) => popups.push(opened));
@@ -110,10 +93,10 @@ test.describe('the rating request', () => {
   test('with a threshold of 2: after the second successful reply, once, never after a reload', async ({
     page,
   }) => {
-    await withThreshold(page, 2);
+    await withRatingThreshold(page, 2);
     // A reply needs the anonymous sign-in to have finished; a send before it fails.
     const signedIn = page.waitForResponse(/identitytoolkit\.googleapis\.com\/v1\/accounts:signUp/);
-    await openHome(page);
+    await openApp(page);
     await signedIn;
     await page.getByText('Write your message').click();
     await send(page, 'First question');
@@ -156,7 +139,7 @@ test.describe('the rating request', () => {
     await context.route('https://play.google.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
     );
-    await withThreshold(page, 0);
+    await withRatingThreshold(page, 0);
     await page.goto('/');
     await expect(page.getByText(TITLE)).toBeVisible({ timeout: 10_000 });
     const popup = context.waitForEvent('page');

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { readStored } from './helpers';
+import { openHome } from './userInput';
 
 const TITLE = 'What would you have me do? 🤗';
 const GRAMMAR_FIXER =
@@ -9,11 +10,6 @@ const MORNING_PROMPT =
   'Design a realistic 60-minute morning routine for someone who wants more energy and focus, and explain why each step helps.';
 const VIDEO_OPENING =
   'We can summarize, translate, and answer any question related to the video. How can we help you?';
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByText(TITLE)).toBeVisible({ timeout: 15_000 });
-}
 
 /** A card of the home screen's trending section, by its title. */
 function trendingCard(page: Page, title: string) {
