@@ -16,6 +16,7 @@ import {
   type SaveDependencies,
 } from '../src/screens/chat/conversation/persistence';
 import type { ChatMessage } from '../src/screens/chat/conversation/types';
+import { median } from './lib/stats';
 import { markdown, positiveInt, prng, sentence } from './lib/text';
 
 export interface ConversationSaveBenchResult {
@@ -90,12 +91,6 @@ function mapStore() {
     },
   };
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 export async function runConversationSaveBench(
   options: { rounds?: number; appendsPerRound?: number } = {},

@@ -21,6 +21,7 @@ import { buildWeb } from '../scripts/build-web';
 import { initialScripts } from '../scripts/lib/bundleSize';
 import { HEADLESS_CHROMIUM_ARGS } from '../scripts/lib/chromiumArgs';
 import { ensureChromium, repoRoot } from '../scripts/lib/proc';
+import { median } from './lib/stats';
 
 const RUNS = Math.max(1, Math.min(50, Number(process.env.BENCH_PAINT_RUNS) || 10));
 const TEMPLATE = 'expo-template-blank-typescript@56.0.34';
@@ -133,11 +134,6 @@ async function measure(browser: Browser, origin: string, waitForHome: boolean): 
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
 export async function runFirstPaintBench(): Promise<string[]> {

@@ -26,6 +26,7 @@ import {
   type SearchableRow,
 } from '../src/screens/history/search/historySearch';
 import { decodeConversation } from '../src/state/savedConversations';
+import { median } from './lib/stats';
 import { markdown, positiveInt, prng, sentence } from './lib/text';
 
 const CONVERSATIONS = 500;
@@ -78,12 +79,6 @@ function makeConversation(random: () => number, chatId: string, holdsRareWord: b
   const lastUser = [...list].reverse().find((entry) => entry.role === 'user');
   return { list, name: lastUser?.message ?? '' };
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

@@ -22,6 +22,7 @@ import { chromium, type Page } from 'playwright-core';
 import { buildWeb } from '../scripts/build-web';
 import { ensureAuthEmulator } from '../scripts/lib/authEmulator';
 import { ensureChromium, startServer } from '../scripts/lib/proc';
+import { median } from './lib/stats';
 import { markdown, positiveInt, prng, sentence } from './lib/text';
 import { HEADLESS_CHROMIUM_ARGS } from '../scripts/lib/chromiumArgs';
 
@@ -161,12 +162,6 @@ async function timeOpen(page: Page, target: Conversation): Promise<OpenTiming> {
   await page.getByText('Chat', { exact: true }).waitFor({ state: 'detached' });
   await page.getByText(target.name, { exact: true }).waitFor();
   return timing;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 async function main(): Promise<void> {

@@ -23,6 +23,7 @@ import { buildWeb } from '../scripts/build-web';
 import { ensureAuthEmulator } from '../scripts/lib/authEmulator';
 import { HEADLESS_CHROMIUM_ARGS } from '../scripts/lib/chromiumArgs';
 import { ensureChromium, startServer, type RunningServer } from '../scripts/lib/proc';
+import { median } from './lib/stats';
 import { positiveInt } from './lib/text';
 
 const GOAL_RATIO = 0.2;
@@ -73,12 +74,6 @@ interface ReplyTiming {
 
 const isTiming = (value: unknown): value is ReplyTiming =>
   typeof value === 'object' && value !== null && 'first' in value && 'complete' in value;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** Times `runs` replies, each in a new conversation, on the server at `url`. */
 async function timeReplies(browser: Browser, url: string, runs: number): Promise<ReplyTiming[]> {
