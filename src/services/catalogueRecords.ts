@@ -1,6 +1,8 @@
 import type { CategoryRecord, PromptRecord, SeedQuestions, TaskRecord } from '@/state/records';
 import { brandGradient } from '@/theme/colors';
 
+import { isRecord } from './isRecord';
+
 /**
  * Record checks at the catalogue's way into the app. The remote lists are data someone typed;
  * one bad element must not reach a screen that trusts the record shapes. An element that cannot
@@ -22,9 +24,6 @@ export interface CheckedList<T> {
 
 type Fields = Record<string, unknown>;
 
-const isObject = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isFiniteNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
@@ -42,7 +41,7 @@ function isGradient(value: unknown): value is string[] {
 
 /** A seed-question object keeps its text questions; anything else is no seed questions at all. */
 function seedQuestionsOf(value: unknown): SeedQuestions | undefined {
-  if (!isObject(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   const questions: SeedQuestions = {};
   for (const [key, question] of Object.entries(value)) {
     if (isText(question)) questions[key] = question;
@@ -112,7 +111,7 @@ function withGradient(fields: Fields, where: string, notes: CatalogueNotes): str
 
 /** Why an element cannot be a task or category, or undefined when it can. */
 function cardDefect(element: unknown): string | undefined {
-  if (!isObject(element)) return 'not an object';
+  if (!isRecord(element)) return 'not an object';
   if (!isFiniteNumber(element.id)) return 'no numeric "id"';
   if (!isText(element.title)) return 'no text "title"';
   return undefined;
@@ -197,7 +196,7 @@ const PROMPT_OPTIONAL = [
 
 export function checkPrompts(list: readonly unknown[]): CheckedList<PromptRecord> {
   return checkList('prompts', list, (element, where, notes) => {
-    if (!isObject(element)) return 'not an object';
+    if (!isRecord(element)) return 'not an object';
     if (!isText(element.message)) return 'no text "message"';
     if (!isText(element.content)) return 'no text "content"';
     const kept = withOptionalFields(element, PROMPT_OPTIONAL, where, notes);

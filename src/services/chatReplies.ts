@@ -1,6 +1,8 @@
 import type { ImageReply, SendReply, UploadUrlReply } from '../../common/chatWire';
 import { RequestError } from '@/config/http';
 
+import { isRecord } from './isRecord';
+
 /**
  * What one backend call gives its caller: the parsed reply, or the classified failure (its
  * `kind` tells a timeout from a refusal, `temporary` whether trying again may help).
@@ -16,9 +18,6 @@ export function unusableAnswer(path: string, answer: unknown): RequestError {
     JSON.stringify(answer) ?? String(answer),
   );
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * A "chat/send" answer with what the conversation relies on (a text and a conversation id); the

@@ -1,3 +1,5 @@
+import { isRecord } from '../isRecord';
+
 import {
   BACKUP_FORMAT,
   BACKUP_VERSION,
@@ -35,15 +37,12 @@ export type ReadBackupResult =
     }
   | { ok: false; reason: BackupRefusal };
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const SAVING_TIME = /^\d{4}\.\d{2}\.\d{2} \d{2}:\d{2}$/;
 
 /** An index member as the app writes it: a name and a saving time in its format. */
 function isIndexEntry(value: unknown): value is BackupIndexEntry {
   return (
-    isPlainObject(value) &&
+    isRecord(value) &&
     typeof value.name === 'string' &&
     typeof value.createdAt === 'string' &&
     SAVING_TIME.test(value.createdAt)
@@ -53,7 +52,7 @@ function isIndexEntry(value: unknown): value is BackupIndexEntry {
 /** An entry the conversation screen can draw: a role and a text. */
 function isEntry(value: unknown): boolean {
   return (
-    isPlainObject(value) &&
+    isRecord(value) &&
     (value.role === 'user' || value.role === 'ai') &&
     typeof value.message === 'string'
   );
@@ -105,13 +104,13 @@ export function readBackup(
   } catch {
     return { ok: false, reason: REFUSALS.notJson };
   }
-  if (!isPlainObject(parsed) || parsed.format !== BACKUP_FORMAT) {
+  if (!isRecord(parsed) || parsed.format !== BACKUP_FORMAT) {
     return { ok: false, reason: REFUSALS.notBackup };
   }
   if (parsed.version !== BACKUP_VERSION) return { ok: false, reason: REFUSALS.unknownVersion };
   const { index, lists } = parsed;
-  if (!isPlainObject(index)) return { ok: false, reason: REFUSALS.noIndex };
-  if (!isPlainObject(lists)) return { ok: false, reason: REFUSALS.noLists };
+  if (!isRecord(index)) return { ok: false, reason: REFUSALS.noIndex };
+  if (!isRecord(lists)) return { ok: false, reason: REFUSALS.noLists };
   if (!Object.values(lists).every(Array.isArray)) {
     return { ok: false, reason: REFUSALS.listNotArray };
   }
