@@ -47,16 +47,28 @@ export function createUpstreamAnswerer(
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (config.apiKey) headers.authorization = `Bearer ${config.apiKey}`;
 
-  async function postJson(path: string, body: object): Promise<unknown> {
+  /**
+   * POSTs `body` as JSON and gives the response once it answered with a success; anything else is
+   * logged (path and reason or status only) and thrown as a bad gateway, except a request that
+   * `signal` abandoned, which rejects as the fetch did.
+   */
+  async function post(
+    path: string,
+    body: object,
+    options: { accept?: string; signal?: AbortSignal } = {},
+  ): Promise<Response> {
+    const limit = AbortSignal.timeout(config.timeoutMs);
+    const { accept, signal } = options;
     let response: Response;
     try {
       response = await fetch(`${config.baseUrl}${path}`, {
         method: 'POST',
-        headers,
+        headers: accept ? { ...headers, accept } : headers,
         body: JSON.stringify(body),
-        signal: AbortSignal.timeout(config.timeoutMs),
+        signal: signal ? AbortSignal.any([signal, limit]) : limit,
       });
     } catch (error) {
+      if (signal?.aborted) throw error;
       log.warn({ path, reason: (error as Error).name }, 'upstream request failed');
       throw badGateway('The language model service could not be reached');
     }
@@ -65,6 +77,11 @@ export function createUpstreamAnswerer(
       await response.body?.cancel();
       throw badGateway(`The language model service answered ${response.status}`);
     }
+    return response;
+  }
+
+  async function postJson(path: string, body: object): Promise<unknown> {
+    const response = await post(path, body);
     try {
       return JSON.parse((await readLimited(response)).toString('utf8'));
     } catch (error) {
@@ -110,29 +127,16 @@ export function createUpstreamAnswerer(
     onPiece: (piece: string) => void,
     signal?: AbortSignal,
   ): Promise<string> {
-    const limit = AbortSignal.timeout(config.timeoutMs);
-    let response: Response;
-    try {
-      response = await fetch(`${config.baseUrl}/chat/completions`, {
-        method: 'POST',
-        headers: { ...headers, accept: 'text/event-stream' },
-        body: JSON.stringify({ model: config.model, messages: messagesOf(context), stream: true }),
-        signal: signal ? AbortSignal.any([signal, limit]) : limit,
-      });
-    } catch (error) {
-      if (signal?.aborted) throw error;
-      log.warn(
-        { path: '/chat/completions', reason: (error as Error).name },
-        'upstream request failed',
-      );
-      throw badGateway('The language model service could not be reached');
-    }
-    if (!response.ok || !response.body) {
+    const response = await post(
+      '/chat/completions',
+      { model: config.model, messages: messagesOf(context), stream: true },
+      { accept: 'text/event-stream', signal },
+    );
+    if (!response.body) {
       log.warn(
         { path: '/chat/completions', status: response.status },
         'upstream answered with an error',
       );
-      await response.body?.cancel();
       throw badGateway(`The language model service answered ${response.status}`);
     }
     let text = '';
