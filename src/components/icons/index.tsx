@@ -1,6 +1,7 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-interface IconProps {
+/** The size and colour every line icon of the app takes. */
+export interface IconProps {
   size?: number;
   color?: string;
 }

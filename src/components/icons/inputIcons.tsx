@@ -1,9 +1,6 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-interface IconProps {
-  size?: number;
-  color?: string;
-}
+import type { IconProps } from './index';
 
 /** A plus: add an attachment. */
 export function AddIcon({ size = 18, color = '#ffffff' }: IconProps) {

@@ -1,9 +1,6 @@
 import Svg, { Path, Rect } from 'react-native-svg';
 
-interface IconProps {
-  size?: number;
-  color?: string;
-}
+import type { IconProps } from '@/components/icons';
 
 /** A keyboard with a downward chevron: put the keyboard away. */
 export function HideKeyboardIcon({ size = 20, color = '#ffffff' }: IconProps) {

@@ -3,6 +3,7 @@ import Svg, { Path } from 'react-native-svg';
 import { useStore } from 'zustand';
 
 import { IconButton } from '@/components/IconButton';
+import type { IconProps } from '@/components/icons';
 import { log } from '@/services/log';
 import { showToast } from '@/services/toasts';
 
@@ -12,7 +13,7 @@ import { EXPORT_FAILED_TEXT, canExport } from './exportConversation';
 export const EXPORT_LABEL = 'Export conversation';
 
 /** A page with an arrow leaving it: takes the conversation out of the app as a file. */
-function ExportIcon({ size = 18, color = '#ffffff' }: { size?: number; color?: string }) {
+function ExportIcon({ size = 18, color = '#ffffff' }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path
