@@ -1,6 +1,7 @@
 import type { ChatIndex } from '@/screens/chat/conversation';
+import { withoutMembers } from '@/state/savedConversations';
 
-import { deleteLabel, prepareReopen, rowsFromIndex, withoutMembers } from './historyRows';
+import { deleteLabel, prepareReopen, rowsFromIndex } from './historyRows';
 
 const entry = (name: string, createdAt: string) => ({ name, createdAt });
 

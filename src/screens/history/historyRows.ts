@@ -1,11 +1,5 @@
 import type { ChatIndex } from '@/state/conversationRecords';
-import {
-  decodeConversation,
-  withoutMembers,
-  type ReadConversationResult,
-} from '@/state/savedConversations';
-
-export { withoutMembers };
+import { decodeConversation, type ReadConversationResult } from '@/state/savedConversations';
 
 /** One saved conversation as the history lists it. */
 export interface HistoryRow {
@@ -56,15 +50,13 @@ export function deleteLabel(count: number): string {
   return `Delete ${count} tasks`;
 }
 
-export type ReopenResult = ReadConversationResult;
-
 /**
  * The stored text of a conversation, ready to hand to the conversation screen: every entry gains
  * `disableAnimation`, and whatever else an entry carries travels along. Only a list the
  * conversation screen can draw is accepted (`decodeConversation`); anything else is reported as
  * a failure instead of opening a broken conversation.
  */
-export function prepareReopen(text: string | undefined): ReopenResult {
+export function prepareReopen(text: string | undefined): ReadConversationResult {
   const result = decodeConversation(text);
   if (!result.ok) return result;
   return {
