@@ -2,15 +2,10 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as FileSystem from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 
+import { cacheDirectory } from '../files/cacheDirectory';
 import type { FileExportPort } from './types';
 
 export type { FileExportPort, PickedTextFile, SaveOutcome, TextFile } from './types';
-
-function cacheDirectory(): string {
-  const directory = FileSystem.cacheDirectory;
-  if (!directory) throw new Error('The caches directory is not available');
-  return directory;
-}
 
 /**
  * Android: a file is written into the app's caches directory and handed to the share sheet, from

@@ -1,14 +1,9 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
+import { cacheDirectory } from './cacheDirectory';
 import type { CachedFile, FilesPort } from './types';
 
 export type { CachedFile, FilesPort } from './types';
-
-function cacheDirectory(): string {
-  const directory = FileSystem.cacheDirectory;
-  if (!directory) throw new Error('The caches directory is not available');
-  return directory;
-}
 
 /** Android: the app's caches directory through expo's file system. */
 export const filesPort = {

@@ -2,6 +2,7 @@ import * as FileSystem from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
 
+import { cacheDirectory } from '../files/cacheDirectory';
 import { parseBase64DataUrl } from './dataUrl';
 import type { ShareOutcome, SharePort } from './types';
 
@@ -18,9 +19,7 @@ export const sharePort = {
   },
   sharePicture: async (dataUrl, fileName): Promise<ShareOutcome> => {
     const { type, base64 } = parseBase64DataUrl(dataUrl);
-    const directory = FileSystem.cacheDirectory;
-    if (!directory) throw new Error('The caches directory is not available');
-    const uri = `${directory}${fileName}`;
+    const uri = `${cacheDirectory()}${fileName}`;
     await FileSystem.writeAsStringAsync(uri, base64, {
       encoding: FileSystem.EncodingType.Base64,
     });
