@@ -1,14 +1,8 @@
+import type { PickedTextFile, SaveOutcome, TextFile } from '@/platform/fileExport/types';
+
 import { createBackup, type BackupSource } from './createBackup';
 import { mergeBackup, type RestorePlan } from './mergeBackup';
 import { readBackup, refuseBySize } from './readBackup';
-
-/** A file the user picked, not read yet. */
-export interface PickedBackupFile {
-  name: string;
-  /** Its size in bytes, when the platform tells it. */
-  size?: number;
-  readText(): Promise<string>;
-}
 
 /** Everything backing up and restoring reach outside themselves; settings wires the app's. */
 export interface BackupPorts extends BackupSource {
@@ -21,13 +15,9 @@ export interface BackupPorts extends BackupSource {
   /** The app's fixed storage keys, which no conversation may be restored under. */
   reservedKeys: ReadonlySet<string>;
   now(): Date;
-  saveTextFile(file: {
-    name: string;
-    mimeType: string;
-    text: string;
-  }): Promise<'downloaded' | 'shared' | 'dismissed'>;
+  saveTextFile(file: TextFile): Promise<SaveOutcome>;
   /** Lets the user pick a file; undefined when the picker was closed. */
-  pickFile(): Promise<PickedBackupFile | undefined>;
+  pickFile(): Promise<PickedTextFile | undefined>;
   showToast(kind: 'error' | 'success', text1: string): void;
   log(label: string, ...details: unknown[]): void;
 }
