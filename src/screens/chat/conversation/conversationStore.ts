@@ -47,8 +47,6 @@ export function createConversationStore(
       set: (change) => {
         if (!closed) setState(change);
       },
-      append: (build) =>
-        ctx.set((state) => ({ messages: [...state.messages, build(state.messages.length)] })),
       track: () => {
         const at = generation;
         return () => !closed && at === generation;

@@ -157,8 +157,6 @@ export interface ConversationContext {
   get(): ConversationState;
   /** Applies a change; ignored once the screen has closed. */
   set(change: StateChange): void;
-  /** Appends one entry to the current list, its id being the list's length at that moment. */
-  append(build: (id: number) => ChatMessage): void;
   /**
    * Marks the start of an operation that waits. The returned check turns false when the screen
    * closes or a task pick replaces the conversation, so a late outcome is dropped.
