@@ -33,6 +33,7 @@ import {
   type EarlierAnswer,
   type Exchange,
   type StoredMessage,
+  type UploadRecord,
 } from '../store';
 import { assertFileName, fileNameProblem, splitFileKey } from '../uploads';
 
@@ -137,15 +138,18 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
     request.user = await authenticate(request.headers.token, context.tokens);
   });
 
-  /** Checks a fileKey of the caller: 403 when another user's, 404 when no such upload. */
-  async function checkFileKey(uid: string, key: string): Promise<void> {
+  /**
+   * Checks a fileKey of the caller: 403 when another user's, 404 when no such upload. Gives the
+   * upload's record, so the answer does not read it again.
+   */
+  async function checkFileKey(uid: string, key: string): Promise<UploadRecord> {
     const parts = splitFileKey(key);
     if (!parts || parts.uid !== uid) {
       throw forbidden('file_not_owned', 'The file key does not belong to the caller');
     }
-    if (fileNameProblem(parts.name) || !(await uploads.get(key))) {
-      throw notFound('file_not_found', 'No upload is stored under this file key');
-    }
+    const record = fileNameProblem(parts.name) ? undefined : await uploads.get(key);
+    if (!record) throw notFound('file_not_found', 'No upload is stored under this file key');
+    return record;
   }
 
   /**
@@ -220,13 +224,18 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
     }
   }
 
-  async function attachmentsOf(conversation: OpenedConversation['conversation'], keys: string[]) {
+  /** The conversation's files; `known` is the request's own upload, already read. */
+  async function attachmentsOf(
+    conversation: OpenedConversation['conversation'],
+    keys: string[],
+    known: UploadRecord | undefined,
+  ) {
     const ordered = conversation.fileKey
       ? [conversation.fileKey, ...keys.filter((key) => key !== conversation.fileKey)]
       : keys;
     const result: AttachmentInfo[] = [];
     for (const key of ordered) {
-      const record = await uploads.get(key);
+      const record = known?.key === key ? known : await uploads.get(key);
       if (!record) continue;
       const info: AttachmentInfo = {
         key,
@@ -249,6 +258,8 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
     requestKey: string | null;
     opened: OpenedConversation;
     user: Exchange['user'];
+    /** The upload the request names, checked to be the caller's. */
+    upload: UploadRecord | undefined;
   }
 
   /**
@@ -270,7 +281,7 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
     }
     const requestKey = requestKeyOf(request);
     const fileKey = payload.fileKey ?? null;
-    if (fileKey !== null) await checkFileKey(uid, fileKey);
+    const upload = fileKey === null ? undefined : await checkFileKey(uid, fileKey);
     const opened = await openConversation(uid, payload, recentLimit);
     const user = {
       role: 'user' as const,
@@ -278,7 +289,7 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
       fileKey,
       youtubeId: payload.youtubeId ?? null,
     };
-    return { message, requestKey, opened, user };
+    return { message, requestKey, opened, user, upload };
   }
 
   /** What the answerer is told about a prepared message and its conversation. */
@@ -286,6 +297,7 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
     message,
     opened,
     user,
+    upload,
   }: PreparedMessage): Promise<AnswerContext> {
     const { conversation } = opened;
     const fileKeys = [...opened.fileKeys];
@@ -301,7 +313,7 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
         ...opened.recent.map((m: StoredMessage) => ({ role: m.role, content: m.content })),
         { role: 'user', content: message },
       ],
-      attachments: await attachmentsOf(conversation, fileKeys),
+      attachments: await attachmentsOf(conversation, fileKeys, upload),
       youtubeId: conversation.youtubeId ?? undefined,
     };
   }
