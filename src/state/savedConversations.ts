@@ -6,6 +6,7 @@
 import type { KeyValueStore, RemovableKeyValueStore } from '@/platform/keyValue/types';
 
 import type { ChatIndex, ChatIndexEntry, ChatMessage } from './conversationRecords';
+import { defineMember } from './defineMember';
 import { appStorageSchema, reservedStorageKeys } from './storageSchema';
 
 /** The key of the saved-conversation index. */
@@ -90,13 +91,8 @@ export function saveConversation(
   if (name === undefined || name === '') return;
   const index = readChatIndex(deps.store);
   const entry: ChatIndexEntry = { name, createdAt: formatCreatedAt(deps.now()) };
-  // defineProperty rather than assignment: an id such as "__proto__" must become a member too.
-  Object.defineProperty(index, chatId, {
-    value: entry,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
+  // Not an assignment: an id such as "__proto__" must become a member too.
+  defineMember(index, chatId, entry);
   writeChatIndex(deps.store, index);
 }
 

@@ -40,13 +40,3 @@ export function backupFileName(date: Date): string {
   const day = `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
   return `lumivox-backup-${day}.json`;
 }
-
-/** Defines `key` on `target` as an own member, so ids such as "__proto__" stay plain members. */
-export function defineMember<T>(target: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(target, key, {
-    value,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
-}

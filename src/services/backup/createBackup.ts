@@ -1,10 +1,6 @@
-import {
-  BACKUP_FORMAT,
-  BACKUP_VERSION,
-  backupFileName,
-  defineMember,
-  type BackupDocument,
-} from './backupFormat';
+import { defineMember } from '@/state/defineMember';
+
+import { BACKUP_FORMAT, BACKUP_VERSION, backupFileName, type BackupDocument } from './backupFormat';
 
 /** What a backup reads; the app wires its saved-conversation store. */
 export interface BackupSource {

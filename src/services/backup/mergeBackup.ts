@@ -1,4 +1,5 @@
-import { defineMember } from './backupFormat';
+import { defineMember } from '@/state/defineMember';
+
 import type { BackupConversation } from './readBackup';
 
 /** What a restore writes: the lists first, then the index. */
