@@ -4,7 +4,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { AxeResults, ImpactValue, Result } from 'axe-core';
 
-import { withRatingThreshold, writeStored } from './helpers';
+import { GREETING_START, sendMessage, withRatingThreshold, writeStored } from './helpers';
 import { openHome } from './userInput';
 
 /**
@@ -73,14 +73,11 @@ async function expectOneMain(page: Page) {
 /** Lets the reveal delay and the fades of a screen end before it is audited. */
 const settle = (page: Page) => page.waitForTimeout(1_000);
 
-const GREETING_START = 'Hello! How can I assist you today?';
-
 async function openConversationWithReply(page: Page) {
   await openHome(page);
   await page.getByText('Write your message').click();
   await expect(page.getByText(GREETING_START, { exact: false })).toBeVisible();
-  await page.getByPlaceholder('Type your messages here...').fill('What is a haiku?');
-  await page.getByRole('button', { name: 'Send' }).click();
+  await sendMessage(page, 'What is a haiku?');
   await expect(page.getByRole('button', { name: 'Give me more details' })).toBeVisible({
     timeout: 20_000,
   });

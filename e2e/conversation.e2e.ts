@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { CHAT_REPLY_ROUTE, persistedUid, readStored, storedUpload } from './helpers';
+import {
+  CHAT_REPLY_ROUTE,
+  GREETING_START,
+  openConversation,
+  persistedUid,
+  readStored,
+  sendMessage,
+  storedUpload,
+} from './helpers';
 
 interface StoredEntry {
   id: number;
@@ -16,7 +24,6 @@ interface StoredEntry {
 
 const ERROR_REPLY =
   "Sorry, we can't process this request. Please try again with a different request.";
-const GREETING_START = 'Hello! How can I assist you today?';
 
 /** A small real PNG, so the picker can measure it. */
 function pngBytes(width: number, height: number): Buffer {
@@ -40,17 +47,6 @@ async function savedConversations(page: Page): Promise<Record<string, StoredEntr
   return lists;
 }
 
-async function openConversation(page: Page) {
-  await page.goto('/');
-  await page.getByText('Write your message').click({ timeout: 10_000 });
-  await expect(page.getByText(GREETING_START, { exact: false })).toBeVisible();
-}
-
-async function send(page: Page, text: string) {
-  await page.getByPlaceholder('Type your messages here...').fill(text);
-  await page.getByRole('button', { name: 'Send' }).click();
-}
-
 /** Holds every reply request until the returned release is called. */
 async function holdReplies(page: Page): Promise<() => void> {
   let release: () => void = () => {};
@@ -68,7 +64,7 @@ test.describe('a conversation', () => {
   }) => {
     await openConversation(page);
     const release = await holdReplies(page);
-    await send(page, 'What is a "haiku"?\nAnswer in Português, 日本語 too.');
+    await sendMessage(page, 'What is a "haiku"?\nAnswer in Português, 日本語 too.');
     await expect(page.getByRole('progressbar', { name: 'Loading' }).first()).toBeVisible();
     release();
     const chip = page.getByRole('button', { name: 'Give me more details' });
@@ -138,7 +134,7 @@ test.describe('a conversation', () => {
     const stored = storedUpload(uploadedKey);
     expect(Buffer.compare(stored, bytes)).toBe(0);
 
-    await send(page, 'And its colours?');
+    await sendMessage(page, 'And its colours?');
     await expect(page.getByText('And its colours?', { exact: true })).toBeVisible();
     // Opened with the picture: no greeting, the two messages and their replies.
     await expect.poll(async () => Object.values(await savedConversations(page))[0]?.length).toBe(4);
@@ -155,7 +151,7 @@ test.describe('a conversation', () => {
     await page.route(CHAT_REPLY_ROUTE, (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' }),
     );
-    await send(page, 'Hello?');
+    await sendMessage(page, 'Hello?');
     await expect(page.getByText(ERROR_REPLY)).toBeVisible();
     await expect(
       page.getByText("Sorry, we can't process this request", { exact: true }),
@@ -165,12 +161,12 @@ test.describe('a conversation', () => {
 
   test('reloading while a reply is awaited keeps everything saved before', async ({ page }) => {
     await openConversation(page);
-    await send(page, 'First question');
+    await sendMessage(page, 'First question');
     await expect(page.getByRole('button', { name: 'Give me more details' })).toBeVisible();
     await expect.poll(async () => Object.values(await savedConversations(page))[0]?.length).toBe(3);
 
     await holdReplies(page);
-    await send(page, 'Second question');
+    await sendMessage(page, 'Second question');
     await expect(page.getByText('Second question')).toBeVisible();
     await page.reload();
     const [entries] = Object.values(await savedConversations(page));

@@ -34,6 +34,22 @@ export async function openHistory(page: Page): Promise<void> {
   await expect(page.getByText('Select', { exact: true })).toBeVisible();
 }
 
+/** The start of the greeting every new conversation opens with. */
+export const GREETING_START = 'Hello! How can I assist you today?';
+
+/** Opens the app and a new conversation from the home screen's input bar. */
+export async function openConversation(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Write your message').click({ timeout: 10_000 });
+  await expect(page.getByText(GREETING_START, { exact: false })).toBeVisible();
+}
+
+/** Types `text` into the conversation's input bar and sends it. */
+export async function sendMessage(page: Page, text: string): Promise<void> {
+  await page.getByPlaceholder('Type your messages here...').fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
 /** Serves the sample Remote Config template with another rating threshold. */
 export async function withRatingThreshold(page: Page, threshold: number): Promise<void> {
   await page.route('**/local/remote-config', async (route) => {

@@ -1,7 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import removeMarkdown from 'remove-markdown';
 
-import { CHAT_REPLY_ROUTE, fulfillReply, readStored } from './helpers';
+import {
+  CHAT_REPLY_ROUTE,
+  fulfillReply,
+  openConversation,
+  readStored,
+  sendMessage,
+} from './helpers';
 
 interface StoredEntry {
   role: string;
@@ -9,18 +15,9 @@ interface StoredEntry {
   imageUrl?: string;
 }
 
-const GREETING_START = 'Hello! How can I assist you today?';
-
-async function openConversation(page: Page) {
-  await page.goto('/');
-  await page.getByText('Write your message').click({ timeout: 10_000 });
-  await expect(page.getByText(GREETING_START, { exact: false })).toBeVisible();
-}
-
 /** Sends `text` and waits for the reply's action row. */
 async function ask(page: Page, text: string) {
-  await page.getByPlaceholder('Type your messages here...').fill(text);
-  await page.getByRole('button', { name: 'Send' }).click();
+  await sendMessage(page, text);
   await expect(page.getByRole('button', { name: 'Visualize' })).toBeVisible();
 }
 

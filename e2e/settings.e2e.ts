@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { CHAT_REPLY_ROUTE, openApp, readStored, withRatingThreshold } from './helpers';
+import { CHAT_REPLY_ROUTE, openApp, readStored, sendMessage, withRatingThreshold } from './helpers';
 
 const TITLE = 'Enjoying Lumivox?';
 
@@ -84,8 +84,7 @@ test.describe('the rating request', () => {
   /** Sends a message and waits until its reply (or error reply) is in the list. */
   async function send(page: Page, text: string) {
     const answered = page.waitForResponse(CHAT_REPLY_ROUTE);
-    await page.getByPlaceholder('Type your messages here...').fill(text);
-    await page.getByRole('button', { name: 'Send' }).click();
+    await sendMessage(page, text);
     await answered;
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
   }

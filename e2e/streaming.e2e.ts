@@ -5,7 +5,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { startServer } from '../scripts/lib/proc';
-import { readStored } from './helpers';
+import { GREETING_START, readStored, sendMessage } from './helpers';
 
 /*
  * Replies that stream in. The shipped catalogue turns streaming on; servers of this file's own
@@ -13,7 +13,6 @@ import { readStored } from './helpers';
  */
 
 const SHIPPED_TEMPLATE = path.resolve(__dirname, '../server/config/remote-config.template.json');
-const GREETING_START = 'Hello! How can I assist you today?';
 const QUESTION = 'Explain how tides work, step by step';
 
 interface StoredEntry {
@@ -59,11 +58,6 @@ async function openConversation(page: Page, origin = '') {
   await page.goto(`${origin}/`);
   await page.getByText('Write your message').click({ timeout: 15_000 });
   await expect(page.getByText(GREETING_START, { exact: false })).toBeVisible();
-}
-
-async function send(page: Page, text: string) {
-  await page.getByPlaceholder('Type your messages here...').fill(text);
-  await page.getByRole('button', { name: 'Send' }).click();
 }
 
 /**
@@ -126,7 +120,7 @@ test.describe('a reply that streams in', () => {
     });
     await openConversation(page);
     const growth = watchReplyGrowth(page);
-    await send(page, QUESTION);
+    await sendMessage(page, QUESTION);
     const lengths = await growth;
     await expect(page.getByRole('button', { name: 'Give me more details' })).toBeVisible();
     // Seen through several lengths before the whole text: it grew as it was written.
@@ -142,7 +136,7 @@ test.describe('a reply that streams in', () => {
       const match = /\/api\/(chat\/\w+)/.exec(request.url());
       if (match) otherRoutes.push(match[1]);
     });
-    await send(other, QUESTION);
+    await sendMessage(other, QUESTION);
     await expect(other.getByRole('button', { name: 'Give me more details' })).toBeVisible();
     expect(otherRoutes).toEqual(['chat/send']);
     expect(streamed).toEqual(await savedEntries(other));
@@ -151,7 +145,7 @@ test.describe('a reply that streams in', () => {
 
   test('leaving the screen mid-reply saves nothing of it', async ({ page }) => {
     await openConversation(page);
-    await send(page, QUESTION);
+    await sendMessage(page, QUESTION);
     const bubbles = page.getByTestId('reply-bubble');
     await expect(bubbles).toHaveCount(2);
     // The first piece may be a bare Markdown mark ("##"): wait for words.
@@ -177,9 +171,9 @@ test.describe('a reply that streams in', () => {
       if (match) routes.push(`${match[1]} ${response.status()}`);
     });
     await openConversation(page, oldBackend.url);
-    await send(page, QUESTION);
+    await sendMessage(page, QUESTION);
     await expect(page.getByRole('button', { name: 'Give me more details' })).toBeVisible();
-    await send(page, 'And why are there two a day?');
+    await sendMessage(page, 'And why are there two a day?');
     await expect(page.getByTestId('user-bubble')).toHaveCount(2);
     await expect(page.getByTestId('reply-bubble')).toHaveCount(3);
     expect(routes).toEqual(['chat/stream 404', 'chat/send 200', 'chat/send 200']);

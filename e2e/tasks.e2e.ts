@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { readStored } from './helpers';
+import { readStored, sendMessage } from './helpers';
 import { openHome } from './userInput';
 
 const TITLE = 'What would you have me do? 🤗';
@@ -14,11 +14,6 @@ const VIDEO_OPENING =
 /** A card of the home screen's trending section, by its title. */
 function trendingCard(page: Page, title: string) {
   return page.getByRole('button', { name: new RegExp(title) }).first();
-}
-
-async function answer(page: Page, text: string) {
-  await page.getByPlaceholder('Type your messages here...').fill(text);
-  await page.getByRole('button', { name: 'Send' }).click();
 }
 
 async function recentTasks(page: Page): Promise<number[]> {
@@ -45,9 +40,9 @@ test.describe('the task library', () => {
     await openHome(page);
     await trendingCard(page, 'Email writer').click();
     await expect(page.getByText('Who is the email for?')).toBeVisible();
-    await answer(page, 'my landlord');
+    await sendMessage(page, 'my landlord');
     await expect(page.getByText('What should the email achieve?')).toBeVisible();
-    await answer(page, 'fix the heating');
+    await sendMessage(page, 'fix the heating');
     await expect(
       page.getByText(
         'Write a clear, friendly email to my landlord. What I want to achieve: fix the heating.',
@@ -113,7 +108,7 @@ test.describe('the task library', () => {
   }) => {
     await openHome(page);
     await page.getByText('Write your message').click();
-    await answer(page, 'Tell me a fact about owls');
+    await sendMessage(page, 'Tell me a fact about owls');
     await expect(page.getByRole('button', { name: 'Give me more details' })).toBeVisible({
       timeout: 20_000,
     });
