@@ -12,6 +12,7 @@ import { authPort } from '@/platform/auth';
 
 import { signInSettled } from './auth';
 import { parseSendReply, type ApiResult } from './chatReplies';
+import { isRecord } from './isRecord';
 import { log as appLog } from './log';
 
 export interface StreamReplyOptions {
@@ -61,21 +62,17 @@ export function isMissingStreamRoute(failure: RequestError): boolean {
   }
 }
 
-function parseDelta(data: string): StreamDelta | undefined {
-  try {
-    const value = JSON.parse(data) as { text?: unknown };
-    return typeof value?.text === 'string' ? { text: value.text } : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function parseJson(data: string): unknown {
   try {
     return JSON.parse(data);
   } catch {
     return undefined;
   }
+}
+
+function parseDelta(data: string): StreamDelta | undefined {
+  const value = parseJson(data);
+  return isRecord(value) && typeof value.text === 'string' ? { text: value.text } : undefined;
 }
 
 export function createChatStream(ports: ChatStreamPorts): ChatStream {
