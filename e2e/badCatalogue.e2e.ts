@@ -1,10 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { startServer, type RunningServer } from '../scripts/lib/proc';
+import { shippedTemplate, startOwnServer } from './helpers';
 
 /*
  * A catalogue whose lists hold bad records among the shipped ones. A reference server of its own
@@ -12,7 +8,6 @@ import { startServer, type RunningServer } from '../scripts/lib/proc';
  * they stand, as Remote Config would, and the app must still draw everything that is good.
  */
 
-const SHIPPED_TEMPLATE = path.resolve(__dirname, '../server/config/remote-config.template.json');
 const TITLE = 'What would you have me do? 🤗';
 
 const BAD_RECORDS: Record<'tasks' | 'categories' | 'prompts', unknown[]> = {
@@ -52,9 +47,7 @@ const BAD_RECORDS: Record<'tasks' | 'categories' | 'prompts', unknown[]> = {
 
 /** The shipped template with the bad records put in front of each list. */
 function badTemplate(): string {
-  const template = JSON.parse(fs.readFileSync(SHIPPED_TEMPLATE, 'utf8')) as {
-    parameters: Record<string, { defaultValue: { value: string } }>;
-  };
+  const template = shippedTemplate();
   for (const [key, bad] of Object.entries(BAD_RECORDS)) {
     const value = template.parameters[key].defaultValue;
     value.value = JSON.stringify([...bad, ...(JSON.parse(value.value) as unknown[])]);
@@ -62,24 +55,14 @@ function badTemplate(): string {
   return JSON.stringify(template, null, 2);
 }
 
-let folder: string;
-let server: RunningServer;
+let server: Awaited<ReturnType<typeof startOwnServer>>;
 
 test.beforeAll(async () => {
-  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivox-bad-catalogue-'));
-  const file = path.join(folder, 'remote-config.json');
-  fs.writeFileSync(file, badTemplate());
-  server = await startServer({
-    PORT: '0',
-    DATA_DIR: path.join(folder, 'data'),
-    REMOTE_CONFIG_FILE: file,
-    FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,
-  });
+  server = await startOwnServer({}, badTemplate());
 });
 
 test.afterAll(async () => {
   await server?.stop();
-  fs.rmSync(folder, { recursive: true, force: true });
 });
 
 async function openHome(page: Page) {

@@ -1,8 +1,11 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { expect, type Page, type Route } from '@playwright/test';
+
+import { startServer } from '../scripts/lib/proc';
 
 /** The key under which the app's key-value store keeps `key` in the browser's localStorage. */
 export function storageKey(key: string): string {
@@ -54,9 +57,7 @@ export async function sendMessage(page: Page, text: string): Promise<void> {
 export async function withRatingThreshold(page: Page, threshold: number): Promise<void> {
   await page.route('**/local/remote-config', async (route) => {
     const response = await route.fetch();
-    const template = (await response.json()) as {
-      parameters: Record<string, { defaultValue: { value: string } }>;
-    };
+    const template = (await response.json()) as ConfigTemplate;
     template.parameters.amountMessageForShowRating.defaultValue.value = String(threshold);
     await route.fulfill({ response, json: template });
   });
@@ -191,4 +192,48 @@ export async function fulfillReply(route: Route, reply: object): Promise<void> {
     `event: done\ndata: ${JSON.stringify(reply)}\n\n`,
   ].join('');
   await route.fulfill({ contentType: 'text/event-stream', body });
+}
+
+/** A Remote Config template as the reference server reads it. */
+export interface ConfigTemplate {
+  parameters: Record<string, { defaultValue: { value: string } }>;
+}
+
+/** The catalogue template the reference server ships with, parsed afresh. */
+export function shippedTemplate(): ConfigTemplate {
+  const file = path.resolve(__dirname, '../server/config/remote-config.template.json');
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as ConfigTemplate;
+}
+
+/**
+ * A reference server of a test file's own, with its own data folder and settings, serving
+ * `template` (a template file's text) when given; `stop` ends it and removes its folder.
+ */
+export async function startOwnServer(
+  env: Record<string, string>,
+  template?: string,
+): Promise<{ url: string; stop(): Promise<void> }> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivox-e2e-server-'));
+  const extra: Record<string, string> = {};
+  if (template !== undefined) {
+    extra.REMOTE_CONFIG_FILE = path.join(folder, 'remote-config.json');
+    fs.writeFileSync(extra.REMOTE_CONFIG_FILE, template);
+  }
+  const server = await startServer({
+    PORT: '0',
+    DATA_DIR: path.join(folder, 'data'),
+    FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,
+    ...extra,
+    ...env,
+  }).catch((error: unknown) => {
+    fs.rmSync(folder, { recursive: true, force: true });
+    throw error;
+  });
+  return {
+    url: server.url,
+    stop: async () => {
+      await server.stop();
+      fs.rmSync(folder, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,18 +1,18 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { startServer } from '../scripts/lib/proc';
-import { GREETING_START, readStored, sendMessage } from './helpers';
+import {
+  GREETING_START,
+  readStored,
+  sendMessage,
+  shippedTemplate,
+  startOwnServer,
+} from './helpers';
 
 /*
  * Replies that stream in. The shipped catalogue turns streaming on; servers of this file's own
  * serve the same catalogue with streaming off, and a backend without the streaming route.
  */
 
-const SHIPPED_TEMPLATE = path.resolve(__dirname, '../server/config/remote-config.template.json');
 const QUESTION = 'Explain how tides work, step by step';
 
 interface StoredEntry {
@@ -23,35 +23,9 @@ interface StoredEntry {
 }
 
 function templateWith(streamReplies: string): string {
-  const template = JSON.parse(fs.readFileSync(SHIPPED_TEMPLATE, 'utf8')) as {
-    parameters: Record<string, { defaultValue: { value: string } }>;
-  };
+  const template = shippedTemplate();
   template.parameters.streamReplies.defaultValue.value = streamReplies;
   return JSON.stringify(template);
-}
-
-/** A reference server of this file's own, with its own data folder and settings. */
-async function ownServer(env: Record<string, string>, template?: string) {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivox-streaming-'));
-  const extra: Record<string, string> = {};
-  if (template !== undefined) {
-    extra.REMOTE_CONFIG_FILE = path.join(folder, 'remote-config.json');
-    fs.writeFileSync(extra.REMOTE_CONFIG_FILE, template);
-  }
-  const server = await startServer({
-    PORT: '0',
-    DATA_DIR: path.join(folder, 'data'),
-    FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,
-    ...extra,
-    ...env,
-  });
-  return {
-    url: server.url,
-    stop: async () => {
-      await server.stop();
-      fs.rmSync(folder, { recursive: true, force: true });
-    },
-  };
 }
 
 async function openConversation(page: Page, origin = '') {
@@ -96,13 +70,13 @@ async function savedEntries(page: Page): Promise<StoredEntry[]> {
 }
 
 test.describe('a reply that streams in', () => {
-  let unstreamed: Awaited<ReturnType<typeof ownServer>>;
-  let oldBackend: Awaited<ReturnType<typeof ownServer>>;
+  let unstreamed: Awaited<ReturnType<typeof startOwnServer>>;
+  let oldBackend: Awaited<ReturnType<typeof startOwnServer>>;
 
   test.beforeAll(async () => {
     [unstreamed, oldBackend] = await Promise.all([
-      ownServer({}, templateWith('false')),
-      ownServer({ CHAT_STREAM: 'off' }),
+      startOwnServer({}, templateWith('false')),
+      startOwnServer({ CHAT_STREAM: 'off' }),
     ]);
   });
   test.afterAll(async () => {
