@@ -10,9 +10,8 @@ import {
   type QueryParams,
 } from '@/config/http';
 import { getSettings } from '@/config/settings';
-import { authPort } from '@/platform/auth';
 
-import { signInSettled } from './auth';
+import { signedInIdToken } from './auth';
 import { log } from './log';
 import { showToast as showHostToast, type ShowToast } from './toasts';
 
@@ -119,10 +118,7 @@ export function createApi(ports: ApiPorts): Api {
 
 /** The app's client: the signed-in Firebase user's token, the build's backend base URL. */
 export const api = createApi({
-  getIdToken: async () => {
-    await signInSettled();
-    return authPort.getIdToken();
-  },
+  getIdToken: signedInIdToken,
   fetch: platformFetch,
   showToast: showHostToast,
   baseUrl: () => getSettings().backendBaseUrl,

@@ -56,3 +56,9 @@ export const authSession = createAuthSession({
 });
 
 export const { startAuthSession, signInSettled } = authSession;
+
+/** The signed-in user's ID token, asked for once the start-up sign-in has settled. */
+export async function signedInIdToken(): Promise<string> {
+  await signInSettled();
+  return authPort.getIdToken();
+}

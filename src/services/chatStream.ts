@@ -8,9 +8,8 @@ import { abortError, isAbortError, postEventStream, type StreamEvent } from '@/c
 import { REQUEST_TIMEOUT_MS, RequestError, type FetchLike } from '@/config/http';
 import { getSettings } from '@/config/settings';
 import { streamFetch } from '@/config/streamFetch';
-import { authPort } from '@/platform/auth';
 
-import { signInSettled } from './auth';
+import { signedInIdToken } from './auth';
 import { parseSendReply, type ApiResult } from './chatReplies';
 import { isRecord } from './isRecord';
 import { log as appLog } from './log';
@@ -160,10 +159,7 @@ export function createChatStream(ports: ChatStreamPorts): ChatStream {
 
 /** The app's streaming client: the signed-in user's token, the build's backend. */
 export const { chatStream } = createChatStream({
-  getIdToken: async () => {
-    await signInSettled();
-    return authPort.getIdToken();
-  },
+  getIdToken: signedInIdToken,
   fetch: streamFetch,
   baseUrl: () => getSettings().backendBaseUrl,
   log: appLog,
