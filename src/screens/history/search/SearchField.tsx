@@ -67,6 +67,4 @@ const styles = StyleSheet.create({
     fontWeight: '400',
   },
   clear: { width: 28, height: 28, borderRadius: 14 },
-  // Chrome draws its focus ring for the outline style "auto" whatever the width: a solid outline
-  // of width 0 draws nothing.
 });
