@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { decodeMappingLine } from './sourceMap';
+
 export interface InitialScripts {
   files: string[];
   rawBytes: number;
@@ -27,8 +29,6 @@ export function initialScripts(distDir: string): InitialScripts {
   }
   return { files, rawBytes, gzipBytes };
 }
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** The package a source path belongs to ("react-native-web", "@firebase/auth"), or "(app)". */
 export function packageOf(source: string): string {
@@ -56,21 +56,7 @@ export function bytesByPackage(script: string): Map<string, number> {
     const text = lines[lineIndex] ?? '';
     let column = 0;
     const segments: [number, number][] = [];
-    for (const segment of line.split(',')) {
-      if (!segment) continue;
-      const values: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = BASE64.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
+    for (const values of decodeMappingLine(line)) {
       column += values[0];
       if (values.length > 1) source += values[1];
       segments.push([column, source]);

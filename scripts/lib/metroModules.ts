@@ -7,32 +7,7 @@
  */
 import vm from 'node:vm';
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Decodes one line's segments of a source map's `mappings` (base64 VLQ). */
-function decodeSegments(line: string): number[][] {
-  return line
-    .split(',')
-    .filter((segment) => segment !== '')
-    .map((segment) => {
-      const fields: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = BASE64.indexOf(char);
-        if (digit < 0) throw new Error(`not a source-map character: ${char}`);
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-          continue;
-        }
-        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-        value = 0;
-        shift = 0;
-      }
-      return fields;
-    });
-}
+import { decodeMappingLine } from './sourceMap';
 
 /** The source file each generated line starts in, by line index (undefined where none). */
 export function sourceOfEachLine(map: {
@@ -42,7 +17,7 @@ export function sourceOfEachLine(map: {
   let source = 0;
   return map.mappings.split(';').map((line) => {
     let first: number | undefined;
-    for (const fields of decodeSegments(line)) {
+    for (const fields of decodeMappingLine(line)) {
       if (fields.length < 4) continue;
       source += fields[1];
       first ??= source;
