@@ -1,3 +1,5 @@
+import { defineMember } from '@/state/defineMember';
+
 /** How long a delete can be undone. */
 export const UNDO_WINDOW_MS = 5000;
 
@@ -34,14 +36,6 @@ export function captureDeletion(
   return { order: Object.keys(index), members, lists };
 }
 
-const define = (target: Record<string, unknown>, key: string, value: unknown) =>
-  Object.defineProperty(target, key, {
-    value,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
-
 /** Where an undo writes; the history wires its saved-conversation store. */
 export interface UndoTarget {
   readIndex(): Record<string, unknown>;
@@ -65,13 +59,13 @@ export function restoreDeletion(snapshot: DeletionSnapshot, target: UndoTarget):
   const index: Record<string, unknown> = {};
   const returning = new Set(back);
   for (const chatId of snapshot.order) {
-    if (returning.has(chatId)) define(index, chatId, snapshot.members.get(chatId));
-    else if (has(chatId)) define(index, chatId, current[chatId]);
+    if (returning.has(chatId)) defineMember(index, chatId, snapshot.members.get(chatId));
+    else if (has(chatId)) defineMember(index, chatId, current[chatId]);
   }
   // Members that came after the delete keep their own order, at the end.
   for (const chatId of Object.keys(current)) {
     if (!Object.prototype.hasOwnProperty.call(index, chatId))
-      define(index, chatId, current[chatId]);
+      defineMember(index, chatId, current[chatId]);
   }
   target.writeIndex(index);
   return back.length;
