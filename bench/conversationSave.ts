@@ -11,11 +11,8 @@
  * Settings: BENCH_SAVE_ROUNDS (measured rounds, default 31), BENCH_SAVE_APPENDS (appends per
  * round, default 40).
  */
-import {
-  saveConversation,
-  type SaveDependencies,
-} from '../src/screens/chat/conversation/persistence';
-import type { ChatMessage } from '../src/screens/chat/conversation/types';
+import type { ChatMessage } from '../src/state/conversationRecords';
+import { saveConversation, type SaveDependencies } from '../src/state/savedConversations';
 import { median } from './lib/stats';
 import { markdown, positiveInt, prng, sentence } from './lib/text';
 
