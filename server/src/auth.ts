@@ -70,7 +70,7 @@ export class TokenCache {
 
   async verify(idToken: string): Promise<VerifiedUser> {
     if (this.capacity <= 0) return this.verifyToken(idToken);
-    const key = crypto.createHash('sha256').update(idToken).digest('base64');
+    const key = crypto.hash('sha256', idToken, 'base64');
     const hit = this.entries.get(key);
     if (hit) {
       this.entries.delete(key);

@@ -63,6 +63,9 @@ export function keywords(text: string, limit = 5): string[] {
   return [...new Set(words)].slice(0, limit);
 }
 
+/** The most words any caller here asks `keywords` for: one reading serves every shorter list. */
+const MOST_KEYWORDS = 5;
+
 export function detectIntent(message: string): Intent {
   if (GREETING.test(message)) return 'greeting';
   return INTENT_RULES.find((rule) => rule.pattern.test(message))?.intent ?? 'explain';
@@ -80,14 +83,21 @@ const LANGUAGES: { name: string; fence: string; pattern: RegExp }[] = [
   { name: 'HTML', fence: 'html', pattern: /\bhtml\b/i },
 ];
 
+/** The first four bytes of the text's SHA-256 (one-shot: no hash object per call). */
 function hashOf(text: string): number {
-  return crypto.createHash('sha256').update(text, 'utf8').digest().readUInt32LE(0);
+  return crypto.hash('sha256', text, 'buffer').readUInt32LE(0);
 }
 
 /** A one-line excerpt of a text, safe to show inside Markdown emphasis or quotes. */
 export function excerpt(text: string, max = 80): string {
   const line = text.replace(/\s+/g, ' ').trim();
-  const cut = [...line].length > max ? `${[...line].slice(0, max - 1).join('')}…` : line;
+  // A text of at most `max` UTF-16 units has at most `max` characters: only a longer one is
+  // split into characters to be cut (so a surrogate pair is never cut in two).
+  let cut = line;
+  if (line.length > max) {
+    const characters = [...line];
+    if (characters.length > max) cut = `${characters.slice(0, max - 1).join('')}…`;
+  }
   return cut.replace(/([\\`*_[\]<>#|])/g, '\\$1');
 }
 
@@ -403,8 +413,12 @@ const HEADINGS: Record<Intent, string> = {
 
 /** Two or three follow-up questions for a message, chosen deterministically. */
 export function followupsFor(message: string): string[] {
-  const intent = detectIntent(message);
-  const topic = topicOf(keywords(message, 3), message).replace(/\\/g, '');
+  return followupsOf(message, detectIntent(message), keywords(message, MOST_KEYWORDS));
+}
+
+/** The follow-ups of a message whose intent and keywords (up to MOST_KEYWORDS) are known. */
+function followupsOf(message: string, intent: Intent, words: string[]): string[] {
+  const topic = topicOf(words.slice(0, 3), message).replace(/\\/g, '');
   const pools: Record<Intent, string[]> = {
     greeting: ['What can you help me with?', 'Give me an idea for today', 'Help me write an email'],
     code: [
@@ -439,7 +453,7 @@ export function followupsFor(message: string): string[] {
 
 export function composeAnswer(context: AnswerContext): Answer {
   const intent = detectIntent(context.message);
-  const words = keywords(context.message);
+  const words = keywords(context.message, MOST_KEYWORDS);
   const topic = topicOf(words, context.message);
   const heading = intent === 'greeting' ? HEADINGS.greeting : `${HEADINGS[intent]}: ${topic}`;
   const text = [
@@ -450,7 +464,7 @@ export function composeAnswer(context: AnswerContext): Answer {
     '',
     '_Answered by the Lumivox offline assistant._',
   ].join('\n');
-  return { text, followupQuestions: followupsFor(context.message) };
+  return { text, followupQuestions: followupsOf(context.message, intent, words) };
 }
 
 export interface OfflineAnswererOptions {
