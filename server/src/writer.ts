@@ -1,9 +1,11 @@
 /**
  * Group commit of the chat route's exchanges on a worker thread. The worker holds its own
  * connection to the database, with `synchronous = FULL`: a commit returns once its WAL frames are
- * fsynced. Exchanges that arrive while a commit is running wait, and go together into the next
- * transaction, so one fsync covers every request that was waiting; the event loop never waits for
- * the disk. A request is answered when the commit holding its exchange has returned.
+ * fsynced. Each exchange goes to the worker as soon as it is written; the worker commits every
+ * exchange waiting for it in one transaction, so one fsync covers every request that arrived while
+ * the previous commit ran, and the worker starts on them as soon as that commit is done, without
+ * waiting for this thread to take its reply and send more. The event loop never waits for the
+ * disk. A request is answered when the commit holding its exchange has returned.
  */
 import type { Worker } from 'node:worker_threads';
 
@@ -48,8 +50,8 @@ interface Waiting {
 export class ExchangeWriter {
   private readonly worker: Worker;
   private queued: Waiting[] = [];
-  /** The batch the worker is committing; at most one at a time, so the next one can grow. */
-  private inFlight: { id: number; items: Waiting[] } | undefined;
+  /** The batches sent to the worker and not yet answered, by id. */
+  private readonly inFlight = new Map<number, Waiting[]>();
   private nextId = 1;
   private sendScheduled = false;
   private failure: Error | undefined;
@@ -77,10 +79,12 @@ export class ExchangeWriter {
     if (this.failure) return Promise.reject(this.failure);
     return new Promise((resolve, reject) => {
       this.queued.push({ row, resolve, reject });
-      if (!this.inFlight && !this.sendScheduled) {
-        // The requests handled in this turn of the event loop join the same commit.
+      if (!this.sendScheduled) {
+        // Sent as soon as the code that wrote it is done (with whatever else it wrote), not at the
+        // end of the turn: the worker can start committing while this thread goes on with the
+        // other requests of the turn.
         this.sendScheduled = true;
-        setImmediate(() => this.send());
+        process.nextTick(() => this.send());
       }
     });
   }
@@ -90,10 +94,10 @@ export class ExchangeWriter {
     // An unreferenced thread does not keep the process alive, and this wait must.
     this.stopping = true;
     this.worker.ref();
-    if (this.inFlight || this.queued.length > 0) {
+    if (this.inFlight.size > 0 || this.queued.length > 0) {
       await new Promise<void>((resolve) => {
         this.drained = resolve;
-        if (!this.inFlight) this.send();
+        this.send();
       });
     }
     this.post({ type: 'stop' });
@@ -102,13 +106,14 @@ export class ExchangeWriter {
 
   private send(): void {
     this.sendScheduled = false;
-    if (this.inFlight || this.queued.length === 0) return;
+    if (this.queued.length === 0) return;
     const items = this.queued;
     this.queued = [];
-    this.inFlight = { id: this.nextId++, items };
+    const id = this.nextId++;
+    this.inFlight.set(id, items);
     // A commit under way keeps the process alive until it is done.
     this.worker.ref();
-    this.post({ type: 'commit', id: this.inFlight.id, rows: items.map((i) => i.row) });
+    this.post({ type: 'commit', id, rows: items.map((i) => i.row) });
   }
 
   private post(message: WriterMessage): void {
@@ -116,17 +121,15 @@ export class ExchangeWriter {
   }
 
   private settle(reply: WriterReply): void {
-    const batch = this.inFlight;
-    if (!batch || batch.id !== reply.id) return;
-    this.inFlight = undefined;
-    batch.items.forEach((item, index) => {
+    const items = this.inFlight.get(reply.id);
+    if (!items) return;
+    this.inFlight.delete(reply.id);
+    items.forEach((item, index) => {
       const outcome = reply.outcomes?.[index];
       if (outcome) item.resolve(outcome);
       else item.reject(new Error(`The conversation could not be stored: ${reply.error}`));
     });
-    if (this.queued.length > 0) {
-      this.send();
-    } else {
+    if (this.inFlight.size === 0 && this.queued.length === 0) {
       if (!this.stopping) this.worker.unref();
       this.drained?.();
     }
@@ -134,10 +137,10 @@ export class ExchangeWriter {
 
   private fail(error: Error): void {
     this.failure = new Error(`The conversation writer stopped: ${error.message}`);
-    for (const item of [...(this.inFlight?.items ?? []), ...this.queued]) {
+    for (const item of [...[...this.inFlight.values()].flat(), ...this.queued]) {
       item.reject(this.failure);
     }
-    this.inFlight = undefined;
+    this.inFlight.clear();
     this.queued = [];
     this.drained?.();
   }

@@ -1,8 +1,9 @@
 /**
  * The writer thread of the SQLite store (see ../writer.ts): its own connection to the database,
- * with `synchronous = FULL`, committing each batch of exchanges it is sent in one transaction.
+ * with `synchronous = FULL`, committing every batch of exchanges waiting for it in one
+ * transaction, and answering each batch once that transaction is committed.
  */
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
@@ -74,7 +75,9 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
     if (row.requestKey !== null) claimKey.run(params);
     return 'written';
   }
-  const commit = db.transaction((rows: ExchangeRow[]) => rows.map(write));
+  const commit = db.transaction((batches: ExchangeRow[][]) =>
+    batches.map((rows) => rows.map(write)),
+  );
 
   // The checkpointer thread copies the WAL back while commits go on, but the WAL only starts again
   // from its beginning when a checkpoint has caught up with the last commit, which it rarely does
@@ -91,17 +94,27 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
     }
   }
 
-  port.on('message', (message: WriterMessage) => {
-    if (message.type === 'commit') {
-      let reply: WriterReply;
+  port.on('message', (first: WriterMessage) => {
+    // Every batch that arrived while the last commit ran goes into this one transaction.
+    const messages = [first];
+    for (let next = receiveMessageOnPort(port); next; next = receiveMessageOnPort(port)) {
+      messages.push(next.message as WriterMessage);
+    }
+    const batches = messages.flatMap((message) => (message.type === 'commit' ? [message] : []));
+    if (batches.length > 0) {
+      let replies: WriterReply[];
       try {
-        reply = { id: message.id, outcomes: commit(message.rows) };
+        const outcomes = commit(batches.map((batch) => batch.rows));
+        replies = batches.map((batch, i) => ({ id: batch.id, outcomes: outcomes[i] }));
       } catch (error) {
-        reply = { id: message.id, error: error instanceof Error ? error.message : String(error) };
+        const reason = error instanceof Error ? error.message : String(error);
+        replies = batches.map((batch) => ({ id: batch.id, error: reason }));
       }
-      port.postMessage(reply);
+      for (const reply of replies) port.postMessage(reply);
       catchUp();
-    } else {
+    }
+    // The server sends its stop after its last batch: nothing is left to commit.
+    if (messages.some((message) => message.type === 'stop')) {
       db.close();
       port.close();
     }
