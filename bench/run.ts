@@ -302,8 +302,10 @@ async function postgresPhase(
   clients: ClientSpec[],
   emulatorHost: string,
   database: ThrowawayPostgres,
+  /** Set for the control phase: one instance with fewer clients than the others have. */
+  share?: { of: number },
 ) {
-  const name = `pg${instances}`;
+  const name = share ? `pg${instances}share${share.of}` : `pg${instances}`;
   database.createDatabase(name);
   const url = database.url(name);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivox-bench-'));
@@ -342,7 +344,9 @@ async function postgresPhase(
       clients: process.cpuUsage(),
       machine: machineCpu(),
     };
-    const label = `chat/send, PostgreSQL ×${instances}`;
+    const label = share
+      ? `chat/send, PG ×${instances}, ${clients.length} cl.`
+      : `chat/send, PostgreSQL ×${instances}`;
     const running = runPhase(label, 'chat', ports[0], seconds, spread);
     const wal = await profilePostgres(admin, running);
     const phase = await running;
@@ -434,6 +438,7 @@ async function main(): Promise<number> {
     );
 
     const scaled: Awaited<ReturnType<typeof postgresPhase>>[] = [];
+    let share: Awaited<ReturnType<typeof postgresPhase>> | undefined;
     if (INSTANCES.length > 0) {
       const database = startThrowawayPostgres({
         log: (line) => console.log(line),
@@ -449,16 +454,37 @@ async function main(): Promise<number> {
             await postgresPhase(instances, CHAT_SECONDS, clients, emulator.host, database),
           );
         }
+        // The control for the largest phase: one instance carrying just the clients each of its
+        // instances had, on a machine otherwise quiet. What one request costs an instance there,
+        // next to the single instance with every client and to the instances of the largest
+        // phase, splits the growth of that cost into the share of fewer requests per turn of the
+        // event loop and the share of the machine being busier.
+        const largest = Math.max(...INSTANCES);
+        if (largest > 1) {
+          share = await postgresPhase(
+            1,
+            CHAT_SECONDS,
+            clients.slice(0, Math.max(1, Math.round(CLIENTS / largest))),
+            emulator.host,
+            database,
+            { of: largest },
+          );
+        }
       } finally {
         database.remove();
       }
     }
     const one = scaled.find((s) => s.instances === 1) ?? scaled[0];
-    const chats = [cached, uncached, ...scaled];
+    const most = scaled.reduce<(typeof scaled)[number] | undefined>(
+      (a, s) => (a && a.instances >= s.instances ? a : s),
+      undefined,
+    );
+    const chats = [cached, uncached, ...scaled, ...(share ? [share] : [])];
+    const serverCost = (s: (typeof scaled)[number]) => (1e6 * s.cpu.servers) / s.phase.requests;
 
     const lines = [
       '',
-      ...table([baseline, cached.phase, uncached.phase, ...scaled.map((s) => s.phase)]),
+      ...table([baseline, ...chats.map((c) => c.phase)]),
       '',
       `chat/send vs bare Fastify: ${(cached.phase.rps / baseline.rps).toFixed(3)}× the throughput, ` +
         `${(cached.phase.p50 / baseline.p50).toFixed(2)}× the p50, ` +
@@ -478,6 +504,17 @@ async function main(): Promise<number> {
           `(${s.wal.walSyncs} flushes, ${(s.wal.walSyncMs / Math.max(1, s.wal.walSyncs)).toFixed(2)} ms each); ` +
           `backends on average: ${describeWaits(s.wal)}`,
       ),
+      ...(share && most && one
+        ? [
+            `Control, one instance with ${share.phase.records.length} clients (each instance's share ` +
+              `at ×${most.instances}): ${share.phase.rps.toFixed(0)} req/s, ` +
+              `${serverCost(share).toFixed(0)} µs of server CPU per request, machine ` +
+              `${(100 * share.cpu.machineBusy).toFixed(0)} % busy. An instance's cost per request ` +
+              `grows ${(serverCost(most) / serverCost(one)).toFixed(2)}× from ×1 to ×${most.instances}: ` +
+              `${(serverCost(share) / serverCost(one)).toFixed(2)}× from carrying fewer clients, ` +
+              `${(serverCost(most) / serverCost(share)).toFixed(2)}× from the busier machine`,
+          ]
+        : []),
       ...chats.map(
         (c) =>
           `verified "${c.phase.name}": ${c.conversations} conversations, ${c.messages} stored ` +
