@@ -7,7 +7,8 @@
  * - the bare Fastify route (the baseline: what HTTP and JSON alone cost here);
  * - one in-process server on SQLite (the embedded default), with the token cache on and off;
  * - 1, 2 and 4 server processes (main.ts) on one throwaway PostgreSQL on this machine, the
- *   clients spread over them, with the CPU the server processes and PostgreSQL used.
+ *   clients spread over them, with the CPU the server processes and PostgreSQL used;
+ * - a control: one instance carrying just the clients each instance of the largest phase had.
  * It prints requests per second and p50/p99 latency per phase with the ratios, then checks that
  * no request failed and that every conversation holds every message its client sent, in order,
  * each followed by its answer. Exits non-zero otherwise.
