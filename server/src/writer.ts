@@ -38,8 +38,11 @@ export type ExchangeOutcome = 'written' | 'taken' | { repeated: EarlierAnswer };
 /** What the server sends the writer thread (threads/writer.ts). */
 export type WriterMessage = { type: 'commit'; id: number; rows: ExchangeRow[] } | { type: 'stop' };
 
-/** The thread's answer to one commit: an outcome per row, or why the transaction failed. */
-export type WriterReply = { id: number; outcomes?: ExchangeOutcome[]; error?: string };
+/** The thread's answer to one batch: an outcome per row, or why the transaction failed. */
+export type BatchResult = { id: number; outcomes?: ExchangeOutcome[]; error?: string };
+
+/** The batches one transaction committed (or failed), answered in one message. */
+export type WriterReply = BatchResult[];
 
 interface Waiting {
   row: ExchangeRow;
@@ -61,7 +64,9 @@ export class ExchangeWriter {
 
   constructor(databaseFile: string, catchUpMs = 500) {
     this.worker = startThread('writer', { file: databaseFile, catchUpMs });
-    this.worker.on('message', (reply: WriterReply) => this.settle(reply));
+    this.worker.on('message', (reply: WriterReply) =>
+      reply.forEach((result) => this.settle(result)),
+    );
     this.worker.on('error', (error) => this.fail(error));
     this.exited = new Promise((resolve) =>
       this.worker.once('exit', (code) => {
@@ -120,7 +125,7 @@ export class ExchangeWriter {
     this.worker.postMessage(message);
   }
 
-  private settle(reply: WriterReply): void {
+  private settle(reply: BatchResult): void {
     const items = this.inFlight.get(reply.id);
     if (!items) return;
     this.inFlight.delete(reply.id);

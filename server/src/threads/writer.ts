@@ -102,15 +102,16 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
     }
     const batches = messages.flatMap((message) => (message.type === 'commit' ? [message] : []));
     if (batches.length > 0) {
-      let replies: WriterReply[];
+      let reply: WriterReply;
       try {
         const outcomes = commit(batches.map((batch) => batch.rows));
-        replies = batches.map((batch, i) => ({ id: batch.id, outcomes: outcomes[i] }));
+        reply = batches.map((batch, i) => ({ id: batch.id, outcomes: outcomes[i] }));
       } catch (error) {
         const reason = error instanceof Error ? error.message : String(error);
-        replies = batches.map((batch) => ({ id: batch.id, error: reason }));
+        reply = batches.map((batch) => ({ id: batch.id, error: reason }));
       }
-      for (const reply of replies) port.postMessage(reply);
+      // One message answers every batch of the transaction.
+      port.postMessage(reply);
       catchUp();
     }
     // The server sends its stop after its last batch: nothing is left to commit.
