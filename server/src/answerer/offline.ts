@@ -411,6 +411,46 @@ const HEADINGS: Record<Intent, string> = {
   explain: 'Overview',
 };
 
+/** The follow-up questions of each intent, about a topic (only the asked-for list is built). */
+const FOLLOWUPS: Record<Intent, (topic: string) => string[]> = {
+  greeting: () => [
+    'What can you help me with?',
+    'Give me an idea for today',
+    'Help me write an email',
+  ],
+  code: () => [
+    'Can you add unit tests for this code?',
+    'How would this handle very large inputs?',
+    'Explain the code line by line',
+  ],
+  summary: (topic) => [
+    'Make it shorter',
+    'What are the key takeaways?',
+    `What questions does ${topic} leave open?`,
+  ],
+  translate: () => ['Make it more formal', 'Make it more casual', 'Explain any idioms'],
+  plan: (topic) => [
+    'Turn this into a checklist',
+    `What could go wrong with ${topic}?`,
+    'Make a one-week schedule',
+  ],
+  write: () => [
+    'Make it shorter',
+    'Make the tone more friendly',
+    'Give me three alternative titles',
+  ],
+  compare: () => [
+    'Which one would you choose?',
+    'What are the hidden costs?',
+    'Add a third option',
+  ],
+  explain: (topic) => [
+    `Give me an example of ${topic}`,
+    `What are common mistakes with ${topic}?`,
+    'Explain it like I am twelve',
+  ],
+};
+
 /** Two or three follow-up questions for a message, chosen deterministically. */
 export function followupsFor(message: string): string[] {
   return followupsOf(message, detectIntent(message), keywords(message, MOST_KEYWORDS));
@@ -419,33 +459,7 @@ export function followupsFor(message: string): string[] {
 /** The follow-ups of a message whose intent and keywords (up to MOST_KEYWORDS) are known. */
 function followupsOf(message: string, intent: Intent, words: string[]): string[] {
   const topic = topicOf(words.slice(0, 3), message).replace(/\\/g, '');
-  const pools: Record<Intent, string[]> = {
-    greeting: ['What can you help me with?', 'Give me an idea for today', 'Help me write an email'],
-    code: [
-      'Can you add unit tests for this code?',
-      'How would this handle very large inputs?',
-      'Explain the code line by line',
-    ],
-    summary: [
-      'Make it shorter',
-      'What are the key takeaways?',
-      `What questions does ${topic} leave open?`,
-    ],
-    translate: ['Make it more formal', 'Make it more casual', 'Explain any idioms'],
-    plan: [
-      'Turn this into a checklist',
-      `What could go wrong with ${topic}?`,
-      'Make a one-week schedule',
-    ],
-    write: ['Make it shorter', 'Make the tone more friendly', 'Give me three alternative titles'],
-    compare: ['Which one would you choose?', 'What are the hidden costs?', 'Add a third option'],
-    explain: [
-      `Give me an example of ${topic}`,
-      `What are common mistakes with ${topic}?`,
-      'Explain it like I am twelve',
-    ],
-  };
-  const pool = pools[intent];
+  const pool = FOLLOWUPS[intent](topic);
   const count = hashOf(message) % 2 === 0 ? 3 : 2;
   const start = hashOf(`${message}#`) % pool.length;
   return Array.from({ length: count }, (_, i) => pool[(start + i) % pool.length]);
