@@ -83,9 +83,13 @@ const LANGUAGES: { name: string; fence: string; pattern: RegExp }[] = [
   { name: 'HTML', fence: 'html', pattern: /\bhtml\b/i },
 ];
 
-/** The first four bytes of the text's SHA-256 (one-shot: no hash object per call). */
+/**
+ * The first four bytes of the text's SHA-256 read as a little-endian number. Hashed in one shot
+ * and read from the hex digest: both far cheaper than a hash object and a Buffer per call.
+ */
 function hashOf(text: string): number {
-  return crypto.hash('sha256', text, 'buffer').readUInt32LE(0);
+  const hex = crypto.hash('sha256', text, 'hex');
+  return parseInt(hex.slice(6, 8) + hex.slice(4, 6) + hex.slice(2, 4) + hex.slice(0, 2), 16);
 }
 
 /** A one-line excerpt of a text, safe to show inside Markdown emphasis or quotes. */
