@@ -255,7 +255,7 @@ export class SqliteStore implements ChatStore {
   /**
    * Stores a question with its answer, creating the conversation when the request started it.
    * Resolves once the transaction holding them has committed (and so is on disk); exchanges that
-   * arrive in the same turn of the event loop share that transaction. Rejects with
+   * wait for the writer together share that transaction. Rejects with
    * ConversationTakenError when another user created the conversation meanwhile.
    */
   async commitExchange(exchange: Exchange): Promise<EarlierAnswer | undefined> {
