@@ -6,7 +6,7 @@
  */
 import { createEventStreamParser, type StreamEvent } from '../../common/eventStream';
 
-import { RequestError, statusError, type FetchLike, isSuccessStatus } from './http';
+import { RequestError, cannotSend, statusError, type FetchLike, isSuccessStatus } from './http';
 
 export { createEventStreamParser, type StreamEvent } from '../../common/eventStream';
 
@@ -95,15 +95,7 @@ export async function postEventStream(
   try {
     const started = fetchFn(url, { ...init, signal }).catch((error: unknown) => {
       if (isAbortError(error) || signal.aborted) throw abortError();
-      throw new RequestError(
-        'cannot-connect',
-        'The request could not be sent',
-        undefined,
-        undefined,
-        {
-          cause: error,
-        },
-      );
+      throw cannotSend(error);
     });
     // A late failure after the timer has won has nobody waiting for it.
     started.catch(() => {});

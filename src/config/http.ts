@@ -68,6 +68,13 @@ export function statusError(
   return new RequestError(kindOfStatus(status), `${what} answered ${status}`, status, responseText);
 }
 
+/** A `RequestError` for a request that never reached the server (the transport failed). */
+export function cannotSend(cause: unknown): RequestError {
+  return new RequestError('cannot-connect', 'The request could not be sent', undefined, undefined, {
+    cause,
+  });
+}
+
 /**
  * A model can take a minute or more to write a long answer or draw a picture, so requests get a
  * generous two minutes; past that the connection is presumed dead and the request fails.
@@ -95,15 +102,7 @@ export async function fetchWithTimeout(
   });
   const answered = fetchFn(url, { ...init, signal: controller.signal }).catch((error: unknown) => {
     if (error instanceof RequestError) throw error;
-    throw new RequestError(
-      'cannot-connect',
-      'The request could not be sent',
-      undefined,
-      undefined,
-      {
-        cause: error,
-      },
-    );
+    throw cannotSend(error);
   });
   try {
     return await Promise.race([answered, timedOut]);
