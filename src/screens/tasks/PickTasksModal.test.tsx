@@ -10,16 +10,6 @@ import { PickTasksModal } from './PickTasksModal';
 jest.mock('@/navigation/useAppNavigation', () => ({
   useAppNavigation: () => ({ navigate: jest.fn() }),
 }));
-// The lists measure their window; under Jest nothing is laid out, so they get a phone's size.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
-    measureParentSize: jest.fn(box(430, 900)),
-    measureFirstChildLayout: jest.fn(box(430, 900)),
-    measureItemLayout: jest.fn(box(190, 140)),
-  };
-});
 
 const task = (id: number, title: string, categoryId: number): TaskRecord => ({
   id,
