@@ -79,6 +79,9 @@ const INSTANCES = (process.env.BENCH_INSTANCES ?? '1,2,4')
   .map((n) => Number(n.trim()))
   .filter((n) => Number.isInteger(n) && n > 0 && n <= 16);
 
+/** The largest PostgreSQL phase, which the control phase is measured against. */
+const LARGEST = Math.max(0, ...INSTANCES);
+
 // postgres.js pipelines statements on a connection: a few per instance carry the load, and fewer
 // backends contend less for PostgreSQL's WAL (docs/scaling.md).
 const POOL_SIZE = Math.round(setting('BENCH_POOL_SIZE', process.env.BENCH_POOL_SIZE, 4, 100));
@@ -303,10 +306,10 @@ async function postgresPhase(
   clients: ClientSpec[],
   emulatorHost: string,
   database: ThrowawayPostgres,
-  /** Set for the control phase: one instance with fewer clients than the others have. */
-  share?: { of: number },
+  /** The control phase: one instance with fewer clients than the others have. */
+  control = false,
 ) {
-  const name = share ? `pg${instances}share${share.of}` : `pg${instances}`;
+  const name = control ? `pg${instances}control` : `pg${instances}`;
   database.createDatabase(name);
   const url = database.url(name);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivox-bench-'));
@@ -345,7 +348,7 @@ async function postgresPhase(
       clients: process.cpuUsage(),
       machine: machineCpu(),
     };
-    const label = share
+    const label = control
       ? `chat/send, PG ×${instances}, ${clients.length} cl.`
       : `chat/send, PostgreSQL ×${instances}`;
     const running = runPhase(label, 'chat', ports[0], seconds, spread);
@@ -460,15 +463,14 @@ async function main(): Promise<number> {
         // next to the single instance with every client and to the instances of the largest
         // phase, splits the growth of that cost into the share of fewer requests per turn of the
         // event loop and the share of the machine being busier.
-        const largest = Math.max(...INSTANCES);
-        if (largest > 1) {
+        if (LARGEST > 1) {
           share = await postgresPhase(
             1,
             CHAT_SECONDS,
-            clients.slice(0, Math.max(1, Math.round(CLIENTS / largest))),
+            clients.slice(0, Math.max(1, Math.round(CLIENTS / LARGEST))),
             emulator.host,
             database,
-            { of: largest },
+            true,
           );
         }
       } finally {
@@ -476,10 +478,7 @@ async function main(): Promise<number> {
       }
     }
     const one = scaled.find((s) => s.instances === 1) ?? scaled[0];
-    const most = scaled.reduce<(typeof scaled)[number] | undefined>(
-      (a, s) => (a && a.instances >= s.instances ? a : s),
-      undefined,
-    );
+    const most = scaled.find((s) => s.instances === LARGEST);
     const chats = [cached, uncached, ...scaled, ...(share ? [share] : [])];
     const serverCost = (s: (typeof scaled)[number]) => (1e6 * s.cpu.servers) / s.phase.requests;
 
