@@ -19,7 +19,25 @@ export interface SendPayload {
   fileKey?: string;
   youtubeId?: string;
   type?: 'generateImage';
+  /**
+   * The earlier turns of a conversation the backend does not know, oldest first: sent without
+   * `chatId` when the app carries on a conversation restored from a backup made by another
+   * install (another anonymous user), so the new backend conversation starts from them. The
+   * backend stores them ahead of this message, as if they had been said in it.
+   */
+  context?: ContextTurn[];
 }
+
+/** One earlier turn carried in `SendPayload.context`. */
+export interface ContextTurn {
+  role: 'user' | 'assistant';
+  text: string;
+}
+
+/** At most this many turns in `SendPayload.context` (the app sends the latest ones). */
+export const CONTEXT_MAX_TURNS = 40;
+/** At most this many characters in all of `SendPayload.context`'s texts together. */
+export const CONTEXT_MAX_CHARS = 64_000;
 
 /** The answer of "chat/send" (the members the app reads). */
 export interface SendReply {
