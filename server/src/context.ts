@@ -22,5 +22,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The verified caller of an /api route. */
     user?: VerifiedUser;
+    /** Aborted once the client of an /api request went away before its answer was sent. */
+    gone?: AbortSignal;
   }
 }

@@ -28,6 +28,17 @@ export const notFound = (code = 'not_found', message = 'Not found') =>
   new HttpError(404, code, message);
 export const badGateway = (message: string) => new HttpError(502, 'upstream_failed', message);
 
+/**
+ * The client went away before its answer was sent: nothing more is done for it and nothing of
+ * the request is stored. Answered (to nobody) with 499, the status proxies log for it.
+ */
+export class ClientGoneError extends HttpError {
+  constructor() {
+    super(499, 'client_closed_request', 'The client closed the request');
+    this.name = 'ClientGoneError';
+  }
+}
+
 /** Seconds a client is asked to wait before retrying while storage is out of reach. */
 export const RETRY_AFTER_S = 2;
 
@@ -118,6 +129,9 @@ export function handleError(error: unknown, request: FastifyRequest, reply: Fast
     // Expected while the database restarts: one short line, no stack.
     request.log.warn({ code: body.error.code, cause: String(error.cause) }, 'storage unavailable');
     void reply.header('retry-after', String(error.retryAfterS));
+  } else if (error instanceof ClientGoneError) {
+    // No reply reaches anyone: the one line that tells what became of the request.
+    request.log.info({ code: body.error.code }, 'client went away before its answer');
   } else if (status >= 500) request.log.error({ err: error }, 'request failed');
   else request.log.debug({ code: body.error.code }, 'request rejected');
   void reply.code(status).type('application/json; charset=utf-8').send(body);

@@ -275,6 +275,7 @@ export class SqliteStore implements ChatStore {
         picturePath: assistant.picturePath ?? null,
         createdAt: this.now(),
         requestKey: exchange.requestKey ?? null,
+        context: (exchange.context ?? []).map(({ role, content }) => ({ role, content })),
       });
     } catch (error) {
       this.states.delete(conversation.id);

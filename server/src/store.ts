@@ -68,8 +68,20 @@ export interface Exchange {
    * again; the earlier answer is returned instead.
    */
   requestKey?: string | null;
+  /**
+   * The earlier turns a new conversation starts from (one carried over from another install),
+   * oldest first: stored ahead of the question, in the same transaction, when this exchange
+   * creates the conversation; never added to a conversation that exists already.
+   */
+  context?: ContextMessage[];
   user: NewMessage & { role: 'user' };
   assistant: NewMessage & { role: 'assistant' };
+}
+
+/** One earlier turn of `Exchange.context`: who said it and what. */
+export interface ContextMessage {
+  role: Role;
+  content: string;
 }
 
 /** The answer an earlier request with the same Idempotency-Key was given. */

@@ -32,6 +32,7 @@ describe('worker threads after they end', () => {
     picturePath: null,
     createdAt: 1,
     requestKey: null,
+    context: [],
   };
 
   it(

@@ -9,7 +9,7 @@
  */
 import type { Worker } from 'node:worker_threads';
 
-import type { EarlierAnswer } from './store';
+import type { ContextMessage, EarlierAnswer } from './store';
 import { startThread } from './threads/start';
 
 /** What the worker writes for one exchange (plain data: it crosses the thread boundary). */
@@ -27,6 +27,8 @@ export interface ExchangeRow {
   picturePath: string | null;
   createdAt: number;
   requestKey: string | null;
+  /** Earlier turns stored ahead of the question when this exchange creates the conversation. */
+  context: ContextMessage[];
 }
 
 /**

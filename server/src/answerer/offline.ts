@@ -501,9 +501,9 @@ export function createOfflineAnswerer(options: OfflineAnswererOptions = {}): Ans
     kind: 'offline',
     // It looks at counts, the first question and the files, which the context carries anyway.
     historyLimit: 1,
-    answer: async (context) => {
+    answer: async (context, signal) => {
       const answer = composeAnswer(context);
-      if (options.wholeAtPace) await streamPieces(answer.text, pieceMs, () => {});
+      if (options.wholeAtPace) await streamPieces(answer.text, pieceMs, () => {}, signal);
       return answer;
     },
     answerStream: async (context, onPiece, signal) => {

@@ -42,7 +42,11 @@ export interface Answerer {
   readonly kind: string;
   /** How many of the latest messages `answer` needs in `recent`. */
   readonly historyLimit: number;
-  answer(context: AnswerContext): Promise<Answer>;
+  /**
+   * The whole answer. Aborting `signal` (the client went away) abandons it, and a service asked
+   * for it is told to stop: it rejects with an `AbortError`.
+   */
+  answer(context: AnswerContext, signal?: AbortSignal): Promise<Answer>;
   /**
    * The same answer, handed to `onPiece` as it is written; resolves with the whole of it once
    * complete. Aborting `signal` stops the writing and rejects with an `AbortError`.
@@ -52,6 +56,6 @@ export interface Answerer {
     onPiece: (piece: string) => void,
     signal?: AbortSignal,
   ): Promise<Answer>;
-  /** Picture bytes (PNG, JPEG, WebP or GIF) for a prompt. */
-  picture(prompt: string): Promise<Buffer>;
+  /** Picture bytes (PNG, JPEG, WebP or GIF) for a prompt; `signal` abandons it as for `answer`. */
+  picture(prompt: string, signal?: AbortSignal): Promise<Buffer>;
 }

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import { createEventStreamParser, type StreamEvent } from '../../../common/eventStream';
 import { drawPicture } from '../pictures';
 import { authHeader, logSink, startTestServer, useAuthEmulator, type TestServer } from '../testing';
 
@@ -152,6 +154,39 @@ describe('forwarding to an OpenAI-compatible service', () => {
     ]);
   });
 
+  it('sends the earlier turns a restored conversation starts from as its history', async () => {
+    let turn = 0;
+    standIn.setBehaviour((_path, res) => {
+      turn += 1;
+      standIn.json(res, 200, { choices: [{ message: { content: `Answer ${turn}` } }] });
+    });
+    const context = [
+      { role: 'user', text: 'Plan a week in Kyoto' },
+      { role: 'assistant', text: 'Temples, then gardens.' },
+    ];
+    const first = await post('/api/chat/send', { message: 'Where should we eat?', context });
+    assert.equal(first.statusCode, 200, first.body);
+    const second = await post('/api/chat/send', {
+      message: 'And on day two?',
+      chatId: first.json().chatId,
+    });
+    assert.equal(second.statusCode, 200, second.body);
+    const history = standIn.received.map((r) => (r.body.messages ?? []).slice(1));
+    const earlier = [
+      { role: 'user', content: 'Plan a week in Kyoto' },
+      { role: 'assistant', content: 'Temples, then gardens.' },
+    ];
+    assert.deepEqual(history, [
+      [...earlier, { role: 'user', content: 'Where should we eat?' }],
+      [
+        ...earlier,
+        { role: 'user', content: 'Where should we eat?' },
+        { role: 'assistant', content: 'Answer 1' },
+        { role: 'user', content: 'And on day two?' },
+      ],
+    ]);
+  });
+
   const pictureReplies: [string, () => object][] = [
     ['b64_json', () => ({ data: [{ b64_json: standIn.picture.toString('base64') }] })],
     ['a url', () => ({ data: [{ url: `${standIn.origin}/files/picture.png` }] })],
@@ -257,3 +292,219 @@ describe('forwarding to a service that is down', () => {
     }
   });
 });
+
+describe('a model service that breaks off, and a client that leaves', () => {
+  let standIn: Awaited<ReturnType<typeof startStandIn>>;
+  let server: TestServer;
+  let origin = '';
+  /** How long reading a conversation takes: long enough for a client to leave meanwhile. */
+  let readDelayMs = 0;
+  let nextUser = 0;
+
+  before(async () => {
+    standIn = await startStandIn();
+    server = await startTestServer(
+      {
+        tokenCacheSize: 0,
+        upstream: {
+          baseUrl: `${standIn.origin}/v1`,
+          model: 'chat-model-x',
+          imageModel: 'image-model-y',
+          timeoutMs: 5000,
+        },
+      },
+      {
+        // The token names its user.
+        verifyToken: async (idToken) => ({ uid: idToken, expiresAt: Date.now() + 3_600_000 }),
+      },
+    );
+    // The conversation's read, made slow (a database far away) for the client to leave during it.
+    const { store } = server;
+    const view = store.view.bind(store);
+    store.view = async (id, limit) => {
+      await sleep(readDelayMs);
+      return view(id, limit);
+    };
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  });
+  after(async () => {
+    server.app.server.closeAllConnections();
+    await server.close();
+    await standIn.close();
+  });
+  beforeEach(() => {
+    standIn.received.length = 0;
+    readDelayMs = 0;
+  });
+
+  const freshUser = () => `user-${(nextUser += 1)}`;
+  const post = (route: 'send' | 'stream', uid: string, payload: object) =>
+    server.app.inject({
+      method: 'POST',
+      url: `/api/chat/${route}`,
+      headers: authHeader(uid),
+      payload,
+    });
+
+  /** What the store holds under a conversation id: its owner and how many messages. */
+  async function stored(chatId: string): Promise<{ owner: string | null; messages: number }> {
+    const conversation = await server.store.getConversation(chatId);
+    return {
+      owner: conversation?.uid ?? null,
+      messages: (await server.store.messages(chatId)).length,
+    };
+  }
+  const NOTHING = { owner: null, messages: 0 };
+
+  const sse = (res: http.ServerResponse, events: string[], end = true) => {
+    res.writeHead(200, { 'content-type': 'text/event-stream' });
+    for (const event of events) res.write(event);
+    if (end) res.end();
+  };
+  const delta = (content: string) =>
+    `data: ${JSON.stringify({ choices: [{ delta: { content } }] })}\n\n`;
+  const DONE = 'data: [DONE]\n\n';
+
+  const brokenStreams: [string, Behaviour][] = [
+    ['ends without its end mark', (_p, res) => sse(res, [delta('Half of '), delta('an answer')])],
+    [
+      'sends an error object instead of a delta',
+      (_p, res) =>
+        sse(res, [
+          delta('Half of '),
+          `data: ${JSON.stringify({ error: { message: 'overloaded', type: 'server_error' } })}\n\n`,
+          delta('the rest'),
+          DONE,
+        ]),
+    ],
+    [
+      'sends an error event',
+      (_p, res) =>
+        sse(res, [delta('Half of '), 'event: error\ndata: {"message":"overloaded"}\n\n', DONE]),
+    ],
+  ];
+  for (const [name, behaviour] of brokenStreams) {
+    it(`ends the stream with an error event and stores nothing when the service ${name}`, async () => {
+      standIn.setBehaviour(behaviour);
+      const uid = freshUser();
+      const chatId = crypto.randomUUID();
+      const res = await post('stream', uid, { message: 'Explain tides', chatId });
+      assert.equal(res.statusCode, 200);
+      const events: StreamEvent[] = [];
+      createEventStreamParser((event) => events.push(event)).push(res.body);
+      assert.equal(events.at(-1)?.event, 'error', res.body);
+      assert.ok(!events.some((event) => event.event === 'done'));
+      assert.equal(JSON.parse(events.at(-1)?.data ?? '{}').error.code, 'upstream_failed');
+      assert.deepEqual(await stored(chatId), NOTHING);
+    });
+  }
+
+  const brokenReplies: [string, Behaviour][] = [
+    [
+      'a body cut short',
+      (_p, res) => {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '400' });
+        res.write('{"choices":[{"message":{"role":"assistant","content":"Half of an');
+        setTimeout(() => res.socket?.destroy(), 20);
+      },
+    ],
+    [
+      'an error object with a success status',
+      (_p, res) => standIn.json(res, 200, { error: { message: 'overloaded' } }),
+    ],
+    [
+      'an answer that is not text',
+      (_p, res) => standIn.json(res, 200, { choices: [{ message: { content: ['a', 'b'] } }] }),
+    ],
+  ];
+  for (const [name, behaviour] of brokenReplies) {
+    it(`answers chat/send 502 and stores nothing when the service sends ${name}`, async () => {
+      standIn.setBehaviour(behaviour);
+      const uid = freshUser();
+      const chatId = crypto.randomUUID();
+      const res = await post('send', uid, { message: 'Explain tides', chatId });
+      assert.equal(res.statusCode, 502, res.body);
+      assert.equal(res.json().error.code, 'upstream_failed');
+      assert.deepEqual(await stored(chatId), NOTHING);
+    });
+  }
+
+  /**
+   * Sends a message from a real client and leaves (closes the connection) once `leaveWhen`
+   * resolves; resolves once it has left.
+   */
+  async function sendAndLeave(
+    route: 'send' | 'stream',
+    uid: string,
+    payload: object,
+    leaveWhen: Promise<unknown>,
+  ): Promise<void> {
+    const controller = new AbortController();
+    const request = fetch(`${origin}/api/chat/${route}`, {
+      method: 'POST',
+      headers: { ...authHeader(uid), 'content-type': 'application/json' },
+      body: JSON.stringify(payload),
+      signal: controller.signal,
+    }).then(
+      (res) => res.body?.cancel(),
+      () => undefined,
+    );
+    await leaveWhen;
+    controller.abort();
+    await request;
+  }
+
+  const until = async (condition: () => boolean, ms: number) => {
+    const end = Date.now() + ms;
+    while (!condition() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+  };
+
+  for (const route of ['send', 'stream'] as const) {
+    it(`asks no service and stores nothing when the client leaves chat/${route} while its conversation is read`, async () => {
+      readDelayMs = 400;
+      standIn.setBehaviour((_p, res) =>
+        route === 'stream'
+          ? sse(res, [delta('An answer for nobody'), DONE])
+          : standIn.json(res, 200, { choices: [{ message: { content: 'An answer for nobody' } }] }),
+      );
+      const uid = freshUser();
+      const chatId = crypto.randomUUID();
+      await sendAndLeave(route, uid, { message: 'Explain tides', chatId }, sleep(100));
+      // Longer than the read and an answer would take.
+      await sleep(900);
+      assert.deepEqual(standIn.received, [], 'the service was not asked');
+      assert.deepEqual(await stored(chatId), NOTHING);
+    });
+
+    it(`aborts the service's request and stores nothing when the client leaves chat/${route} before the answer`, async () => {
+      let abandoned = false;
+      let answered = false;
+      standIn.setBehaviour((_p, res) => {
+        res.on('close', () => {
+          if (!res.writableEnded) abandoned = true;
+        });
+        // A slow service: it answers half a second later unless the request was dropped.
+        setTimeout(() => {
+          if (res.destroyed) return;
+          answered = true;
+          if (route === 'stream') sse(res, [delta('An answer for nobody'), DONE]);
+          else
+            standIn.json(res, 200, { choices: [{ message: { content: 'An answer for nobody' } }] });
+        }, 500);
+      });
+      const uid = freshUser();
+      const chatId = crypto.randomUUID();
+      const asked = until(() => standIn.received.length > 0, 2000);
+      await sendAndLeave(route, uid, { message: 'Explain tides', chatId }, asked);
+      await until(() => abandoned || answered, 2000);
+      await sleep(300);
+      assert.deepEqual([abandoned, answered], [true, false], 'the service request was aborted');
+      assert.deepEqual(await stored(chatId), NOTHING);
+    });
+  }
+});
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -80,17 +80,26 @@ export function createUpstreamAnswerer(
     return response;
   }
 
-  async function postJson(path: string, body: object): Promise<unknown> {
-    const response = await post(path, body);
+  async function postJson(path: string, body: object, signal?: AbortSignal): Promise<unknown> {
+    const response = await post(path, body, { signal });
+    let text: string;
     try {
-      return JSON.parse((await readLimited(response)).toString('utf8'));
+      text = (await readLimited(response)).toString('utf8');
     } catch (error) {
-      if (error instanceof HttpError) throw error;
+      if (error instanceof HttpError || signal?.aborted) throw error;
+      // The service closed the connection before the whole body had come.
+      log.warn({ path, reason: (error as Error).name }, 'upstream reply broke off');
+      throw badGateway('The language model service stopped answering');
+    }
+    try {
+      return JSON.parse(text);
+    } catch {
+      log.warn({ path, bytes: text.length }, 'upstream reply is not JSON');
       throw badGateway('The language model service sent a reply that is not JSON');
     }
   }
 
-  async function download(url: string): Promise<Buffer> {
+  async function download(url: string, signal?: AbortSignal): Promise<Buffer> {
     let parsed: URL;
     try {
       parsed = new URL(url);
@@ -100,10 +109,12 @@ export function createUpstreamAnswerer(
     if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
       throw badGateway('The picture service returned an unsupported URL');
     }
+    const limit = AbortSignal.timeout(config.timeoutMs);
     let response: Response;
     try {
-      response = await fetch(parsed, { signal: AbortSignal.timeout(config.timeoutMs) });
-    } catch {
+      response = await fetch(parsed, { signal: signal ? AbortSignal.any([signal, limit]) : limit });
+    } catch (error) {
+      if (signal?.aborted) throw error;
       throw badGateway('The generated picture could not be downloaded');
     }
     if (!response.ok) {
@@ -120,42 +131,53 @@ export function createUpstreamAnswerer(
 
   /**
    * The chat completion in the service's streaming mode: each `data:` event carries a delta of
-   * the answer, `data: [DONE]` ends it. The deltas go to `onPiece` as they come.
+   * the answer, `data: [DONE]` ends it. The deltas go to `onPiece` as they come. Only a stream
+   * that reaches its end mark is an answer: one that breaks off before it, or that carries an
+   * error object instead of a delta, fails as a bad gateway, however much text came before.
    */
   async function streamCompletion(
     context: AnswerContext,
     onPiece: (piece: string) => void,
     signal?: AbortSignal,
   ): Promise<string> {
+    const path = '/chat/completions';
     const response = await post(
-      '/chat/completions',
+      path,
       { model: config.model, messages: messagesOf(context), stream: true },
       { accept: 'text/event-stream', signal },
     );
     if (!response.body) {
-      log.warn(
-        { path: '/chat/completions', status: response.status },
-        'upstream answered with an error',
-      );
+      log.warn({ path, status: response.status }, 'upstream answered with an error');
       throw badGateway(`The language model service answered ${response.status}`);
     }
     let text = '';
     let finished = false;
-    let malformed = false;
-    const parser = createEventStreamParser(({ data }) => {
-      if (finished || malformed) return;
+    let failure: HttpError | undefined;
+    const parser = createEventStreamParser(({ event, data }) => {
+      if (finished || failure) return;
       if (data.trim() === '[DONE]') {
         finished = true;
         return;
       }
-      let delta: unknown;
+      let parsed: unknown;
       try {
-        const event = JSON.parse(data) as { choices?: { delta?: { content?: unknown } }[] };
-        delta = event?.choices?.[0]?.delta?.content;
+        parsed = JSON.parse(data);
       } catch {
-        malformed = true;
+        log.warn({ path, reason: 'event not JSON' }, 'upstream stream broke off');
+        failure = badGateway('The language model service sent a reply that is not JSON');
         return;
       }
+      const chunk = parsed as {
+        error?: unknown;
+        choices?: { delta?: { content?: unknown } }[];
+      } | null;
+      // A service that fails mid-answer says so in an event of its own, with no delta.
+      if (event === 'error' || (chunk?.error !== undefined && chunk?.error !== null)) {
+        log.warn({ path, reason: 'error event' }, 'upstream stream broke off');
+        failure = badGateway('The language model service failed while answering');
+        return;
+      }
+      const delta = chunk?.choices?.[0]?.delta?.content;
       if (typeof delta === 'string' && delta !== '') {
         text += delta;
         onPiece(delta);
@@ -167,20 +189,24 @@ export function createUpstreamAnswerer(
       for await (const chunk of response.body) {
         received += chunk.byteLength;
         if (received > MAX_RESPONSE_BYTES) throw badGateway('The upstream response is too large');
-        parser.push(decoder.decode(chunk, { stream: true }));
-        if (finished || malformed) break;
+        // A chunk that ends inside a character decodes to nothing yet: nothing to read.
+        const piece = decoder.decode(chunk, { stream: true });
+        if (piece !== '') parser.push(piece);
+        if (finished || failure) break;
       }
     } catch (error) {
       if (error instanceof HttpError || signal?.aborted) throw error;
-      log.warn(
-        { path: '/chat/completions', reason: (error as Error).name },
-        'upstream stream broke off',
-      );
+      log.warn({ path, reason: (error as Error).name }, 'upstream stream broke off');
       throw badGateway('The language model service stopped answering');
     } finally {
       await response.body.cancel().catch(() => {});
     }
-    if (malformed) throw badGateway('The language model service sent a reply that is not JSON');
+    if (failure) throw failure;
+    if (!finished) {
+      // The connection ended cleanly, but before the end mark: the answer is not whole.
+      log.warn({ path, reason: 'no end mark' }, 'upstream stream broke off');
+      throw badGateway('The language model service stopped answering');
+    }
     if (text.trim() === '') throw badGateway('The language model service sent no answer');
     return text;
   }
@@ -192,27 +218,36 @@ export function createUpstreamAnswerer(
       text: await streamCompletion(context, onPiece, signal),
       followupQuestions: followupsFor(context.message),
     }),
-    answer: async (context) => {
+    answer: async (context, signal) => {
       const messages = messagesOf(context);
-      const reply = (await postJson('/chat/completions', { model: config.model, messages })) as {
-        choices?: { message?: { content?: unknown } }[];
-      };
+      const reply = (await postJson(
+        '/chat/completions',
+        { model: config.model, messages },
+        signal,
+      )) as { error?: unknown; choices?: { message?: { content?: unknown } }[] } | null;
+      if (reply?.error !== undefined && reply?.error !== null) {
+        log.warn(
+          { path: '/chat/completions', reason: 'error object' },
+          'upstream answered with an error',
+        );
+        throw badGateway('The language model service failed while answering');
+      }
       const text = reply?.choices?.[0]?.message?.content;
       if (typeof text !== 'string' || text.trim() === '') {
         throw badGateway('The language model service sent no answer');
       }
       return { text, followupQuestions: followupsFor(context.message) };
     },
-    picture: async (prompt) => {
-      const reply = (await postJson('/images/generations', {
-        model: config.imageModel,
-        prompt,
-        n: 1,
-      })) as { data?: { b64_json?: unknown; url?: unknown }[] };
+    picture: async (prompt, signal) => {
+      const reply = (await postJson(
+        '/images/generations',
+        { model: config.imageModel, prompt, n: 1 },
+        signal,
+      )) as { data?: { b64_json?: unknown; url?: unknown }[] };
       const first = reply?.data?.[0];
       let bytes: Buffer;
       if (typeof first?.b64_json === 'string') bytes = Buffer.from(first.b64_json, 'base64');
-      else if (typeof first?.url === 'string') bytes = await download(first.url);
+      else if (typeof first?.url === 'string') bytes = await download(first.url, signal);
       else throw badGateway('The picture service sent no picture');
       if (!pictureType(bytes)) throw badGateway('The picture service sent an unknown format');
       return bytes;

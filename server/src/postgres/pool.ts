@@ -47,7 +47,7 @@ export interface PoolOptions {
 }
 
 /** A value a statement takes: what the server asks for is written from it. */
-export type Param = string | number | boolean | null | Buffer;
+export type Param = string | number | boolean | null | Buffer | string[];
 
 export class Database {
   readonly sql: postgres.Sql;

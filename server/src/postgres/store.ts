@@ -3,7 +3,8 @@
  * request reads the conversation's row (with, sent beside it, the latest messages when its
  * answerer wants them) and commits its exchange in one statement, so any instance can serve any
  * request next. A commit returns once PostgreSQL has flushed its WAL (synchronous_commit on);
- * concurrent commits share a flush.
+ * concurrent commits share a flush. Message texts are stored escaped (text.ts), so that a
+ * U+0000 in a message is kept as on SQLite.
  */
 import {
   ConversationTakenError,
@@ -16,6 +17,7 @@ import {
   type StoredMessage,
 } from '../store';
 import type { Database } from './pool';
+import { fromStoredText, toStoredText } from './text';
 
 interface ConversationRow {
   id: string;
@@ -53,9 +55,13 @@ const RECENT = `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = 
 const FILE_KEYS = `SELECT file_key FROM conversation_files WHERE conversation_id = $1
   ORDER BY first_message_id`;
 
-/** The general case: a new conversation or a request key (see the migration's function). */
+/**
+ * The general case: a new conversation (with its earlier turns, if any) or a request key (see
+ * the function of the migrations' version 2).
+ */
 const COMMIT = `SELECT outcome, conversation_id, answer, picture_path
-  FROM lumivox_commit_exchange($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)`;
+  FROM lumivox_commit_exchange($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12,
+    $13::text[], $14::text[])`;
 
 /**
  * The common case, an exchange in an existing conversation without a request key, as one plain
@@ -117,7 +123,7 @@ const toConversation = (row: ConversationRow): Conversation => ({
 const toMessage = (row: MessageRow): StoredMessage => ({
   id: Number(row.id),
   role: row.role,
-  content: row.content,
+  content: fromStoredText(row.content),
   fileKey: row.file_key,
   youtubeId: row.youtube_id,
   picturePath: row.picture_path,
@@ -146,7 +152,8 @@ export class PostgresStore implements ChatStore {
       conversation: toConversation(row),
       messageCount: row.message_count,
       userMessageCount: row.user_message_count,
-      firstUserMessage: row.first_user_message ?? undefined,
+      firstUserMessage:
+        row.first_user_message === null ? undefined : fromStoredText(row.first_user_message),
       hasFiles: row.has_files,
       recent: recent.reverse().map(toMessage),
       fileKeys: fileKeys.map((f) => f.file_key),
@@ -154,7 +161,10 @@ export class PostgresStore implements ChatStore {
   }
 
   async commitExchange(exchange: Exchange): Promise<EarlierAnswer | undefined> {
-    const { conversation, user, assistant } = exchange;
+    const { conversation } = exchange;
+    const user = { ...exchange.user, content: toStoredText(exchange.user.content) };
+    const assistant = { ...exchange.assistant, content: toStoredText(exchange.assistant.content) };
+    const context = exchange.isNew ? (exchange.context ?? []) : [];
     const requestKey = exchange.requestKey ?? null;
     if (!exchange.isNew && requestKey === null) {
       const statement = user.fileKey ? CONTINUE_WITH_FILE : CONTINUE;
@@ -185,6 +195,8 @@ export class PostgresStore implements ChatStore {
         assistant.picturePath ?? null,
         this.now(),
         requestKey,
+        context.map((turn) => turn.role),
+        context.map((turn) => toStoredText(turn.content)),
       ])
       .catch((error: unknown) => {
         const code = (error as { code?: unknown }).code;
@@ -195,7 +207,7 @@ export class PostgresStore implements ChatStore {
     if (row?.outcome === 'repeated' && row.conversation_id !== null && row.answer !== null) {
       return {
         conversationId: row.conversation_id,
-        text: row.answer,
+        text: fromStoredText(row.answer),
         picturePath: row.picture_path,
       };
     }

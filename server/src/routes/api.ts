@@ -11,6 +11,9 @@ import { excerpt } from '../answerer/offline';
 import {
   CHAT_SEND_PATH,
   CHAT_STREAM_PATH,
+  CONTEXT_MAX_CHARS,
+  CONTEXT_MAX_TURNS,
+  type ContextTurn,
   CREATE_UPLOAD_URL_PATH,
   IMAGE_GENERATE_PATH,
   type ImageReply,
@@ -22,17 +25,17 @@ import {
   type UploadUrlQuery,
   type UploadUrlReply,
 } from '../../../common/chatWire';
-import type { Answer, AnswerContext, AttachmentInfo } from '../answerer/types';
+import type { Answer, AnswerContext, AttachmentInfo, HistoryMessage } from '../answerer/types';
 import { authenticate, type VerifiedUser } from '../auth';
 import type { AppContext } from '../context';
-import { badRequest, forbidden, notFound, toErrorResponse } from '../errors';
+import { badRequest, ClientGoneError, forbidden, notFound, toErrorResponse } from '../errors';
 import { requestOrigin } from '../origin';
 import {
   ConversationTakenError,
+  type ContextMessage,
   type ConversationView,
   type EarlierAnswer,
   type Exchange,
-  type StoredMessage,
   type UploadRecord,
 } from '../store';
 import { assertFileName, fileNameProblem, splitFileKey } from '../uploads';
@@ -55,9 +58,13 @@ type SendBody = { message: string } & {
 };
 
 /** A request's conversation as opened: the stored one, or one its first exchange creates. */
-interface OpenedConversation extends Omit<ConversationView, 'conversation'> {
+interface OpenedConversation extends Omit<ConversationView, 'conversation' | 'recent'> {
   conversation: Exchange['conversation'];
   isNew: boolean;
+  /** The latest messages, oldest first: the stored ones, or the turns a new one starts from. */
+  recent: HistoryMessage[];
+  /** The earlier turns a new conversation starts from, stored ahead of its first question. */
+  context: ContextMessage[];
 }
 
 /** A request schema's members, one for each member of the wire type it checks. */
@@ -75,6 +82,18 @@ const sendSchema = {
       fileKey: optionalText(1024),
       youtubeId: optionalText(64),
       type: { type: ['string', 'null'], enum: ['generateImage', null] },
+      context: {
+        type: ['array', 'null'],
+        maxItems: CONTEXT_MAX_TURNS,
+        items: {
+          type: 'object',
+          required: ['role', 'text'],
+          properties: {
+            role: { type: 'string', enum: ['user', 'assistant'] },
+            text: { type: 'string', maxLength: MAX_MESSAGE_LENGTH },
+          } satisfies PropertiesOf<ContextTurn>,
+        },
+      },
     } satisfies PropertiesOf<SendPayload>,
   },
 };
@@ -104,6 +123,45 @@ function wellFormed(text: string): string {
   return text.replace(LONE_SURROGATES, '\uFFFD');
 }
 
+/** The characters (code points) of a text, counted as the schema's `maxLength` counts them. */
+function characterCount(text: string): number {
+  let count = text.length;
+  for (let i = 0; i < text.length - 1; i += 1) {
+    const unit = text.charCodeAt(i);
+    const next = text.charCodeAt(i + 1);
+    if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      count -= 1;
+      i += 1;
+    }
+  }
+  return count;
+}
+
+/**
+ * The earlier turns a request carries for a conversation this server does not know (one restored
+ * on another install, whose anonymous user is someone else to this server): they start a new
+ * conversation, so they come without `chatId`, and hold at most CONTEXT_MAX_CHARS characters.
+ */
+function contextOf(payload: SendBody): ContextMessage[] {
+  const turns = payload.context;
+  if (turns === undefined || turns === null) return [];
+  if (payload.chatId !== undefined && payload.chatId !== null) {
+    throw badRequest(
+      'context_with_chat_id',
+      'context starts a new conversation and is sent without chatId',
+    );
+  }
+  let characters = 0;
+  for (const turn of turns) characters += characterCount(turn.text);
+  if (characters > CONTEXT_MAX_CHARS) {
+    throw badRequest(
+      'context_too_long',
+      `The texts of context hold more than ${CONTEXT_MAX_CHARS} characters together`,
+    );
+  }
+  return turns.map((turn) => ({ role: turn.role, content: wellFormed(turn.text) }));
+}
+
 function requireText(text: string): string {
   const clean = wellFormed(text);
   if (clean.trim() === '') throw badRequest('empty_message', 'The message is empty');
@@ -131,8 +189,42 @@ function userOf(request: FastifyRequest): VerifiedUser {
   return request.user;
 }
 
+function goneOf(request: FastifyRequest): AbortSignal {
+  if (!request.gone) throw new Error('An /api route ran without its client signal');
+  return request.gone;
+}
+
+/**
+ * Runs one step of a request while its client is there: throws ClientGoneError when the client
+ * left before the step, while it ran (a step given `gone` stops then) or by the time it is done,
+ * so that nothing after it is done or stored for nobody.
+ */
+async function forClient<T>(gone: AbortSignal, step: () => Promise<T>): Promise<T> {
+  if (gone.aborted) throw new ClientGoneError();
+  let result: T;
+  try {
+    result = await step();
+  } catch (error) {
+    if (gone.aborted) throw new ClientGoneError();
+    throw error;
+  }
+  if (gone.aborted) throw new ClientGoneError();
+  return result;
+}
+
 export default async function apiRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   const { store, uploads, signer, pictures, answerer, config } = context;
+
+  // First, before the token is checked: a client that leaves at any point from here on is
+  // noticed, and no answer is asked for and nothing is stored for it.
+  app.addHook('onRequest', async (request, reply) => {
+    const controller = new AbortController();
+    const res = reply.raw;
+    res.once('close', () => {
+      if (!res.writableEnded) controller.abort();
+    });
+    request.gone = controller.signal;
+  });
 
   app.addHook('onRequest', async (request) => {
     request.user = await authenticate(request.headers.token, context.tokens);
@@ -155,33 +247,40 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
   /**
    * Finds or adopts the conversation of a request, with its latest `recentLimit` messages, in one
    * read and without writing: a new conversation is created together with its first exchange,
-   * once the request is answered.
+   * once the request is answered. A new one started from `context` holds those turns already.
    */
   async function openConversation(
     uid: string,
     payload: SendBody,
     recentLimit: number,
+    context: ContextMessage[],
   ): Promise<OpenedConversation> {
     const fileKey = payload.fileKey ?? null;
     const youtubeId = payload.youtubeId ?? null;
-    const fresh = (id: string): OpenedConversation => ({
-      conversation: { id, uid, fileKey, youtubeId },
-      isNew: true,
-      messageCount: 0,
-      userMessageCount: 0,
-      firstUserMessage: undefined,
-      hasFiles: false,
-      recent: [],
-      fileKeys: [],
-    });
-    if (payload.chatId === undefined || payload.chatId === null) return fresh(crypto.randomUUID());
+    const fresh = (id: string, turns: ContextMessage[]): OpenedConversation => {
+      const questions = turns.filter((turn) => turn.role === 'user');
+      return {
+        conversation: { id, uid, fileKey, youtubeId },
+        isNew: true,
+        messageCount: turns.length,
+        userMessageCount: questions.length,
+        firstUserMessage: questions[0]?.content,
+        hasFiles: false,
+        recent: recentLimit > 0 ? turns.slice(-recentLimit) : [],
+        fileKeys: [],
+        context: turns,
+      };
+    };
+    if (payload.chatId === undefined || payload.chatId === null) {
+      return fresh(crypto.randomUUID(), context);
+    }
     if (!UUID.test(payload.chatId)) {
       throw badRequest('invalid_chat_id', 'chatId must be a conversation id this server gave out');
     }
     const id = payload.chatId.toLowerCase();
     const existing = await store.view(id, recentLimit);
     // A conversation kept on a device outlives a reset server: continue it under its id.
-    if (!existing) return fresh(id);
+    if (!existing) return fresh(id, []);
     // Another user's conversation is reported as absent, so ids cannot be probed.
     if (existing.conversation.uid !== uid) throw notFound('chat_not_found', 'No such conversation');
     const { conversation } = existing;
@@ -195,6 +294,7 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
         youtubeId: conversation.youtubeId ?? youtubeId,
       },
       isNew: false,
+      context: [],
     };
   }
 
@@ -212,6 +312,7 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
       return await store.commitExchange({
         conversation: opened.conversation,
         isNew: opened.isNew,
+        context: opened.context,
         requestKey,
         user,
         assistant,
@@ -264,8 +365,8 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
 
   /**
    * The checks and reads every message request makes before it is answered: the text, the video
-   * id, the Idempotency-Key, the caller's file, then the conversation. Nothing is written: a
-   * request that gets no answer leaves nothing.
+   * id, the Idempotency-Key, the earlier turns, the caller's file, then the conversation. Nothing
+   * is written: a request that gets no answer leaves nothing.
    */
   async function prepareMessage(
     request: FastifyRequest<{ Body: SendBody }>,
@@ -280,9 +381,10 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
       }
     }
     const requestKey = requestKeyOf(request);
+    const context = contextOf(payload);
     const fileKey = payload.fileKey ?? null;
     const upload = fileKey === null ? undefined : await checkFileKey(uid, fileKey);
-    const opened = await openConversation(uid, payload, recentLimit);
+    const opened = await openConversation(uid, payload, recentLimit, context);
     const user = {
       role: 'user' as const,
       content: message,
@@ -310,7 +412,7 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
       userMessageCount: opened.userMessageCount + 1,
       firstUserMessage: opened.firstUserMessage ?? message,
       recent: [
-        ...opened.recent.map((m: StoredMessage) => ({ role: m.role, content: m.content })),
+        ...opened.recent.map((m) => ({ role: m.role, content: m.content })),
         { role: 'user', content: message },
       ],
       attachments: await attachmentsOf(conversation, fileKeys, upload),
@@ -334,12 +436,13 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
   const historyFor = (picture: boolean) => (picture ? 0 : Math.max(0, answerer.historyLimit - 1));
 
   app.post<{ Body: SendBody }>(`/${CHAT_SEND_PATH}`, { schema: sendSchema }, async (request) => {
+    const gone = goneOf(request);
     const picture = request.body.type === 'generateImage';
-    const prepared = await prepareMessage(request, historyFor(picture));
+    const prepared = await forClient(gone, () => prepareMessage(request, historyFor(picture)));
     const { message, requestKey, opened, user } = prepared;
     const origin = requestOrigin(request, config.publicUrl);
     if (picture) {
-      const bytes = await answerer.picture(message);
+      const bytes = await forClient(gone, () => answerer.picture(message, gone));
       const picturePath = await pictures.save(bytes);
       const text = `Here is your picture of “${excerpt(message, 80)}”.`;
       const repeated = await commit(opened, requestKey, user, {
@@ -356,7 +459,8 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
         : { text, chatId: opened.conversation.id, url: `${origin}${picturePath}` };
       return reply;
     }
-    const answer = await answerer.answer(await answerContextOf(prepared));
+    const answerContext = await forClient(gone, () => answerContextOf(prepared));
+    const answer = await forClient(gone, () => answerer.answer(answerContext, gone));
     return commitAnswer(prepared, answer);
   });
 
@@ -379,8 +483,9 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
             'Pictures are answered by chat/send, not streamed',
           );
         }
-        const prepared = await prepareMessage(request, historyFor(false));
-        const answerContext = await answerContextOf(prepared);
+        const gone = goneOf(request);
+        const prepared = await forClient(gone, () => prepareMessage(request, historyFor(false)));
+        const answerContext = await forClient(gone, () => answerContextOf(prepared));
 
         const res = reply.hijack().raw;
         res.writeHead(200, {
@@ -388,25 +493,20 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
           'cache-control': 'no-cache, no-transform',
           'x-accel-buffering': 'no',
         });
-        const gone = new AbortController();
-        const onClose = () => {
-          if (!res.writableEnded) gone.abort();
-        };
-        res.on('close', onClose);
         const send = (event: StreamEventName, data: unknown) =>
           res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
         try {
           const answer = await answerer.answerStream(
             answerContext,
             (piece) => send('delta', { text: piece } satisfies StreamDelta),
-            gone.signal,
+            gone,
           );
           // The client left while the answer was written: it is not stored.
-          if (gone.signal.aborted) return;
+          if (gone.aborted) return;
           const done = await commitAnswer(prepared, answer);
           send('done', done);
         } catch (error) {
-          if (gone.signal.aborted) {
+          if (gone.aborted) {
             request.log.debug('stream abandoned by the client');
             return;
           }
@@ -415,7 +515,6 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
           else request.log.debug({ code: body.error.code }, 'stream refused');
           send('error', body);
         } finally {
-          res.off('close', onClose);
           res.end();
         }
       },
@@ -441,8 +540,10 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
     { schema: generateSchema },
     async (request) => {
       userOf(request);
+      const gone = goneOf(request);
       const prompt = requireText(request.body.message);
-      const picturePath = await pictures.save(await answerer.picture(prompt));
+      const bytes = await forClient(gone, () => answerer.picture(prompt, gone));
+      const picturePath = await pictures.save(bytes);
       const reply: ImageReply = {
         url: `${requestOrigin(request, config.publicUrl)}${picturePath}`,
       };

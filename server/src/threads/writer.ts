@@ -14,7 +14,13 @@ interface WriterData {
   catchUpMs: number;
 }
 
-type Params = ExchangeRow & { hasFiles: number };
+/** The named parameters of the statements: the row without its turns, and what they add up to. */
+type Params = Omit<ExchangeRow, 'context'> & {
+  hasFiles: number;
+  messageCount: number;
+  userMessageCount: number;
+  firstUserMessage: string;
+};
 
 function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
   const db = new Database(data.file);
@@ -26,8 +32,8 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
   const insertConversation = db.prepare<Params>(
     `INSERT INTO conversations (id, uid, created_at, file_key, youtube_id, message_count,
        user_message_count, first_user_message, has_files)
-     VALUES (@id, @uid, @createdAt, @conversationFileKey, @conversationYoutubeId, 2, 1,
-       @userContent, @hasFiles) ON CONFLICT (id) DO NOTHING`,
+     VALUES (@id, @uid, @createdAt, @conversationFileKey, @conversationYoutubeId, @messageCount,
+       @userMessageCount, @firstUserMessage, @hasFiles) ON CONFLICT (id) DO NOTHING`,
   );
   const countExchange = db.prepare<Params>(
     `UPDATE conversations SET message_count = message_count + 2,
@@ -41,6 +47,9 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
     `INSERT INTO messages (conversation_id, role, content, file_key, youtube_id, picture_path,
        created_at) VALUES (@id, 'user', @userContent, @fileKey, @youtubeId, NULL, @createdAt),
        (@id, 'assistant', @assistantContent, NULL, NULL, @picturePath, @createdAt)`,
+  );
+  const insertTurn = db.prepare<[string, string, string, number]>(
+    `INSERT INTO messages (conversation_id, role, content, created_at) VALUES (?, ?, ?, ?)`,
   );
   const claimKey = db.prepare<Params>(
     `INSERT INTO request_keys (uid, key, conversation_id, answer, picture_path, created_at)
@@ -56,7 +65,16 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
   );
 
   function write(row: ExchangeRow): ExchangeOutcome {
-    const params: Params = { ...row, hasFiles: row.fileKey === null ? 0 : 1 };
+    const { context, ...fields } = row;
+    const userTurns = context.filter((turn) => turn.role === 'user');
+    const params: Params = {
+      ...fields,
+      hasFiles: row.fileKey === null ? 0 : 1,
+      // A conversation created with earlier turns counts them, and began with the first question.
+      messageCount: 2 + context.length,
+      userMessageCount: 1 + userTurns.length,
+      firstUserMessage: userTurns[0]?.content ?? row.userContent,
+    };
     if (row.requestKey !== null) {
       // Committed before (maybe earlier in this very batch): not stored again.
       const found = earlier.get(row.uid, row.requestKey);
@@ -69,6 +87,10 @@ function run(port: NonNullable<typeof parentPort>, data: WriterData): void {
     // An existing conversation, or one a concurrent request created after this one looked: only
     // its owner may add to it.
     if (!created && countExchange.run(params).changes === 0) return 'taken';
+    // The earlier turns go ahead of the question, and only into the conversation they start.
+    if (created) {
+      for (const turn of context) insertTurn.run(row.id, turn.role, turn.content, row.createdAt);
+    }
     const result = insertMessages.run(params);
     // The two rows of one INSERT get consecutive ids: the question's is the one before the answer's.
     if (row.fileKey !== null) addFile.run(row.id, row.fileKey, Number(result.lastInsertRowid) - 1);
