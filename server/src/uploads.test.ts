@@ -25,6 +25,12 @@ describe('fileNameProblem', () => {
     '.hidden',
     'a'.repeat(255),
     '€'.repeat(85), // 255 bytes in UTF-8
+    // Dots inside one segment are part of the name, never a way up.
+    'Notes...final.pdf',
+    'two..dots',
+    '..hidden',
+    'ends with..',
+    'lp3x9k2a-Notes..v2.pdf',
   ];
   for (const name of accepted) {
     it(`accepts ${JSON.stringify(name.slice(0, 30))}`, () =>
@@ -36,9 +42,12 @@ describe('fileNameProblem', () => {
     '.',
     '..',
     '../etc/passwd',
+    '..\\boot.ini',
+    'a/../b',
+    '...',
+    ' .. ',
     'a/b.txt',
     'a\\b.txt',
-    'two..dots',
     'nul\u0000byte',
     'tab\there',
     'new\nline',
@@ -157,6 +166,26 @@ describe('upload URLs and the PUT', () => {
     assert.ok(stored.equals(bytes));
   });
 
+  it('takes a name with dots inside it, and a message names the file by its key', async () => {
+    const name = 'Notes...final.pdf';
+    const url = await uploadUrl(name);
+    assert.equal(url.pathname, `/uploads/${encodeURIComponent(user.uid)}/Notes...final.pdf`);
+    assert.equal(
+      (await put(url, '%PDF-1.7', { 'content-type': 'application/pdf' })).statusCode,
+      200,
+    );
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/chat/send',
+      headers: authHeader(user.idToken),
+      payload: { message: 'Summarize my notes', fileKey: `${user.uid}/${name}` },
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    assert.ok(res.json().text.includes('Notes...final.pdf'), 'the answer sees the file');
+    const [question] = await server.store.messages(res.json().chatId);
+    assert.equal(question.fileKey, `${user.uid}/${name}`);
+  });
+
   it('takes a body of any or no Content-Type, and a second PUT replaces the first', async () => {
     const url = await uploadUrl('notes.txt');
     assert.equal(
@@ -208,7 +237,7 @@ describe('upload URLs and the PUT', () => {
     '../../escape.txt',
     'dir/file.txt',
     'back\\slash',
-    'a..b',
+    '..',
     'nul\u0000',
     'x'.repeat(256),
   ];

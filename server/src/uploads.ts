@@ -28,8 +28,11 @@ export function fileNameProblem(name: unknown): string | undefined {
     return `The file name is longer than ${MAX_NAME_BYTES} bytes`;
   }
   if (name.includes('/') || name.includes('\\')) return 'The file name contains a slash';
-  if (name.includes('..')) return 'The file name contains ".."';
-  if (name.trim() === '.' || name.trim() === '') return 'The file name is empty';
+  // Without slashes a name is one path segment: only one of nothing but dots ("." or "..", and
+  // "..." for good measure) would name a folder; dots inside a name ("Notes...final.pdf") are
+  // part of it.
+  if (/^\.+$/.test(name.trim())) return 'The file name is only dots';
+  if (name.trim() === '') return 'The file name is empty';
   if (CONTROL.test(name)) return 'The file name contains a control character';
   if (LONE_SURROGATE.test(name)) return 'The file name is not valid Unicode';
   return undefined;
