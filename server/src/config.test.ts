@@ -18,7 +18,6 @@ describe('configFromEnv', () => {
     const { listen, config } = configFromEnv({});
     assert.deepEqual(listen, { host: '127.0.0.1', port: 8787 });
     assert.equal(config.dataDir, path.join(REPO_ROOT, '.data'));
-    assert.equal(config.localRoutes, true);
     assert.equal(config.upstream, undefined);
     assert.equal(config.uploadUrlSecret, undefined);
     assert.equal(config.logFormat, 'json', 'programs read the log unless a person asks');
@@ -30,7 +29,28 @@ describe('configFromEnv', () => {
     assert.equal(resolved.remoteConfigFile, DEFAULT_REMOTE_CONFIG_FILE);
     assert.equal(resolved.webDir, path.join(REPO_ROOT, 'dist'));
     assert.equal(resolved.firebaseProjectId, 'demo-lumivox');
+    assert.equal(resolved.localRoutes, true);
   });
+
+  // The /local/* routes serve every user's recorded events without a token: a deployment (on
+  // PostgreSQL) has them only when it asks for them.
+  const localRoutes: [NodeJS.ProcessEnv, boolean][] = [
+    [{}, true],
+    [{ LOCAL_ROUTES: 'off' }, false],
+    [{ LOCAL_ROUTES: 'on' }, true],
+    [{ DATABASE_URL: 'postgres://lumivox@db.example/lumivox' }, false],
+    [{ DATABASE_URL: 'postgres://lumivox@db.example/lumivox', LOCAL_ROUTES: '' }, false],
+    [{ DATABASE_URL: 'postgres://lumivox@db.example/lumivox', LOCAL_ROUTES: 'on' }, true],
+    [{ DATABASE_URL: 'postgres://lumivox@db.example/lumivox', LOCAL_ROUTES: 'true' }, true],
+    [{ DATABASE_URL: 'postgres://lumivox@db.example/lumivox', LOCAL_ROUTES: 'off' }, false],
+  ];
+  for (const [env, expected] of localRoutes) {
+    it(`has the local routes ${expected ? 'on' : 'off'} with ${JSON.stringify(env)}`, () => {
+      const { config } = configFromEnv({ UPLOAD_URL_SECRET: 'x'.repeat(32), ...env });
+      // With the secret given, nothing is written to the data folder.
+      assert.equal(resolveConfig({ ...config, dataDir: '/srv/unused' }).localRoutes, expected);
+    });
+  }
 
   it('reads every setting', () => {
     const { listen, config } = configFromEnv({

@@ -42,7 +42,10 @@ export interface ServerConfig {
   webDir: string;
   /** HMAC key of the pre-signed upload URLs. */
   uploadUrlSecret: string;
-  /** Whether the /local/* routes exist (local mode). */
+  /**
+   * Whether the /local/* routes exist (local mode): by default only without `databaseUrl`, since
+   * they serve every user's recorded events without a token and a deployment must not.
+   */
   localRoutes: boolean;
   firebaseProjectId: string;
   /** host:port of the Firebase Auth emulator; when set, its unsigned tokens are accepted. */
@@ -133,7 +136,7 @@ export function resolveConfig(input: ServerConfigInput): ServerConfig {
     remoteConfigFile: input.remoteConfigFile ?? DEFAULT_REMOTE_CONFIG_FILE,
     webDir: input.webDir ?? path.join(REPO_ROOT, 'dist'),
     uploadUrlSecret: secret,
-    localRoutes: input.localRoutes ?? true,
+    localRoutes: input.localRoutes ?? !input.databaseUrl,
     firebaseProjectId: input.firebaseProjectId ?? 'demo-lumivox',
     firebaseAuthEmulatorHost: input.firebaseAuthEmulatorHost,
     publicUrl: input.publicUrl,
@@ -180,8 +183,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv): {
   listen: ListenSettings;
   config: ServerConfigInput;
 } {
-  const localRoutes = (nonEmpty(env.LOCAL_ROUTES) ?? 'on').toLowerCase();
-  if (!['on', 'off', 'true', 'false', '1', '0'].includes(localRoutes)) {
+  // Left unset, the default follows DATABASE_URL (see resolveConfig).
+  const localRoutes = nonEmpty(env.LOCAL_ROUTES)?.toLowerCase();
+  if (
+    localRoutes !== undefined &&
+    !['on', 'off', 'true', 'false', '1', '0'].includes(localRoutes)
+  ) {
     throw new ConfigError(`LOCAL_ROUTES must be "on" or "off", not "${env.LOCAL_ROUTES}"`);
   }
   const baseUrl = nonEmpty(env.LLM_BASE_URL);
@@ -222,7 +229,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): {
       remoteConfigFile: nonEmpty(env.REMOTE_CONFIG_FILE),
       webDir: nonEmpty(env.WEB_DIR),
       uploadUrlSecret: nonEmpty(env.UPLOAD_URL_SECRET),
-      localRoutes: !['off', 'false', '0'].includes(localRoutes),
+      localRoutes:
+        localRoutes === undefined ? undefined : !['off', 'false', '0'].includes(localRoutes),
       firebaseProjectId: nonEmpty(env.FIREBASE_PROJECT_ID),
       firebaseAuthEmulatorHost: nonEmpty(env.FIREBASE_AUTH_EMULATOR_HOST),
       publicUrl: parseOrigin(nonEmpty(env.PUBLIC_URL), 'PUBLIC_URL'),
