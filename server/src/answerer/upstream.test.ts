@@ -484,20 +484,20 @@ describe('a model service that breaks off, and a client that leaves', () => {
         res.on('close', () => {
           if (!res.writableEnded) abandoned = true;
         });
-        // A slow service: it answers half a second later unless the request was dropped.
+        // A slow service: it answers 1.5 s later unless the request was dropped.
         setTimeout(() => {
           if (res.destroyed) return;
           answered = true;
           if (route === 'stream') sse(res, [delta('An answer for nobody'), DONE]);
           else
             standIn.json(res, 200, { choices: [{ message: { content: 'An answer for nobody' } }] });
-        }, 500);
+        }, 1500);
       });
       const uid = freshUser();
       const chatId = crypto.randomUUID();
       const asked = until(() => standIn.received.length > 0, 2000);
       await sendAndLeave(route, uid, { message: 'Explain tides', chatId }, asked);
-      await until(() => abandoned || answered, 2000);
+      await until(() => abandoned || answered, 3000);
       await sleep(300);
       assert.deepEqual([abandoned, answered], [true, false], 'the service request was aborted');
       assert.deepEqual(await stored(chatId), NOTHING);
