@@ -3,7 +3,12 @@ import type { FileUploadPort, PutFileRequest } from '@/platform/fileUpload/types
 import { captureLog } from './testing/captureLog';
 import { RequestError } from '@/config/http';
 
-import { createUploader, uniqueUploadName, type UploadPorts } from './upload';
+import {
+  createUploader,
+  MAX_UPLOAD_NAME_BYTES,
+  uniqueUploadName,
+  type UploadPorts,
+} from './upload';
 
 const UPLOAD_URL = 'https://files.test/put/abc?sig=1&exp=2';
 const picked = { uri: 'blob:http://app.test/1', type: 'image/jpeg', fileName: 'photo.jpg' };
@@ -89,6 +94,28 @@ describe('attachment upload', () => {
     expect(uniqueUploadName('a.b.pdf', 0, () => 0.9999999)).toBe('0zzzz-a.b.pdf');
     // An empty name is left for the backend to refuse.
     expect(uniqueUploadName('', 5, () => 0.5)).toBe('');
+  });
+
+  // The prefix never pushes the stored name past the backend's 255 bytes: the stem gives way,
+  // the extension stays, and no character is split.
+  it.each([
+    ['a long ASCII name', `${'n'.repeat(300)}.pdf`, /^n+\.pdf$/],
+    ['a name at the limit on its own', `${'a'.repeat(251)}.txt`, /^a+\.txt$/],
+    ['two-byte letters', `${'ł'.repeat(200)}.jpg`, /^ł+\.jpg$/],
+    ['emoji (surrogate pairs)', `${'😀'.repeat(80)}.png`, /^(?:😀)+\.png$/u],
+    ['no extension', 'x'.repeat(400), /^x+$/],
+  ])('fits %s within the limit', (_case, name, shape) => {
+    const stored = uniqueUploadName(name, 36 ** 8, () => 0.5);
+    const [prefix, ...rest] = stored.split('-');
+    expect(prefix).toBe('100000000i000');
+    expect(new TextEncoder().encode(stored).length).toBeLessThanOrEqual(MAX_UPLOAD_NAME_BYTES);
+    expect(rest.join('-')).toMatch(shape);
+    expect(stored).not.toContain('\uFFFD');
+  });
+
+  it('leaves a name that fits as it is', () => {
+    const name = `${'b'.repeat(200)}.docx`;
+    expect(uniqueUploadName(name, 0, () => 0)).toBe(`00000-${name}`);
   });
 
   it.each([201, 204, 403, 500])('counts a PUT answered %i as a failure', async (status) => {

@@ -30,10 +30,38 @@ export interface UploadPorts {
   uniqueName?: (name: string) => string;
 }
 
+/** The longest name the backend stores, in UTF-8 bytes. */
+export const MAX_UPLOAD_NAME_BYTES = 255;
+
+const utf8Bytes = (text: string): number => new TextEncoder().encode(text).length;
+
+/**
+ * `name` cut, from the end of its stem, to at most `maxBytes` UTF-8 bytes while its extension
+ * (the last dot and what follows it, when that is short) stays whole. A cut never splits a
+ * character (nor a surrogate pair).
+ */
+function fitName(name: string, maxBytes: number): string {
+  if (utf8Bytes(name) <= maxBytes) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 && name.length - dot <= 16 ? name.slice(dot) : '';
+  const stem = Array.from(extension === '' ? name : name.slice(0, dot));
+  let room = maxBytes - utf8Bytes(extension);
+  let kept = '';
+  for (const character of stem) {
+    const size = utf8Bytes(character);
+    if (size > room) break;
+    kept += character;
+    room -= size;
+  }
+  return kept + extension;
+}
+
 /**
  * The picked file's name with a short prefix of its own (the time in base 36 and four random
  * characters), so a second "image.jpg" never overwrites the first on the backend. The original
- * name follows whole, so its extension stays. An empty name stays empty (the backend refuses it).
+ * name follows, so its extension stays; a name that would push the whole past the backend's
+ * 255-byte limit loses the end of its stem instead. An empty name stays empty (the backend
+ * refuses it).
  */
 export function uniqueUploadName(
   name: string,
@@ -44,7 +72,8 @@ export function uniqueUploadName(
   const noise = Math.floor(random() * 36 ** 4)
     .toString(36)
     .padStart(4, '0');
-  return `${now.toString(36)}${noise}-${name}`;
+  const prefix = `${now.toString(36)}${noise}-`;
+  return prefix + fitName(name, MAX_UPLOAD_NAME_BYTES - prefix.length);
 }
 
 export function createUploader(ports: UploadPorts) {
