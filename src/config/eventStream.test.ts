@@ -36,6 +36,22 @@ describe('createEventStreamParser', () => {
     expect(parse(chunks)).toEqual(expected);
   });
 
+  // A decoder gives "" for a chunk that ends inside a character, so an empty chunk can fall
+  // anywhere, between the CR and the LF of one line end included.
+  it.each([
+    ['"" between CR and LF', [crlf.slice(0, firstCr + 1), '', crlf.slice(firstCr + 1)]],
+    ['several "" between CR and LF', [crlf.slice(0, firstCr + 1), '', '', crlf.slice(firstCr + 1)]],
+    ['"" after every character', crlf.split('').flatMap((c) => [c, ''])],
+    ['"" first and last', ['', crlf, '']],
+    [
+      '"" between the CR and LF of the blank line that ends an event',
+      [crlf.slice(0, crlf.indexOf('\r\n\r\n') + 3), '', crlf.slice(crlf.indexOf('\r\n\r\n') + 3)],
+    ],
+  ])('reads CRLF events fed with %s as the same events', (_name, chunks) => {
+    expect(chunks.join('')).toBe(crlf);
+    expect(parse(chunks)).toEqual(expected);
+  });
+
   it('joins data lines, skips comments, names unnamed events "message" and keeps colons', () => {
     expect(parse([': keep-alive\n\ndata: a\ndata:b: c\n\nevent\ndata\n\n'])).toEqual([
       { event: 'message', data: 'a\nb: c' },
