@@ -67,13 +67,20 @@ describe('createEventStreamParser', () => {
 /** A Response whose event-stream body is written by the test, chunk by chunk. */
 function streamingResponse(status = 200, type = 'text/event-stream') {
   let controller!: ReadableStreamDefaultController<Uint8Array>;
-  const body = new ReadableStream<Uint8Array>({ start: (c) => (controller = c) });
+  let cancelled = false;
+  const body = new ReadableStream<Uint8Array>({
+    start: (c) => (controller = c),
+    cancel: () => {
+      cancelled = true;
+    },
+  });
   const encoder = new TextEncoder();
   return {
     response: new Response(body, { status, headers: { 'Content-Type': type } }),
     write: (text: string) => controller.enqueue(encoder.encode(text)),
     close: () => controller.close(),
     fail: () => controller.error(new TypeError('network lost')),
+    isCancelled: () => cancelled,
   };
 }
 
@@ -83,7 +90,9 @@ describe('postEventStream', () => {
   const options = (events: StreamEvent[], extra: object = {}) => ({
     connectTimeoutMs: 1000,
     idleTimeoutMs: 200,
-    onEvent: (event: StreamEvent) => events.push(event),
+    onEvent: (event: StreamEvent) => {
+      events.push(event);
+    },
     ...extra,
   });
 
@@ -105,6 +114,28 @@ describe('postEventStream', () => {
     stream.close();
     await done;
     expect(events.map((e) => e.event)).toEqual(['delta', 'done']);
+  });
+
+  it('stops at the event its caller stops at: resolves with the body still open and cancels it', async () => {
+    const stream = streamingResponse();
+    const events: string[] = [];
+    const done = postEventStream(
+      async () => stream.response,
+      'http://x',
+      {},
+      {
+        connectTimeoutMs: 1000,
+        idleTimeoutMs: 200,
+        onEvent: (event) => {
+          events.push(event.event);
+          return event.event === 'done' ? 'stop' : undefined;
+        },
+      },
+    );
+    stream.write('event: delta\ndata: {}\n\nevent: done\ndata: {}\n\nevent: delta\ndata: {}\n\n');
+    await done;
+    expect(events).toEqual(['delta', 'done']);
+    expect(stream.isCancelled()).toBe(true);
   });
 
   it.each([

@@ -13,6 +13,24 @@ function eventStreamAnswer(body: string, status = 200): Response {
   return new Response(body, { status, headers: { 'Content-Type': 'text/event-stream' } });
 }
 
+/** An event-stream answer whose body the test writes and then breaks or leaves open. */
+function openStream() {
+  let controller!: ReadableStreamDefaultController<Uint8Array>;
+  let cancelled = false;
+  const body = new ReadableStream<Uint8Array>({
+    start: (c) => (controller = c),
+    cancel: () => {
+      cancelled = true;
+    },
+  });
+  return {
+    response: new Response(body, { headers: { 'Content-Type': 'text/event-stream' } }),
+    write: (text: string) => controller.enqueue(new TextEncoder().encode(text)),
+    fail: () => controller.error(new TypeError('network lost')),
+    isCancelled: () => cancelled,
+  };
+}
+
 function client(fetchFn: FetchLike) {
   const logged: unknown[] = [];
   const stream = createChatStream({
@@ -65,6 +83,24 @@ describe('chatStream', () => {
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.failure.kind).toBe(kind);
     expect(logged).toHaveLength(1);
+  });
+
+  // The backend sends `done` only once the exchange is stored: whatever the connection does
+  // afterwards, the reply is the one the backend keeps, and an error reply would make the user
+  // ask again for an answer already stored.
+  it.each<[string, (stream: ReturnType<typeof openStream>) => void]>([
+    ['the connection then breaks', (stream) => stream.fail()],
+    ['the server then goes silent past the idle time', () => {}],
+  ])('keeps the complete reply when %s, and closes the request', async (_name, after) => {
+    const stream = openStream();
+    const { stream: chat, logged } = client(async () => stream.response);
+    const pending = chat.chatStream({ message: 'Hi' }, { onText: () => {} });
+    stream.write(sse(['delta', { text: 'Hello there' }], ['done', reply]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    after(stream);
+    expect(await pending).toEqual({ ok: true, data: reply });
+    expect(stream.isCancelled()).toBe(true);
+    expect(logged).toEqual([]);
   });
 
   it('passes a refusal through with its status, so the caller can see a missing route', async () => {

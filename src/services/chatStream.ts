@@ -98,8 +98,12 @@ export function createChatStream(ports: ChatStreamPorts): ChatStream {
       let text = '';
       let reply: SendReply | undefined;
       let failure: RequestError | undefined;
-      const onEvent = ({ event, data }: StreamEvent) => {
-        if (reply !== undefined || failure !== undefined) return;
+      // The outcome is settled by the complete reply or by the first failure: reading stops there.
+      const onEvent = ({ event, data }: StreamEvent): 'stop' | undefined => {
+        handle(event, data);
+        return reply !== undefined || failure !== undefined ? 'stop' : undefined;
+      };
+      const handle = (event: string, data: string) => {
         if (event === 'delta') {
           const delta = parseDelta(data);
           if (delta === undefined) {
@@ -139,6 +143,9 @@ export function createChatStream(ports: ChatStreamPorts): ChatStream {
         );
       } catch (error) {
         if (isAbortError(error)) throw error;
+        // `done` comes only once the backend has stored the exchange: the reply stands whatever
+        // the connection did after it.
+        if (reply !== undefined) return { ok: true, data: reply };
         failure ??=
           error instanceof RequestError
             ? error
