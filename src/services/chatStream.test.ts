@@ -2,6 +2,7 @@ import type { SendReply } from '../../common/chatWire';
 import { isAbortError } from '@/config/eventStream';
 import { RequestError, type FetchLike } from '@/config/http';
 
+import { isUnknownConversation } from './chatReplies';
 import { createChatStream, createReplyStreamer, isMissingStreamRoute } from './chatStream';
 
 const reply: SendReply = { text: 'Hello there', chatId: 'c-1', followupQuestions: ['More?'] };
@@ -101,6 +102,25 @@ describe('chatStream', () => {
     expect(await pending).toEqual({ ok: true, data: reply });
     expect(stream.isCancelled()).toBe(true);
     expect(logged).toEqual([]);
+  });
+
+  it.each<[string, () => Response]>([
+    [
+      'a 404 before the stream starts',
+      () => new Response('{"error":{"code":"chat_not_found","message":"x"}}', { status: 404 }),
+    ],
+    [
+      'an error event once it has started',
+      () => eventStreamAnswer(sse(['error', { error: { code: 'chat_not_found', message: 'x' } }])),
+    ],
+  ])('lets the caller see a conversation the backend does not know: %s', async (_name, answer) => {
+    const { stream } = client(async () => answer());
+    const result = await stream.chatStream({ message: 'Hi', chatId: 'c-0' }, { onText: () => {} });
+    expect(result.ok).toBe(false);
+    if (!result.ok) {
+      expect(isUnknownConversation(result.failure)).toBe(true);
+      expect(isMissingStreamRoute(result.failure)).toBe(false);
+    }
   });
 
   it('passes a refusal through with its status, so the caller can see a missing route', async () => {
