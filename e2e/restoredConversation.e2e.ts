@@ -15,6 +15,7 @@ interface StoredEntry {
   message: string;
   chatId?: string;
   error?: boolean;
+  [member: string]: unknown;
 }
 
 const ERROR_REPLY =

@@ -81,9 +81,10 @@ function race<T>(
 
 /**
  * POSTs `init` to `url` and reads the answer as an event stream until the server closes it or
- * `onEvent` stops it. Failures: no answer → `cannot-connect`; no response start or a silent gap longer than allowed →
- * `timeout`; a status other than 2xx → its kind (with the body text); a success that is not an
- * event stream → `bad-data`; a connection lost mid-body → `cannot-connect`.
+ * `onEvent` stops it. Failures: no answer → `cannot-connect`; no response start or a silent gap
+ * longer than allowed → `timeout`; a status other than 2xx → its kind (with the body text); a
+ * success that is not an event stream → `bad-data`; a connection lost mid-body →
+ * `cannot-connect`.
  */
 export async function postEventStream(
   fetchFn: FetchLike,

@@ -98,11 +98,6 @@ export function createChatStream(ports: ChatStreamPorts): ChatStream {
       let text = '';
       let reply: SendReply | undefined;
       let failure: RequestError | undefined;
-      // The outcome is settled by the complete reply or by the first failure: reading stops there.
-      const onEvent = ({ event, data }: StreamEvent): 'stop' | undefined => {
-        handle(event, data);
-        return reply !== undefined || failure !== undefined ? 'stop' : undefined;
-      };
       const handle = (event: string, data: string) => {
         if (event === 'delta') {
           const delta = parseDelta(data);
@@ -120,6 +115,11 @@ export function createChatStream(ports: ChatStreamPorts): ChatStream {
         } else if (event === 'error') {
           failure = new RequestError('server', 'The reply broke off on the backend', 200, data);
         }
+      };
+      // The outcome is settled by the complete reply or by the first failure: reading stops there.
+      const onEvent = ({ event, data }: StreamEvent): 'stop' | undefined => {
+        handle(event, data);
+        return reply !== undefined || failure !== undefined ? 'stop' : undefined;
       };
       try {
         await postEventStream(
