@@ -37,10 +37,13 @@ export function createEventStreamParser(onEvent: (event: StreamEvent) => void): 
     else if (field === 'data') data.push(value);
   };
 
-  // A CR ends a line at once; an LF right after it (in this chunk or the next) belongs to it.
+  // A CR ends a line at once; an LF right after it (in this chunk or a later one) belongs to it.
   let skipLf = false;
   return {
     push(text: string) {
+      // An empty chunk (a decoder's output for bytes that end inside a character) carries no
+      // character, so a CR before it still waits for its LF.
+      if (text === '') return;
       if (skipLf && text.startsWith('\n')) text = text.slice(1);
       skipLf = false;
       buffer += text;

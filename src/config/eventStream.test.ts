@@ -36,6 +36,22 @@ describe('createEventStreamParser', () => {
     expect(parse(chunks)).toEqual(expected);
   });
 
+  // A decoder gives "" for a chunk that ends inside a character, so an empty chunk can fall
+  // anywhere, between the CR and the LF of one line end included.
+  it.each([
+    ['"" between CR and LF', [crlf.slice(0, firstCr + 1), '', crlf.slice(firstCr + 1)]],
+    ['several "" between CR and LF', [crlf.slice(0, firstCr + 1), '', '', crlf.slice(firstCr + 1)]],
+    ['"" after every character', crlf.split('').flatMap((c) => [c, ''])],
+    ['"" first and last', ['', crlf, '']],
+    [
+      '"" between the CR and LF of the blank line that ends an event',
+      [crlf.slice(0, crlf.indexOf('\r\n\r\n') + 3), '', crlf.slice(crlf.indexOf('\r\n\r\n') + 3)],
+    ],
+  ])('reads CRLF events fed with %s as the same events', (_name, chunks) => {
+    expect(chunks.join('')).toBe(crlf);
+    expect(parse(chunks)).toEqual(expected);
+  });
+
   it('joins data lines, skips comments, names unnamed events "message" and keeps colons', () => {
     expect(parse([': keep-alive\n\ndata: a\ndata:b: c\n\nevent\ndata\n\n'])).toEqual([
       { event: 'message', data: 'a\nb: c' },
@@ -51,13 +67,20 @@ describe('createEventStreamParser', () => {
 /** A Response whose event-stream body is written by the test, chunk by chunk. */
 function streamingResponse(status = 200, type = 'text/event-stream') {
   let controller!: ReadableStreamDefaultController<Uint8Array>;
-  const body = new ReadableStream<Uint8Array>({ start: (c) => (controller = c) });
+  let cancelled = false;
+  const body = new ReadableStream<Uint8Array>({
+    start: (c) => (controller = c),
+    cancel: () => {
+      cancelled = true;
+    },
+  });
   const encoder = new TextEncoder();
   return {
     response: new Response(body, { status, headers: { 'Content-Type': type } }),
     write: (text: string) => controller.enqueue(encoder.encode(text)),
     close: () => controller.close(),
     fail: () => controller.error(new TypeError('network lost')),
+    isCancelled: () => cancelled,
   };
 }
 
@@ -67,7 +90,9 @@ describe('postEventStream', () => {
   const options = (events: StreamEvent[], extra: object = {}) => ({
     connectTimeoutMs: 1000,
     idleTimeoutMs: 200,
-    onEvent: (event: StreamEvent) => events.push(event),
+    onEvent: (event: StreamEvent) => {
+      events.push(event);
+    },
     ...extra,
   });
 
@@ -89,6 +114,28 @@ describe('postEventStream', () => {
     stream.close();
     await done;
     expect(events.map((e) => e.event)).toEqual(['delta', 'done']);
+  });
+
+  it('stops at the event its caller stops at: resolves with the body still open and cancels it', async () => {
+    const stream = streamingResponse();
+    const events: string[] = [];
+    const done = postEventStream(
+      async () => stream.response,
+      'http://x',
+      {},
+      {
+        connectTimeoutMs: 1000,
+        idleTimeoutMs: 200,
+        onEvent: (event) => {
+          events.push(event.event);
+          return event.event === 'done' ? 'stop' : undefined;
+        },
+      },
+    );
+    stream.write('event: delta\ndata: {}\n\nevent: done\ndata: {}\n\nevent: delta\ndata: {}\n\n');
+    await done;
+    expect(events).toEqual(['delta', 'done']);
+    expect(stream.isCancelled()).toBe(true);
   });
 
   it.each([

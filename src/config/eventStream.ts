@@ -20,7 +20,12 @@ export interface EventStreamOptions {
   connectTimeoutMs: number;
   /** Time allowed between two chunks of the body; `STREAM_IDLE_TIMEOUT_MS` unless given. */
   idleTimeoutMs?: number;
-  onEvent: (event: StreamEvent) => void;
+  /**
+   * Each event, in order. Returning `'stop'` says the caller has what it came for: no later
+   * event is handed over, the body is not read on (so neither a later break nor a silence of
+   * the connection fails the request), the request is closed and the promise resolves.
+   */
+  onEvent: (event: StreamEvent) => void | 'stop';
 }
 
 /** The error an aborted stream rejects with, as fetch's own. */
@@ -75,10 +80,11 @@ function race<T>(
 }
 
 /**
- * POSTs `init` to `url` and reads the answer as an event stream until the server closes it.
- * Failures: no answer → `cannot-connect`; no response start or a silent gap longer than allowed →
- * `timeout`; a status other than 2xx → its kind (with the body text); a success that is not an
- * event stream → `bad-data`; a connection lost mid-body → `cannot-connect`.
+ * POSTs `init` to `url` and reads the answer as an event stream until the server closes it or
+ * `onEvent` stops it. Failures: no answer → `cannot-connect`; no response start or a silent gap
+ * longer than allowed → `timeout`; a status other than 2xx → its kind (with the body text); a
+ * success that is not an event stream → `bad-data`; a connection lost mid-body →
+ * `cannot-connect`.
  */
 export async function postEventStream(
   fetchFn: FetchLike,
@@ -130,10 +136,13 @@ async function readBody(
 ): Promise<void> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
-  const parser = createEventStreamParser(options.onEvent);
+  let stopped = false;
+  const parser = createEventStreamParser((event) => {
+    if (!stopped && options.onEvent(event) === 'stop') stopped = true;
+  });
   const idle = options.idleTimeoutMs ?? STREAM_IDLE_TIMEOUT_MS;
   try {
-    for (;;) {
+    while (!stopped) {
       const read = reader.read().catch((error: unknown) => {
         if (signal.aborted) throw abortError();
         throw new RequestError('cannot-connect', 'The stream broke off', undefined, undefined, {
@@ -142,11 +151,13 @@ async function readBody(
       });
       read.catch(() => {});
       const { done, value } = await race(read, idle, 'No new piece', signal, abort);
-      if (done) break;
+      if (done) {
+        // An event the server did not finish with a blank line is dropped, as the format says.
+        parser.push(decoder.decode());
+        break;
+      }
       parser.push(decoder.decode(value, { stream: true }));
     }
-    // An event the server did not finish with a blank line is dropped, as the format says.
-    parser.push(decoder.decode());
   } finally {
     reader.cancel().catch(() => {});
   }

@@ -3,6 +3,7 @@ import { fakeFetch, jsonResponse, textResponse } from '@/config/testing/fakeHttp
 
 import { createApi, REQUEST_FAILED_TEXT } from './api';
 import { createChatClient } from './chatClient';
+import { isUnknownConversation } from './chatReplies';
 import { captureLog } from './testing/captureLog';
 
 const BASE = 'https://backend.test/api/';
@@ -69,6 +70,25 @@ describe('one function per route', () => {
     expect(fetch.requests.map((r) => [r.method, r.url])).toEqual([
       ['GET', `${BASE}file/create-upload-url?fileName=my%20photo.jpg`],
     ]);
+  });
+});
+
+describe('a conversation the backend does not know for this user', () => {
+  it.each<[string, () => Response, boolean]>([
+    [
+      'a 404 chat_not_found',
+      () =>
+        jsonResponse({ error: { code: 'chat_not_found', message: 'No such conversation' } }, 404),
+      true,
+    ],
+    ['a 404 file_not_found', () => jsonResponse({ error: { code: 'file_not_found' } }, 404), false],
+    ['a 404 page that is not JSON', () => textResponse('<html>Not Found</html>', 404), false],
+    ['a 500 without a body', () => textResponse('', 500), false],
+  ])('is told apart from other failures of chat/send: %s → %s', async (_name, answer, unknown) => {
+    const { client } = setup(answer);
+    const result = await client.chatSend({ message: 'Hello', chatId: 'c0' });
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(isUnknownConversation(result.failure)).toBe(unknown);
   });
 });
 

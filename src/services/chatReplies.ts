@@ -20,6 +20,33 @@ export function unusableAnswer(path: string, answer: unknown): RequestError {
 }
 
 /**
+ * The code of the backend's own error body (`{"error": {"code": …}}`) that a failure carries: a
+ * refusal's body, or the data of a stream's `error` event. Undefined for any other body.
+ */
+export function backendErrorCode(failure: RequestError): string | undefined {
+  let body: unknown;
+  try {
+    body = JSON.parse(failure.responseText ?? '');
+  } catch {
+    return undefined;
+  }
+  const error = isRecord(body) ? body.error : undefined;
+  const code = isRecord(error) ? error.code : undefined;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/**
+ * The backend's answer for a conversation it does not know for this user: a conversation of
+ * another user (a backup restored on another install, which signs in as a new anonymous user).
+ */
+export const UNKNOWN_CONVERSATION_CODE = 'chat_not_found';
+
+/** True for a request refused because its `chatId` names a conversation this user may not use. */
+export function isUnknownConversation(failure: RequestError): boolean {
+  return backendErrorCode(failure) === UNKNOWN_CONVERSATION_CODE;
+}
+
+/**
  * A "chat/send" answer with what the conversation relies on (a text and a conversation id); the
  * optional members are kept only when they have the right type.
  */

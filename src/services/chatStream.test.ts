@@ -2,6 +2,7 @@ import type { SendReply } from '../../common/chatWire';
 import { isAbortError } from '@/config/eventStream';
 import { RequestError, type FetchLike } from '@/config/http';
 
+import { isUnknownConversation } from './chatReplies';
 import { createChatStream, createReplyStreamer, isMissingStreamRoute } from './chatStream';
 
 const reply: SendReply = { text: 'Hello there', chatId: 'c-1', followupQuestions: ['More?'] };
@@ -11,6 +12,24 @@ const sse = (...events: [string, unknown][]) =>
 
 function eventStreamAnswer(body: string, status = 200): Response {
   return new Response(body, { status, headers: { 'Content-Type': 'text/event-stream' } });
+}
+
+/** An event-stream answer whose body the test writes and then breaks or leaves open. */
+function openStream() {
+  let controller!: ReadableStreamDefaultController<Uint8Array>;
+  let cancelled = false;
+  const body = new ReadableStream<Uint8Array>({
+    start: (c) => (controller = c),
+    cancel: () => {
+      cancelled = true;
+    },
+  });
+  return {
+    response: new Response(body, { headers: { 'Content-Type': 'text/event-stream' } }),
+    write: (text: string) => controller.enqueue(new TextEncoder().encode(text)),
+    fail: () => controller.error(new TypeError('network lost')),
+    isCancelled: () => cancelled,
+  };
 }
 
 function client(fetchFn: FetchLike) {
@@ -65,6 +84,43 @@ describe('chatStream', () => {
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.failure.kind).toBe(kind);
     expect(logged).toHaveLength(1);
+  });
+
+  // The backend sends `done` only once the exchange is stored: whatever the connection does
+  // afterwards, the reply is the one the backend keeps, and an error reply would make the user
+  // ask again for an answer already stored.
+  it.each<[string, (stream: ReturnType<typeof openStream>) => void]>([
+    ['the connection then breaks', (stream) => stream.fail()],
+    ['the server then goes silent past the idle time', () => {}],
+  ])('keeps the complete reply when %s, and closes the request', async (_name, after) => {
+    const stream = openStream();
+    const { stream: chat, logged } = client(async () => stream.response);
+    const pending = chat.chatStream({ message: 'Hi' }, { onText: () => {} });
+    stream.write(sse(['delta', { text: 'Hello there' }], ['done', reply]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    after(stream);
+    expect(await pending).toEqual({ ok: true, data: reply });
+    expect(stream.isCancelled()).toBe(true);
+    expect(logged).toEqual([]);
+  });
+
+  it.each<[string, () => Response]>([
+    [
+      'a 404 before the stream starts',
+      () => new Response('{"error":{"code":"chat_not_found","message":"x"}}', { status: 404 }),
+    ],
+    [
+      'an error event once it has started',
+      () => eventStreamAnswer(sse(['error', { error: { code: 'chat_not_found', message: 'x' } }])),
+    ],
+  ])('lets the caller see a conversation the backend does not know: %s', async (_name, answer) => {
+    const { stream } = client(async () => answer());
+    const result = await stream.chatStream({ message: 'Hi', chatId: 'c-0' }, { onText: () => {} });
+    expect(result.ok).toBe(false);
+    if (!result.ok) {
+      expect(isUnknownConversation(result.failure)).toBe(true);
+      expect(isMissingStreamRoute(result.failure)).toBe(false);
+    }
   });
 
   it('passes a refusal through with its status, so the caller can see a missing route', async () => {

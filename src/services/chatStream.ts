@@ -10,7 +10,12 @@ import { getSettings } from '@/config/settings';
 import { streamFetch } from '@/config/streamFetch';
 
 import { signedInIdToken } from './auth';
-import { parseSendReply, type ApiResult } from './chatReplies';
+import {
+  backendErrorCode,
+  parseSendReply,
+  UNKNOWN_CONVERSATION_CODE,
+  type ApiResult,
+} from './chatReplies';
 import { isRecord } from './isRecord';
 import { log as appLog } from './log';
 
@@ -47,18 +52,13 @@ export interface ChatStreamPorts {
  * Codes of the backend's own refusals that also "chat/send" would give: a 404 carrying one of
  * them is about the conversation or its file, not a backend without the streaming route.
  */
-const REFUSALS_OF_THE_MESSAGE = new Set(['chat_not_found', 'file_not_found']);
+const REFUSALS_OF_THE_MESSAGE = new Set([UNKNOWN_CONVERSATION_CODE, 'file_not_found']);
 
 /** True for a failure that says the backend has no "chat/stream" route (an older backend). */
 export function isMissingStreamRoute(failure: RequestError): boolean {
   if (failure.status !== 404) return false;
-  try {
-    const body = JSON.parse(failure.responseText ?? '') as { error?: { code?: unknown } };
-    const code = body?.error?.code;
-    return !(typeof code === 'string' && REFUSALS_OF_THE_MESSAGE.has(code));
-  } catch {
-    return true;
-  }
+  const code = backendErrorCode(failure);
+  return !(code !== undefined && REFUSALS_OF_THE_MESSAGE.has(code));
 }
 
 function parseJson(data: string): unknown {
@@ -98,8 +98,7 @@ export function createChatStream(ports: ChatStreamPorts): ChatStream {
       let text = '';
       let reply: SendReply | undefined;
       let failure: RequestError | undefined;
-      const onEvent = ({ event, data }: StreamEvent) => {
-        if (reply !== undefined || failure !== undefined) return;
+      const handle = (event: string, data: string) => {
         if (event === 'delta') {
           const delta = parseDelta(data);
           if (delta === undefined) {
@@ -116,6 +115,11 @@ export function createChatStream(ports: ChatStreamPorts): ChatStream {
         } else if (event === 'error') {
           failure = new RequestError('server', 'The reply broke off on the backend', 200, data);
         }
+      };
+      // The outcome is settled by the complete reply or by the first failure: reading stops there.
+      const onEvent = ({ event, data }: StreamEvent): 'stop' | undefined => {
+        handle(event, data);
+        return reply !== undefined || failure !== undefined ? 'stop' : undefined;
       };
       try {
         await postEventStream(
@@ -139,6 +143,9 @@ export function createChatStream(ports: ChatStreamPorts): ChatStream {
         );
       } catch (error) {
         if (isAbortError(error)) throw error;
+        // `done` comes only once the backend has stored the exchange: the reply stands whatever
+        // the connection did after it.
+        if (reply !== undefined) return { ok: true, data: reply };
         failure ??=
           error instanceof RequestError
             ? error

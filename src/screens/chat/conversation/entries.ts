@@ -61,12 +61,16 @@ export function errorEntry(
   return entry;
 }
 
-/** A reply asked again: the new answer in the old entry, which keeps its id, role and chatId. */
+/**
+ * A reply asked again: the new answer in the old entry, which keeps its id and role, and its
+ * chatId unless the answer came in a new backend conversation (`movedTo`).
+ */
 export function reAskedEntry(
   entry: ChatMessage,
   reply: SendReply,
   request: SendPayload,
   isImageGenerator: boolean,
+  movedTo?: string,
 ): ChatMessage {
   const { imageUrl: _previousPicture, ...rest } = entry;
   const updated: ChatMessage = {
@@ -77,11 +81,21 @@ export function reAskedEntry(
     payload: request,
   };
   if (reply.url !== undefined) updated.imageUrl = reply.url;
+  if (movedTo !== undefined) updated.chatId = movedTo;
   return updated;
 }
 
-/** The request of a re-ask: the entry's payload, continuing the entry's own conversation. */
-export function reAskRequest(entry: ChatMessage & { payload: SendPayload }): SendPayload {
-  const { chatId: _previousConversation, ...request } = entry.payload;
-  return entry.chatId === undefined ? request : { ...request, chatId: entry.chatId };
+/**
+ * The request of a re-ask: the entry's payload, continuing the entry's own conversation. An
+ * entry of the conversation the backend refused (its id is the local one, `chatId`) continues
+ * the backend conversation the conversation goes on in (`backendChatId`), which holds its turns.
+ */
+export function reAskRequest(
+  entry: ChatMessage & { payload: SendPayload },
+  { chatId: localId, backendChatId }: { chatId?: string; backendChatId?: string } = {},
+): SendPayload {
+  const { chatId: _previousConversation, context: _earlier, ...request } = entry.payload;
+  const refused = backendChatId !== undefined && entry.chatId === localId;
+  const chatId = refused ? backendChatId : entry.chatId;
+  return chatId === undefined ? request : { ...request, chatId };
 }

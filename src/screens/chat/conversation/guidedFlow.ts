@@ -62,8 +62,8 @@ export function createAnswerSeed(ctx: ConversationContext): (text: string) => Pr
       };
     });
     try {
-      await exchange(ctx, payload, live, (outcome) =>
-        applySendAnswer(ctx, outcome, payload, isImageGenerator),
+      await exchange(ctx, payload, live, (answered) =>
+        applySendAnswer(ctx, answered, isImageGenerator),
       );
     } finally {
       if (live()) ctx.set({ ...NO_GUIDED_TASK, isAwaitingReply: false });

@@ -1,11 +1,32 @@
-import type { ApiResult } from '@/services/chatReplies';
+import { isUnknownConversation, type ApiResult } from '@/services/chatReplies';
 
+import type { ContextTurn } from '../../../../common/chatWire';
 import { errorEntry, replyEntry } from './entries';
+import { idsAfterReply, requestChatId, restartRequest, withoutContext } from './restart';
 import type { ConversationContext, Liveness, StreamingReply } from './state';
 import type { SendPayload, SendReply } from './types';
 
 /** What "chat/send" gave: the reply, or the classified failure. */
 export type SendOutcome = ApiResult<SendReply>;
+
+/** The outcome of an exchange, with the request its entry keeps. */
+export interface Answered {
+  outcome: SendOutcome;
+  /** The request that gave the outcome, as its entry keeps it in `payload`. */
+  request: SendPayload;
+  /** The backend refused the conversation and the request went again in a new one. */
+  restarted: boolean;
+}
+
+export interface ExchangeOptions {
+  /** The position of the entry a re-ask replaces, where its streamed text is drawn. */
+  replaces?: number;
+  /**
+   * The turns before the message, read when a new backend conversation has to start; none when
+   * absent (a request without `chatId`, which is never refused so).
+   */
+  earlierTurns?: () => ContextTurn[];
+}
 
 /** True for the rejection of a request that was dropped on purpose. */
 const isAbort = (error: unknown): boolean => error instanceof Error && error.name === 'AbortError';
@@ -60,19 +81,33 @@ async function requestReply(
  * is on), counts the returned request whatever its outcome, and applies the outcome only while
  * the conversation it started in is still the one on screen (a late outcome is dropped, and a
  * stream of a conversation that has gone is cut off).
+ *
+ * A request whose conversation the backend refuses as unknown to this user goes again, once,
+ * without `chatId` and with the earlier turns, so the conversation goes on in a new backend
+ * conversation; the user sees one exchange, counted once.
  */
 export async function exchange(
   ctx: ConversationContext,
   payload: SendPayload,
   live: Liveness,
-  apply: (outcome: SendOutcome) => void,
-  replaces?: number,
+  apply: (answered: Answered) => void,
+  options: ExchangeOptions = {},
 ): Promise<void> {
-  const outcome = await requestReply(ctx, payload, live, replaces);
-  if (outcome === undefined) return;
+  const first = await requestReply(ctx, payload, live, options.replaces);
+  if (first === undefined) return;
+  let answered: Answered | undefined = { outcome: first, request: payload, restarted: false };
+  if (!first.ok && payload.chatId !== undefined && isUnknownConversation(first.failure) && live()) {
+    ctx.ports.log('chat', 'the backend does not know the conversation: it goes on in a new one');
+    const request = restartRequest(payload, options.earlierTurns?.() ?? []);
+    const second = await requestReply(ctx, request, live, options.replaces);
+    answered =
+      second === undefined
+        ? undefined
+        : { outcome: second, request: withoutContext(request), restarted: true };
+  }
   ctx.report(() => ctx.ports.logAmountAskChat());
-  if (!live()) return;
-  apply(outcome);
+  if (answered === undefined || !live()) return;
+  apply(answered);
 }
 
 /**
@@ -83,8 +118,7 @@ export async function exchange(
  */
 export function applySendAnswer(
   ctx: ConversationContext,
-  outcome: SendOutcome,
-  payload: SendPayload,
+  { outcome, request, restarted }: Answered,
   isImageGenerator: boolean,
 ): void {
   if (outcome.ok) {
@@ -92,19 +126,19 @@ export function applySendAnswer(
     ctx.set((state) => ({
       messages: [
         ...state.messages,
-        replyEntry(state.messages.length, reply, payload, isImageGenerator),
+        replyEntry(state.messages.length, reply, request, isImageGenerator),
       ],
-      chatId: reply.chatId,
+      ...idsAfterReply(state, reply.chatId, restarted),
     }));
     ctx.ports.incrementAmountMessageSentForShowRating();
     return;
   }
-  appendErrorReply(ctx, outcome, payload, isImageGenerator);
+  appendErrorReply(ctx, outcome, request, isImageGenerator);
 }
 
 /**
- * Appends the error reply for a request that got no usable answer, under the current conversation
- * id; an answer that came but was not usable is logged first.
+ * Appends the error reply for a request that got no usable answer, under the id requests of the
+ * conversation go to; an answer that came but was not usable is logged first.
  */
 export function appendErrorReply(
   ctx: ConversationContext,
@@ -118,7 +152,7 @@ export function appendErrorReply(
   ctx.set((state) => ({
     messages: [
       ...state.messages,
-      errorEntry(state.messages.length, state.chatId, payload, isImageGenerator),
+      errorEntry(state.messages.length, requestChatId(state), payload, isImageGenerator),
     ],
   }));
 }

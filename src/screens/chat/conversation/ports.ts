@@ -7,8 +7,9 @@ import type { SendPayload, SendReply } from '../../../../common/chatWire';
 
 import type { PickedAttachment } from './types';
 
-// The conversation logic imports nothing from the app's services but their types (the screen
-// passes the services in), so it also runs as it is in Node: tests and benchmarks.
+// The conversation logic imports nothing from the app's services but their types and the plain
+// reading of their answers (`chatReplies`, which reaches no platform); the screen passes the
+// services in, so it also runs as it is in Node: tests and benchmarks.
 
 /** The analytics item kinds the conversation reports. */
 export type AnalyticsItemType = 'message' | 'task' | 'prompt';

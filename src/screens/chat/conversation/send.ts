@@ -1,5 +1,6 @@
 import { userEntry } from './entries';
 import { applySendAnswer, exchange } from './outcome';
+import { earlierTurns, requestChatId } from './restart';
 import type { ConversationContext, ConversationState } from './state';
 import type { PickedAttachment, SendPayload } from './types';
 
@@ -65,7 +66,8 @@ export function createSendMessage(
       const state = ctx.get();
       const noted = state.messages[state.messages.length - 1];
       const { attachment, isLaunchFile } = chooseAttachment(state);
-      const messages = [...state.messages, userEntry(state.messages.length, message, attachment)];
+      const sent = userEntry(state.messages.length, message, attachment);
+      const messages = [...state.messages, sent];
       if (showOnly) {
         ctx.set({ inputText: '', messages });
         return;
@@ -74,7 +76,7 @@ export function createSendMessage(
       // Everything up to the first wait is one update: the flag, the cleared input, the user's
       // entry, the launch values it takes and the emptied slots.
       const payload: SendPayload = { message };
-      const chatId = state.chatId ?? noted?.chatId;
+      const chatId = requestChatId(state) ?? noted?.chatId;
       if (chatId !== undefined) payload.chatId = chatId;
       const change: Partial<ConversationState> = { isAwaitingReply: true, inputText: '', messages };
       const { fileKey } = state.launchParams;
@@ -102,8 +104,19 @@ export function createSendMessage(
         ctx.report(() => ports.logEventMessageSent(message, 'message'));
       }
 
-      await exchange(ctx, payload, live, (outcome) =>
-        applySendAnswer(ctx, outcome, payload, isImageGenerator),
+      await exchange(
+        ctx,
+        payload,
+        live,
+        (answered) => applySendAnswer(ctx, answered, isImageGenerator),
+        {
+          // The turns before this message's entry, as the list holds them by then.
+          earlierTurns: () => {
+            const list = ctx.get().messages;
+            const at = list.indexOf(sent);
+            return earlierTurns(list, at < 0 ? list.length : at);
+          },
+        },
       );
     } catch (error) {
       ports.log('error server message', error);

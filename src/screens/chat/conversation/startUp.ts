@@ -1,4 +1,5 @@
 import { openingEntry } from './entries';
+import { backendIdOf } from './restart';
 import { beginGuidedTask, prepareGuidedTask } from './guidedFlow';
 import type { SendMessage } from './send';
 import { NO_GUIDED_TASK, type ConversationContext } from './state';
@@ -20,7 +21,12 @@ export function runStartUp(ctx: ConversationContext, sendMessage: SendMessage): 
 
   if (Array.isArray(params.messages)) {
     // A fresh array, so the change is seen and the reopened conversation is saved at once.
-    ctx.set({ messages: [...params.messages], chatId: params.chatId });
+    const messages = [...params.messages];
+    ctx.set({
+      messages,
+      chatId: params.chatId,
+      backendChatId: backendIdOf(messages, params.chatId),
+    });
     return Promise.resolve();
   }
   if (role !== 'ai') {

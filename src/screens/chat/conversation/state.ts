@@ -15,8 +15,18 @@ import type {
 export interface ConversationState {
   /** The entries, in order. Replaced, never mutated, on every change. */
   messages: readonly ChatMessage[];
-  /** The id the list is saved under and requests continue; none until the first reply. */
+  /**
+   * The id the list is saved under (the history lists it under it) and requests continue under
+   * unless `backendChatId` is set; none until the first reply.
+   */
   chatId: string | undefined;
+  /**
+   * The id requests continue under when it is not `chatId`: the backend conversation this one
+   * goes on in since the backend refused `chatId` (a conversation restored from another
+   * install's backup). It is not saved on its own: each reply entry keeps the id it came under,
+   * and a reopened conversation takes it back from its latest reply.
+   */
+  backendChatId: string | undefined;
   inputText: string;
   document: PickedDocument | undefined;
   image: PickedImage | undefined;
@@ -128,6 +138,7 @@ export function initialConversationState(launchParams: ChatLaunchParams): Conver
   return {
     messages: [],
     chatId: undefined,
+    backendChatId: undefined,
     inputText: '',
     document: undefined,
     image: undefined,

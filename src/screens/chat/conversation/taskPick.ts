@@ -19,6 +19,7 @@ export function pickTaskInScreen(
   const cleared = {
     ...NO_GUIDED_TASK,
     chatId: undefined,
+    backendChatId: undefined,
     document: undefined,
     image: undefined,
     photo: undefined,

@@ -40,8 +40,7 @@ export function ExportButton({ store }: { store: ConversationStore }) {
     setBusy(true);
     try {
       const { runExport } = await import('./exportPorts');
-      const { messages, chatId } = store.getState();
-      await runExport(messages, chatId);
+      await runExport(store.getState());
     } catch (error) {
       // The export's own code could not be fetched.
       log('error', error);

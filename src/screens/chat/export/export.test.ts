@@ -1,10 +1,16 @@
 import type { ChatMessage } from '../conversation/types';
-import { conversationMarkdown } from './conversationMarkdown';
+import {
+  conversationMarkdown,
+  UNFINISHED_ANSWER_MARK,
+  UNFINISHED_REPLY_MARK,
+} from './conversationMarkdown';
 import {
   EXPORT_FAILED_TEXT,
   EXPORTED_TEXT,
   canExport,
   exportConversation,
+  exported,
+  type ExportedState,
   type ExportPorts,
 } from './exportConversation';
 import { exportFileName, safeFileName } from './fileName';
@@ -107,6 +113,79 @@ describe('the Markdown of a conversation', () => {
   ])('shows %s', (_, entry, expected) => {
     const text = conversationMarkdown({ name: 'n', savedAt: 't', messages: [entry] });
     expect(text).toBe(`# n\n\nt\n\n${expected}\n`);
+  });
+});
+
+describe('a reply still arriving when the conversation is exported', () => {
+  const asked: ChatMessage[] = [
+    greeting,
+    { id: 1, role: 'user', message: 'Explain tides' },
+    { id: 2, role: 'ai', message: 'Tides follow the moon.', chatId: 'c1' },
+    { id: 3, role: 'user', message: 'And the sun?' },
+  ];
+  const head = [
+    '# And the sun?',
+    't',
+    '**Lumivox:**',
+    'Hello! How can I help?',
+    '**You:**',
+    'Explain tides',
+  ];
+
+  it.each<[string, ExportedState, string[]]>([
+    [
+      'a new reply streaming in: its text so far, marked',
+      { messages: asked, streamingReply: { text: 'The sun pulls' }, isAwaitingReply: true },
+      [
+        ...head,
+        '**Lumivox:**',
+        'Tides follow the moon.',
+        '**You:**',
+        'And the sun?',
+        '**Lumivox:**',
+        UNFINISHED_REPLY_MARK,
+        'The sun pulls',
+      ],
+    ],
+    [
+      'a reply asked again streaming in: the reply as it stands, then the new text, marked',
+      {
+        messages: asked,
+        streamingReply: { text: 'The moon pulls', replaces: 2 },
+        isAwaitingReply: false,
+      },
+      [
+        ...head,
+        '**Lumivox:**',
+        'Tides follow the moon.',
+        '**Lumivox:**',
+        UNFINISHED_ANSWER_MARK,
+        'The moon pulls',
+        '**You:**',
+        'And the sun?',
+      ],
+    ],
+    [
+      'a reply awaited of which nothing has come yet: the mark alone',
+      { messages: asked, streamingReply: undefined, isAwaitingReply: true },
+      [
+        ...head,
+        '**Lumivox:**',
+        'Tides follow the moon.',
+        '**You:**',
+        'And the sun?',
+        '**Lumivox:**',
+        UNFINISHED_REPLY_MARK,
+      ],
+    ],
+  ])('shows %s', (_name, state, blocks) => {
+    const text = conversationMarkdown({ name: 'And the sun?', savedAt: 't', ...exported(state) });
+    expect(text).toBe(`${blocks.join('\n\n')}\n`);
+  });
+
+  it('exports a conversation with nothing arriving as before', () => {
+    const state = { messages: asked, streamingReply: undefined, isAwaitingReply: false };
+    expect(exported(state)).toEqual({ messages: asked });
   });
 });
 

@@ -1,5 +1,6 @@
+import type { ConversationState } from '../conversation';
 import type { ChatMessage } from '../conversation/types';
-import { conversationMarkdown } from './conversationMarkdown';
+import { conversationMarkdown, type UnfinishedReply } from './conversationMarkdown';
 import { exportFileName } from './fileName';
 
 /** How a saved file left the app: downloaded by the browser, or handed to the share sheet. */
@@ -23,6 +24,26 @@ export function conversationName(messages: readonly ChatMessage[]): string {
   return '';
 }
 
+/** What the export reads of the conversation on screen. */
+export type ExportedState = Pick<
+  ConversationState,
+  'messages' | 'streamingReply' | 'isAwaitingReply'
+>;
+
+/**
+ * What is exported of the conversation on screen: its entries and a reply still arriving, the
+ * one streaming in (with its text so far) or else the one the loading dots stand for.
+ */
+export function exported(state: ExportedState): {
+  messages: readonly ChatMessage[];
+  unfinished?: UnfinishedReply;
+} {
+  const { messages, streamingReply, isAwaitingReply } = state;
+  if (streamingReply !== undefined) return { messages, unfinished: { ...streamingReply } };
+  if (isAwaitingReply) return { messages, unfinished: { text: '' } };
+  return { messages };
+}
+
 /** The export button shows once the conversation holds a message of the user. */
 export function canExport(messages: readonly ChatMessage[]): boolean {
   return messages.some((entry) => entry.role === 'user');
@@ -34,7 +55,11 @@ export function canExport(messages: readonly ChatMessage[]): boolean {
  */
 export async function exportConversation(
   ports: ExportPorts,
-  conversation: { messages: readonly ChatMessage[]; savedAt: string },
+  conversation: {
+    messages: readonly ChatMessage[];
+    unfinished?: UnfinishedReply;
+    savedAt: string;
+  },
 ): Promise<void> {
   const name = conversationName(conversation.messages);
   try {

@@ -4,19 +4,20 @@ import { showToast } from '@/services/toasts';
 import { formatCreatedAt, readChatIndex } from '@/state/savedConversations';
 import { appKeyValueStore } from '@/state/storage';
 
-import type { ChatMessage } from '../conversation/types';
-import { exportConversation } from './exportConversation';
+import { exported, exportConversation, type ExportedState } from './exportConversation';
 
 /**
- * Exports the open conversation with the app's file port and toasts. The saving time is the one
- * the history shows for it; a conversation not saved yet is stamped with the current time.
+ * Exports the open conversation with the app's file port and toasts: what is on screen, a reply
+ * still arriving included. The saving time is the one the history shows for it; a conversation
+ * not saved yet is stamped with the current time.
  */
-export function runExport(messages: readonly ChatMessage[], chatId: string | undefined) {
+export function runExport(state: ExportedState & { chatId: string | undefined }) {
+  const { chatId } = state;
   const entry = chatId === undefined ? undefined : readChatIndex(appKeyValueStore)[chatId];
   const savedAt =
     typeof entry?.createdAt === 'string' ? entry.createdAt : formatCreatedAt(new Date());
   return exportConversation(
     { saveTextFile: fileExportPort.saveTextFile, showToast, log },
-    { messages, savedAt },
+    { ...exported(state), savedAt },
   );
 }

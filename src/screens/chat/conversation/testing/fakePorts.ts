@@ -1,4 +1,4 @@
-import { RequestError } from '@/config/http';
+import { kindOfStatus, RequestError } from '@/config/http';
 import {
   parseImageReply,
   parseSendReply,
@@ -20,8 +20,16 @@ import type { ChatLaunchParams, ChatMessage, SendReply } from '../types';
 export interface RecordedPost {
   body: Record<string, unknown>;
   answer(value: unknown): Promise<void>;
+  /** The backend refuses the request with `status` and its error body carrying `code`. */
+  refuse(status: number, code: string): Promise<void>;
   /** The port itself throws, as nothing in the client should. */
   fail(error: unknown): Promise<void>;
+}
+
+/** The failure the client hands over for a refusal: the status and the backend's error body. */
+export function refusal(status: number, code: string): RequestError {
+  const body = JSON.stringify({ error: { code, message: 'Refused' } });
+  return new RequestError(kindOfStatus(status), `The backend answered ${status}`, status, body);
 }
 
 /** One "image/generate" the conversation made; answered like a post. */
@@ -156,6 +164,10 @@ export function createFakePorts(options: FakePortOptions = {}) {
         body: JSON.parse(JSON.stringify(payload)) as Record<string, unknown>,
         answer: async (value) => {
           pending.resolve(outcomeOf(value, parseSendReply, 'chat/send'));
+          await settle();
+        },
+        refuse: async (status, code) => {
+          pending.resolve({ ok: false, failure: refusal(status, code) });
           await settle();
         },
         fail: async (error) => {
