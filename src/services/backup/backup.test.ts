@@ -1,3 +1,4 @@
+import type { ChatMessage } from '@/state/conversationRecords';
 import {
   createMemoryKeyValueStore,
   type MemoryKeyValueStore,
@@ -16,7 +17,7 @@ import { REFUSALS, readBackup, type BackupConversation } from './readBackup';
 
 const RESERVED = new Set(['chatKeys', 'fontSize', 'recentTasks']);
 
-const list = (question: string, answer: string, chatId: string) => [
+const list = (question: string, answer: string, chatId: string): ChatMessage[] => [
   { id: 0, role: 'ai', message: 'Hello! How can I assist you today?', init: true },
   { id: 1, role: 'user', message: question },
   {
