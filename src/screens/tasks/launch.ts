@@ -7,8 +7,7 @@ export type Launcher = 'card' | 'trending' | 'prompt' | 'homePicker';
 /** A task or prompt as it starts: its prompt text and whatever else the catalogue gave it. */
 export interface LaunchableRecord {
   content: string;
-  seedQuestions?: unknown;
-  replyFirstMessage?: boolean;
+  /** Every other field is read only after its type is checked. */
   [field: string]: unknown;
 }
 
