@@ -4,10 +4,10 @@ import * as Sharing from 'expo-sharing';
 
 import { downloadBlob } from '../gallery/downloadBlob';
 import { fileExportPort as androidPort } from './index.native';
+import { PICK_AFTER_FOCUS_MS } from './webChooser';
 
 // The Android preset resolves './index' to the Android entry; the web entry is loaded by its file.
-const { fileExportPort: webPort, PICK_AFTER_FOCUS_MS } =
-  require('./index.ts') as typeof import('./index');
+const { fileExportPort: webPort } = require('./index.ts') as typeof import('./index');
 
 jest.mock('../gallery/downloadBlob', () => ({ downloadBlob: jest.fn() }));
 jest.mock('expo-sharing', () => ({
