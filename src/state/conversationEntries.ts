@@ -13,45 +13,46 @@ type Fields = Record<string, unknown>;
 
 /** What a field decoder answers for a value that cannot stay. */
 const DROP: unique symbol = Symbol('drop');
-type FieldDecoder = (value: unknown) => unknown;
+/** A member's value as it may stay, a cleaned copy of it, or DROP. */
+type FieldDecoder = (name: string, value: unknown) => unknown;
 
 const isFields = (value: unknown): value is Fields =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const text = (value: unknown) => (typeof value === 'string' ? value : DROP);
-const textOrNull = (value: unknown) => (typeof value === 'string' || value === null ? value : DROP);
-const flag = (value: unknown) => (typeof value === 'boolean' ? value : DROP);
-const finiteNumber = (value: unknown) =>
-  typeof value === 'number' && Number.isFinite(value) ? value : DROP;
-const nonEmptyText = (value: unknown) => (typeof value === 'string' && value !== '' ? value : DROP);
 
 /**
  * The schemes a picture is fetched from. Anything else (a `javascript:` address, a bare word)
  * is no picture address at all. The empty text is the app's own "no picture".
  */
 const PICTURE_SCHEME = /^(?:https?|data|blob|file|content):/i;
-const pictureAddress = (value: unknown) =>
-  typeof value === 'string' && (value === '' || PICTURE_SCHEME.test(value)) ? value : DROP;
 
-/** A list of texts keeps its non-empty texts; anything but a list is dropped. */
-function textList(value: unknown): unknown {
+const isQuestion = (item: unknown) => typeof item === 'string' && item !== '';
+
+const isContextTurn = (turn: unknown) =>
+  isFields(turn) &&
+  (turn.role === 'user' || turn.role === 'assistant') &&
+  typeof turn.text === 'string';
+
+/** A list keeps its items of the right kind; anything but a list is dropped. */
+function listOf(value: unknown, isItem: (item: unknown) => boolean): unknown {
   if (!Array.isArray(value)) return DROP;
-  const isQuestion = (item: unknown) => typeof item === 'string' && item !== '';
-  return value.every(isQuestion) ? value : value.filter(isQuestion);
+  // Most lists are sound: they are checked with a loop and kept as they are.
+  for (let i = 0; i < value.length; i += 1) {
+    if (!isItem(value[i])) return value.filter(isItem);
+  }
+  return value;
 }
 
 /**
- * A copy of `source` in which every field named in `decoders` holds what its decoder made of
- * it, or is gone when the decoder answered DROP; `source` itself when nothing changed. The copy
- * keeps the members' order, so the entry is written back as it was stored, less what was
- * dropped.
+ * A copy of `source` in which every member holds what `decode` made of it, or is gone when it
+ * answered DROP; `source` itself when nothing changed. The copy keeps the members' order, so the
+ * entry is written back as it was stored, less what was dropped. The entry's own members are
+ * walked (a few each), since this runs for every entry of every list the history search reads.
  */
-function decodeFields(source: Fields, decoders: Readonly<Record<string, FieldDecoder>>): Fields {
+function decodeFields(source: Fields, decode: FieldDecoder): Fields {
   let copy: Fields | undefined;
-  for (const name of Object.keys(decoders)) {
-    if (!Object.prototype.hasOwnProperty.call(source, name)) continue;
+  for (const name in source) {
     const value = source[name];
-    const decoded = value === undefined ? DROP : decoders[name](value);
+    const decoded = value === undefined ? DROP : decode(name, value);
     if (decoded === value) continue;
     copy ??= { ...source };
     if (decoded === DROP) delete copy[name];
@@ -60,35 +61,46 @@ function decodeFields(source: Fields, decoders: Readonly<Record<string, FieldDec
   return copy ?? source;
 }
 
-const contextTurn = (turn: unknown) =>
-  isFields(turn) &&
-  (turn.role === 'user' || turn.role === 'assistant') &&
-  typeof turn.text === 'string';
-
-const PAYLOAD_FIELDS: Readonly<Record<string, FieldDecoder>> = {
-  chatId: nonEmptyText,
-  fileKey: text,
-  youtubeId: text,
-  type: (value) => (value === 'generateImage' ? value : DROP),
-  context: (value) =>
-    !Array.isArray(value) ? DROP : value.every(contextTurn) ? value : value.filter(contextTurn),
-};
+/** The named members of a request; the others travel along. */
+function payloadField(name: string, value: unknown): unknown {
+  switch (name) {
+    case 'chatId':
+      return isQuestion(value) ? value : DROP;
+    case 'fileKey':
+    case 'youtubeId':
+      return typeof value === 'string' ? value : DROP;
+    case 'type':
+      return value === 'generateImage' ? value : DROP;
+    case 'context':
+      return listOf(value, isContextTurn);
+    default:
+      return value;
+  }
+}
 
 /** The request of a reply: re-sent by "Ask again", so it must at least carry its text. */
 function payload(value: unknown): unknown {
   if (!isFields(value) || typeof value.message !== 'string') return DROP;
-  return decodeFields(value, PAYLOAD_FIELDS);
+  return decodeFields(value, payloadField);
 }
 
-const ATTACHMENT_FIELDS: Readonly<Record<string, FieldDecoder>> = {
-  name: text,
-  fileName: textOrNull,
-  type: textOrNull,
-  fileCopyUri: textOrNull,
-  copyError: text,
-  width: finiteNumber,
-  height: finiteNumber,
-};
+/** The named members of a picked picture or document; whatever else the picker gave travels. */
+function attachmentField(name: string, value: unknown): unknown {
+  switch (name) {
+    case 'name':
+    case 'copyError':
+      return typeof value === 'string' ? value : DROP;
+    case 'fileName':
+    case 'type':
+    case 'fileCopyUri':
+      return typeof value === 'string' || value === null ? value : DROP;
+    case 'width':
+    case 'height':
+      return typeof value === 'number' && Number.isFinite(value) ? value : DROP;
+    default:
+      return value;
+  }
+}
 
 /**
  * The attachment of a user message, as the picker returned it: kept when it has an address
@@ -96,21 +108,34 @@ const ATTACHMENT_FIELDS: Readonly<Record<string, FieldDecoder>> = {
  */
 function attachment(value: unknown): unknown {
   if (!isFields(value) || typeof value.uri !== 'string') return DROP;
-  return decodeFields(value, ATTACHMENT_FIELDS);
+  return decodeFields(value, attachmentField);
 }
 
-const ENTRY_FIELDS: Readonly<Record<string, FieldDecoder>> = {
-  init: flag,
-  seed: flag,
-  fileUploaded: attachment,
-  isImageGenerator: flag,
-  imageUrl: pictureAddress,
-  chatId: nonEmptyText,
-  followupQuestions: textList,
-  payload,
-  error: flag,
-  disableAnimation: flag,
-};
+/** The optional members of an entry, each of the kind the conversation screen reads. */
+function entryField(name: string, value: unknown): unknown {
+  switch (name) {
+    case 'init':
+    case 'seed':
+    case 'isImageGenerator':
+    case 'error':
+    case 'disableAnimation':
+      return typeof value === 'boolean' ? value : DROP;
+    case 'chatId':
+      return isQuestion(value) ? value : DROP;
+    case 'imageUrl':
+      return typeof value === 'string' && (value === '' || PICTURE_SCHEME.test(value))
+        ? value
+        : DROP;
+    case 'followupQuestions':
+      return listOf(value, isQuestion);
+    case 'payload':
+      return payload(value);
+    case 'fileUploaded':
+      return attachment(value);
+    default:
+      return value;
+  }
+}
 
 /**
  * One stored entry, or undefined when it is no entry at all (not an object, or without a role
@@ -122,8 +147,8 @@ export function decodeEntry(value: unknown, position: number): ChatMessage | und
   if ((value.role !== 'user' && value.role !== 'ai') || typeof value.message !== 'string') {
     return undefined;
   }
-  // The role and the text were checked above; every other named field by its decoder.
-  const entry = decodeFields(value, ENTRY_FIELDS) as Fields & ChatMessage;
+  // The role and the text were checked above; every other named member by `entryField`.
+  const entry = decodeFields(value, entryField) as Fields & ChatMessage;
   return typeof entry.id === 'number' && Number.isFinite(entry.id)
     ? entry
     : { ...entry, id: position };
