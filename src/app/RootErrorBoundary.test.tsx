@@ -1,5 +1,11 @@
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
+
+import type { RootStackParamList } from '@/navigation/routes';
+import { navigationRef } from '@/navigation/useAppNavigation';
 
 import { REPEATED_FAILURE_WINDOW_MS, RootErrorBoundary } from './RootErrorBoundary';
 
@@ -88,5 +94,73 @@ describe('RootErrorBoundary', () => {
     );
     expect(screen.getByText('attempt 0')).toBeTruthy();
     expect(onError).not.toHaveBeenCalled();
+  });
+
+  describe("inside the app's stack", () => {
+    const Stack = createStackNavigator<RootStackParamList>();
+    const HOME: InitialState = { routes: [{ name: 'ChatScreen' }] };
+    /** Which screens throw while they are drawn. */
+    const fails = { home: false, conversation: false };
+    /** Like the app's home screen, it draws its content a while after it mounts. */
+    function Home() {
+      const [revealed, setRevealed] = useState(false);
+      useEffect(() => {
+        const timer = setTimeout(() => setRevealed(true), 750);
+        return () => clearTimeout(timer);
+      }, []);
+      if (revealed && fails.home) throw new Error('home cannot draw');
+      return <Text>home screen</Text>;
+    }
+    function Conversation() {
+      if (fails.conversation) throw new Error('conversation cannot draw');
+      return <Text>conversation screen</Text>;
+    }
+    /** The boundary around the stack, as the root wires it: a new stack on home per attempt. */
+    const app = () => (
+      <RootErrorBoundary onError={jest.fn()}>
+        {(attempt) => (
+          <NavigationContainer
+            key={attempt}
+            ref={navigationRef}
+            initialState={attempt > 0 ? HOME : undefined}
+          >
+            <Stack.Navigator initialRouteName="ChatScreen" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="ChatScreen" component={Home} />
+              <Stack.Screen name="ChatDetailScreen" component={Conversation} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        )}
+      </RootErrorBoundary>
+    );
+    const backToHome = () => screen.queryByRole('button', { name: 'Back to home' });
+
+    beforeEach(() => {
+      jest.useFakeTimers();
+      fails.home = false;
+      fails.conversation = true;
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('leaves out "Back to home" only when the home screen fails again right after it', async () => {
+      await render(app());
+      await act(async () => navigationRef.navigate('ChatDetailScreen'));
+      expect(screen.getByText('Something went wrong')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Back to home' }));
+      expect(screen.getByText('home screen')).toBeTruthy();
+
+      // At once, the same conversation fails again: the home screen is still fine.
+      await act(async () => navigationRef.navigate('ChatDetailScreen'));
+      expect(screen.getByText('Something went wrong')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Back to home' }));
+      expect(screen.getByText('home screen')).toBeTruthy();
+
+      // Now the home screen fails as it reveals its content: going home again would loop.
+      fails.home = true;
+      await act(async () => {
+        jest.advanceTimersByTime(750);
+      });
+      expect(screen.getByText('Something went wrong')).toBeTruthy();
+      expect(backToHome()).toBeNull();
+    });
   });
 });

@@ -2,6 +2,8 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Touchable } from '@/components/Touchable';
+import type { RootStackParamList } from '@/navigation/routes';
+import { navigationRef } from '@/navigation/useAppNavigation';
 import { colors } from '@/theme/colors';
 
 export interface RootErrorBoundaryProps {
@@ -15,36 +17,61 @@ export interface RootErrorBoundaryProps {
 }
 
 /**
- * A failure this soon after "Back to home" is the home screen failing again: offering the way
- * back once more would only loop. The home screen reveals its content 750 ms after it mounts.
+ * A failure of the home screen this soon after "Back to home" is the home screen failing again:
+ * offering the way back once more would only loop. The home screen reveals its content 750 ms
+ * after it mounts.
  */
 export const REPEATED_FAILURE_WINDOW_MS = 5000;
+
+/** The route "Back to home" starts the stack anew on. */
+const HOME_ROUTE: keyof RootStackParamList = 'ChatScreen';
+
+/**
+ * The route on screen when a failure is caught: the stack's focused route, read while the failed
+ * tree is still mounted. The stack takes a new route before drawing it, so a screen that fails
+ * on its first drawing is the one named. Undefined before the stack is up, which after "Back to
+ * home" means the home screen, the only route the new stack starts with.
+ */
+function focusedRoute(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+}
 
 interface State {
   failed: boolean;
   attempt: number;
   /** When "Back to home" was last pressed (Date.now()), or undefined before any recovery. */
   recoveredAt: number | undefined;
-  /** The recovered tree failed again at once: no way back is offered any more. */
+  /** The route on screen at the latest failure, when the stack was up. */
+  failedOn: string | undefined;
+  /** The home screen failed again right after "Back to home": no way back is offered any more. */
   stuck: boolean;
 }
 
 /**
  * Catches an error thrown while drawing any screen, so the app shows a way back instead of a
- * blank window. "Back to home" draws the children again as attempt + 1; when that fails again
- * right away, the failure text stays without the button, so a screen that always fails cannot
- * hold the app in a loop.
+ * blank window. "Back to home" draws the children again as attempt + 1, on the home screen. When
+ * the home screen itself fails again right away, the failure text stays without the button, so a
+ * home screen that always fails cannot hold the app in a loop; a failure of any other screen,
+ * however soon, still offers the way home.
  */
 export class RootErrorBoundary extends Component<RootErrorBoundaryProps, State> {
-  override state: State = { failed: false, attempt: 0, recoveredAt: undefined, stuck: false };
+  override state: State = {
+    failed: false,
+    attempt: 0,
+    recoveredAt: undefined,
+    failedOn: undefined,
+    stuck: false,
+  };
 
   static getDerivedStateFromError(): Partial<State> {
-    return { failed: true };
+    return { failed: true, failedOn: focusedRoute() };
   }
 
   override componentDidCatch(error: unknown, info: { componentStack?: string | null }): void {
-    const { recoveredAt } = this.state;
-    if (recoveredAt !== undefined && Date.now() - recoveredAt < REPEATED_FAILURE_WINDOW_MS) {
+    const { recoveredAt, failedOn } = this.state;
+    const soonAfterRecovery =
+      recoveredAt !== undefined && Date.now() - recoveredAt < REPEATED_FAILURE_WINDOW_MS;
+    if (soonAfterRecovery && (failedOn === undefined || failedOn === HOME_ROUTE)) {
       this.setState({ stuck: true });
     }
     this.props.onError(error, info.componentStack);

@@ -23,7 +23,10 @@ export interface ChatLaunchParams {
   file?: PickedAttachment;
   fileKey?: string;
   youtubeId?: string;
-  /** Launchers that copy a whole catalogue record bring its other fields along. */
+  /**
+   * Nothing reads a member not named above. The task and prompt launchers pass named, checked
+   * fields of their record only, never the record itself.
+   */
   [field: string]: unknown;
 }
 

@@ -74,6 +74,28 @@ describe('checkTasks', () => {
   });
 });
 
+describe.each([
+  ['checkTasks', checkTasks, good],
+  ['checkPrompts', checkPrompts, { message: 'Plan a trip', content: 'Plan a trip to Rome' }],
+])('%s and the members only a conversation sets', (_, check, record) => {
+  it('leaves them out of the record, whatever they hold, and says so', () => {
+    const odd = {
+      messages: [null],
+      chatId: 7,
+      file: 'x.pdf',
+      fileKey: { k: 1 },
+      youtubeId: 'dQw4w9WgXcQ',
+      voice: true,
+      isPrompt: 'no',
+      role: 'user',
+    };
+    const { records, notes } = check([{ ...record, ...odd }]);
+    expect(records).toEqual([record]);
+    expect(notes.changed).toHaveLength(Object.keys(odd).length);
+    expect(notes.changed[0]).toMatch(/"messages" dropped/);
+  });
+});
+
 describe('checkCategories', () => {
   it('applies the card checks: no id or title leaves out, a bad background is replaced', () => {
     const category = { id: 7, title: 'writing', background: ['#333', '#444'], colour: 'extra' };

@@ -7,8 +7,9 @@ import { isRecord } from './isRecord';
  * Record checks at the catalogue's way into the app. The remote lists are data someone typed;
  * one bad element must not reach a screen that trusts the record shapes. An element that cannot
  * stand for its kind is left out, a card gradient that cannot be drawn becomes the brand
- * gradient, and an optional field of the wrong type is dropped. Everything else travels along
- * untouched, extra fields included.
+ * gradient, an optional field of the wrong type is dropped, and so is a member named like a
+ * conversation's own launch parameter. Everything else travels along untouched, extra fields
+ * included.
  */
 
 /** What the checks did to one list: the elements left out and the fields dropped or replaced. */
@@ -102,6 +103,32 @@ function withOptionalFields(
   return kept;
 }
 
+/**
+ * Members that only a conversation's own launch sets (a saved conversation's entries and id, an
+ * attachment, a file or video, dictation, who speaks first). No task or prompt has them; one that
+ * carries such a member anyway would have it taken for a launch parameter wherever a record is
+ * copied into a conversation, so it is left out here.
+ */
+const CONVERSATION_ONLY = [
+  'messages',
+  'chatId',
+  'file',
+  'fileKey',
+  'youtubeId',
+  'voice',
+  'isPrompt',
+  'role',
+] as const;
+
+function withoutConversationOnlyFields(fields: Fields, where: string, notes: CatalogueNotes) {
+  for (const name of CONVERSATION_ONLY) {
+    if (!Object.prototype.hasOwnProperty.call(fields, name)) continue;
+    delete fields[name];
+    notes.changed.push(`${where}: "${name}" dropped (a conversation's own parameter)`);
+  }
+  return fields;
+}
+
 /** A card record's gradient: its own when drawable, else the brand gradient. */
 function withGradient(fields: Fields, where: string, notes: CatalogueNotes): string[] {
   if (isGradient(fields.background)) return fields.background;
@@ -156,7 +183,11 @@ export function checkTasks(list: readonly unknown[]): CheckedList<TaskRecord> {
     const defect = cardDefect(element);
     if (defect !== undefined) return defect;
     const fields = element as Fields;
-    const kept = withOptionalFields(fields, TASK_OPTIONAL, where, notes);
+    const kept = withoutConversationOnlyFields(
+      withOptionalFields(fields, TASK_OPTIONAL, where, notes),
+      where,
+      notes,
+    );
     if (!isText(fields.content)) notes.changed.push(`${where}: "content" set to "" (not a text)`);
     return {
       ...kept,
@@ -199,7 +230,11 @@ export function checkPrompts(list: readonly unknown[]): CheckedList<PromptRecord
     if (!isRecord(element)) return 'not an object';
     if (!isText(element.message)) return 'no text "message"';
     if (!isText(element.content)) return 'no text "content"';
-    const kept = withOptionalFields(element, PROMPT_OPTIONAL, where, notes);
+    const kept = withoutConversationOnlyFields(
+      withOptionalFields(element, PROMPT_OPTIONAL, where, notes),
+      where,
+      notes,
+    );
     return { ...kept, message: element.message, content: element.content };
   });
 }

@@ -5,6 +5,7 @@
  */
 import type { KeyValueStore, RemovableKeyValueStore } from '@/platform/keyValue/types';
 
+import { decodeEntries } from './conversationEntries';
 import type { ChatIndex, ChatIndexEntry, ChatMessage } from './conversationRecords';
 import { defineMember } from './defineMember';
 import { appStorageSchema, reservedStorageKeys } from './storageSchema';
@@ -102,15 +103,10 @@ export type ReadConversationFailure = 'missing' | 'unparseable' | 'not a list' |
 export type ReadConversationResult =
   { ok: true; messages: ChatMessage[] } | { ok: false; reason: ReadConversationFailure };
 
-const isEntry = (value: unknown): value is ChatMessage => {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const { role, message } = value as Record<string, unknown>;
-  return (role === 'user' || role === 'ai') && typeof message === 'string';
-};
-
 /**
  * A stored list, as its text: only a JSON array of entries with a role and a text is accepted,
- * since the conversation screen draws each of them; whatever else an entry carries travels along.
+ * since the conversation screen draws each of them. Each entry is decoded field by field
+ * (`decodeEntry`): a field of the wrong type is dropped, whatever else it carries travels along.
  */
 export function decodeConversation(text: string | undefined): ReadConversationResult {
   if (text === undefined) return { ok: false, reason: 'missing' };
@@ -121,8 +117,9 @@ export function decodeConversation(text: string | undefined): ReadConversationRe
     return { ok: false, reason: 'unparseable' };
   }
   if (!Array.isArray(parsed)) return { ok: false, reason: 'not a list' };
-  if (!parsed.every(isEntry)) return { ok: false, reason: 'bad entry' };
-  return { ok: true, messages: parsed };
+  const messages = decodeEntries(parsed);
+  if (messages === undefined) return { ok: false, reason: 'bad entry' };
+  return { ok: true, messages };
 }
 
 /** The list stored under a conversation id. */

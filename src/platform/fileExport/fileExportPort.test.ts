@@ -4,6 +4,7 @@ import * as Sharing from 'expo-sharing';
 
 import { downloadBlob } from '../gallery/downloadBlob';
 import { fileExportPort as androidPort } from './index.native';
+import { PICK_AFTER_FOCUS_MS } from './webChooser';
 
 // The Android preset resolves './index' to the Android entry; the web entry is loaded by its file.
 const { fileExportPort: webPort } = require('./index.ts') as typeof import('./index');
@@ -58,9 +59,37 @@ function fakeDocument() {
   return inputs;
 }
 
+/** The page's window, as far as the file chooser listens to it: its focus coming back. */
+function fakeWindow() {
+  const listeners = new Set<() => void>();
+  const window = {
+    addEventListener: (name: string, listener: () => void) => {
+      if (name === 'focus') listeners.add(listener);
+    },
+    removeEventListener: (name: string, listener: () => void) => {
+      if (name === 'focus') listeners.delete(listener);
+    },
+  };
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'window');
+  Object.defineProperty(globalThis, 'window', { value: window, configurable: true });
+  return {
+    focus: () => listeners.forEach((listener) => listener()),
+    listening: () => listeners.size,
+    restore: () => {
+      if (original) Object.defineProperty(globalThis, 'window', original);
+      else Reflect.deleteProperty(globalThis, 'window');
+    },
+  };
+}
+
 describe('web file port', () => {
+  let page: ReturnType<typeof fakeWindow>;
+  beforeEach(() => {
+    page = fakeWindow();
+  });
   afterEach(() => {
     Reflect.deleteProperty(globalThis, 'document');
+    page.restore();
   });
 
   it('downloads a text file under its name, as UTF-8 of its type', async () => {
@@ -94,6 +123,36 @@ describe('web file port', () => {
     inputs[0].listeners.cancel();
     await expect(picking).resolves.toBeUndefined();
     expect(inputs[0].removed).toBe(true);
+    expect(page.listening()).toBe(0);
+  });
+
+  describe('in a browser that sends no cancel event', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('a chooser closed without a file picks nothing once the page has its focus back', async () => {
+      const inputs = fakeDocument();
+      let outcome: string = 'waiting';
+      void webPort.pickTextFile(['application/json']).then((file) => {
+        outcome = file === undefined ? 'nothing' : file.name;
+      });
+      page.focus();
+      await jest.advanceTimersByTimeAsync(PICK_AFTER_FOCUS_MS - 1);
+      expect(outcome).toBe('waiting');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe('nothing');
+      expect(inputs[0].removed).toBe(true);
+      expect(page.listening()).toBe(0);
+
+      // A file whose change comes shortly after the focus is still picked, and only once.
+      const picking = webPort.pickTextFile(['application/json']);
+      page.focus();
+      await jest.advanceTimersByTimeAsync(200);
+      inputs[1].files = [new File(['{}'], 'backup.json', { type: 'application/json' })];
+      inputs[1].listeners.change();
+      await expect(picking).resolves.toMatchObject({ name: 'backup.json' });
+      expect(page.listening()).toBe(0);
+    });
   });
 });
 

@@ -84,22 +84,62 @@ describe('the launch rule', () => {
     expect(launchParamsFor('card', record)).not.toHaveProperty('title');
   });
 
-  it.each<Launcher>(['trending', 'homePicker', 'prompt'])(
-    '%s copies every field of the record, extra ones included',
-    (launcher) => {
-      const params = launchParamsFor(launcher, record);
-      expect(params).toMatchObject({
+  it.each<[Launcher, Record<string, unknown>]>([
+    ['trending', { hasInitMessage: true }],
+    ['homePicker', {}],
+    ['prompt', {}],
+  ])(
+    "%s passes the record's named conversation fields and nothing else of it",
+    (launcher, more) => {
+      expect(launchParamsFor(launcher, record)).toEqual({
         id: 7,
-        title: 'Trip planner',
-        customTag: { travels: 'along' },
         isImageGenerator: true,
         message: 'Plan ${days} days',
         isPrompt: true,
         role: 'ai',
         seedQuestions: [{ key: 'days', message: 'How many days?' }],
+        ...more,
       });
     },
   );
+
+  describe('a record with odd fields', () => {
+    /** Members a catalogue record should not have, or has with the wrong type. */
+    const odd = {
+      messages: [null],
+      chatId: 42,
+      file: 'report.pdf',
+      fileKey: { key: 1 },
+      youtubeId: 7,
+      voice: 'yes',
+      isPrompt: false,
+      role: 'user',
+      id: '7',
+      replyFirstMessage: 'no',
+      isImageGenerator: 1,
+      hasInitMessage: 'true',
+      title: 'Trip planner',
+      customTag: { travels: 'along' },
+    };
+    const plain = { message: 'Plan a trip', role: 'ai', isPrompt: true, seedQuestions: [] };
+
+    it.each<[Launcher, Record<string, unknown>]>([
+      ['card', { id: 0, replyFirstMessage: false, isImageGenerator: false, hasInitMessage: true }],
+      ['trending', { hasInitMessage: true }],
+      ['homePicker', {}],
+      ['prompt', {}],
+    ])("%s opens a plain conversation with the record's text", (launcher, defaults) => {
+      expect(launchParamsFor(launcher, { content: 'Plan a trip', ...odd })).toEqual({
+        ...plain,
+        ...defaults,
+      });
+    });
+
+    it('a record whose content is no text opens with an empty text', () => {
+      const params = launchParamsFor('prompt', { ...odd, content: 5 as unknown as string });
+      expect(params.message).toBe('');
+    });
+  });
 
   describe('launchRecord', () => {
     it.each<[Launcher, string]>([

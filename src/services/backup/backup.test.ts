@@ -1,3 +1,4 @@
+import type { ChatMessage } from '@/state/conversationRecords';
 import {
   createMemoryKeyValueStore,
   type MemoryKeyValueStore,
@@ -16,7 +17,7 @@ import { REFUSALS, readBackup, type BackupConversation } from './readBackup';
 
 const RESERVED = new Set(['chatKeys', 'fontSize', 'recentTasks']);
 
-const list = (question: string, answer: string, chatId: string) => [
+const list = (question: string, answer: string, chatId: string): ChatMessage[] => [
   { id: 0, role: 'ai', message: 'Hello! How can I assist you today?', init: true },
   { id: 1, role: 'user', message: question },
   {
@@ -293,6 +294,60 @@ describe('backing up and restoring', () => {
     expect(JSON.parse(store.getString('a')!)[2].message).toBe('Later.');
     expect(store.getString('c')).toBe(cBefore);
     expect(Object.keys(JSON.parse(store.getString('chatKeys')!))).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('writes the entries of a restored list less their fields of the wrong type', async () => {
+    const store = createMemoryKeyValueStore({ chatKeys: '{}' });
+    const [greeting, question, answer] = list('Plan a trip', 'Sure.', 'a');
+    const odd = [
+      greeting,
+      { ...question, fileUploaded: 'photo.jpg', id: 'one' },
+      { ...answer, followupQuestions: 'text', imageUrl: 5, payload: [1] },
+    ];
+    const { ports } = portsFor(store, { text: validBackup({ lists: { a: odd } }) });
+    await expect(restoreConversations(ports)).resolves.toBe(true);
+    const { followupQuestions: _text, payload: _list, ...answerKept } = answer;
+    expect(JSON.parse(store.getString('a')!)).toEqual([greeting, question, answerKept]);
+  });
+
+  describe('a restore that adds and updates nothing says so', () => {
+    const same = { name: 'Plan a trip to Lisbon', createdAt: '2023.11.02 08:15' };
+    const older = { name: 'Explain black holes', createdAt: '2020.01.01 10:00' };
+    const sameList = list('Plan a trip to Lisbon', 'Day one: **Alfama**.', 'a');
+    it.each<[string, Record<string, unknown>, 'error' | 'success', string]>([
+      [
+        'every conversation already here, in the same or a later copy',
+        { index: { a: same, c: older }, lists: { a: sameList, c: sameList } },
+        'success',
+        'Nothing new to restore: every conversation is already here',
+      ],
+      [
+        'those already here and one unreadable',
+        { index: { a: same, e: same }, lists: { a: sameList, e: [{ id: 0 }] } },
+        'success',
+        'Nothing new to restore: every conversation is already here, skipped 1 unreadable',
+      ],
+      [
+        'a backup without conversations',
+        { index: {}, lists: {} },
+        'error',
+        'Nothing to restore: the backup holds no conversations',
+      ],
+      [
+        'a backup whose conversations are all unreadable',
+        { index: { e: same, f: same }, lists: { e: [null], f: [{ role: 'ai' }] } },
+        'error',
+        'Nothing restored: skipped 2 unreadable',
+      ],
+    ])('%s', async (_, backup, kind, text) => {
+      const store = device();
+      const before = store.snapshot();
+      const { ports } = portsFor(store, { text: validBackup(backup) });
+      await expect(restoreConversations(ports)).resolves.toBe(false);
+      expect(ports.showToast).toHaveBeenCalledWith(kind, text);
+      expect(ports.showToast).toHaveBeenCalledTimes(1);
+      expect(store.snapshot()).toEqual(before);
+    });
   });
 
   it('a store that fills up mid-restore gets back the lists it had and keeps its index', async () => {

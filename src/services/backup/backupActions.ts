@@ -36,7 +36,30 @@ export const BACKUP_TEXTS = {
   restored: (plan: { added: number; updated: number }, skipped: number) =>
     `Added ${conversations(plan.added)}, updated ${plan.updated}` +
     (skipped > 0 ? `, skipped ${skipped} unreadable` : ''),
+  nothingNew: (skipped: number) =>
+    'Nothing new to restore: every conversation is already here' +
+    (skipped > 0 ? `, skipped ${skipped} unreadable` : ''),
+  emptyBackup: 'Nothing to restore: the backup holds no conversations',
+  allUnreadable: (skipped: number) => `Nothing restored: skipped ${skipped} unreadable`,
 };
+
+/**
+ * The toast after a merge: what was added and updated; when nothing was, why not (every
+ * conversation of the file is already here in the same or a later copy, the file holds none, or
+ * none of them could be read), the last two as errors since the file brought nothing.
+ */
+function restoreSummary(
+  plan: RestorePlan,
+  restorable: number,
+  skipped: number,
+): { kind: 'error' | 'success'; text: string } {
+  if (plan.added > 0 || plan.updated > 0) {
+    return { kind: 'success', text: BACKUP_TEXTS.restored(plan, skipped) };
+  }
+  if (restorable > 0) return { kind: 'success', text: BACKUP_TEXTS.nothingNew(skipped) };
+  if (skipped > 0) return { kind: 'error', text: BACKUP_TEXTS.allUnreadable(skipped) };
+  return { kind: 'error', text: BACKUP_TEXTS.emptyBackup };
+}
 
 /** Backs up every saved conversation into one JSON file: downloaded, or handed to the sheet. */
 export async function backUpConversations(ports: BackupPorts): Promise<void> {
@@ -118,7 +141,8 @@ export async function restoreConversations(ports: BackupPorts): Promise<boolean>
   try {
     const plan = mergeBackup(ports.readIndex(), result.conversations);
     if (plan.lists.length > 0) applyRestore(ports, plan);
-    ports.showToast('success', BACKUP_TEXTS.restored(plan, result.skipped));
+    const summary = restoreSummary(plan, result.conversations.length, result.skipped);
+    ports.showToast(summary.kind, summary.text);
     return plan.lists.length > 0;
   } catch (error) {
     ports.log('error', error);

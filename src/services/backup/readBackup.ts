@@ -1,3 +1,6 @@
+import type { ChatMessage } from '@/state/conversationRecords';
+import { decodeEntries } from '@/state/conversationEntries';
+
 import { isRecord } from '../isRecord';
 
 import {
@@ -24,7 +27,8 @@ export type BackupRefusal = (typeof REFUSALS)[keyof typeof REFUSALS];
 export interface BackupConversation {
   chatId: string;
   entry: BackupIndexEntry;
-  list: unknown[];
+  /** Its entries, decoded as the history decodes a stored list. */
+  list: ChatMessage[];
 }
 
 export type ReadBackupResult =
@@ -46,15 +50,6 @@ function isIndexEntry(value: unknown): value is BackupIndexEntry {
     typeof value.name === 'string' &&
     typeof value.createdAt === 'string' &&
     SAVING_TIME.test(value.createdAt)
-  );
-}
-
-/** An entry the conversation screen can draw: a role and a text. */
-function isEntry(value: unknown): boolean {
-  return (
-    isRecord(value) &&
-    (value.role === 'user' || value.role === 'ai') &&
-    typeof value.message === 'string'
   );
 }
 
@@ -89,7 +84,8 @@ export function refuseBySize(byteLength: number | undefined): BackupRefusal | un
  * version is refused with its reason. Inside a valid backup, a conversation that cannot be
  * restored (an id that is empty or one of the app's own keys, an index member without a name or
  * saving time, no list, a list with an entry that has no role or text) is skipped and counted,
- * as is a list that no index member names.
+ * as is a list that no index member names. The entries of a restored list are decoded as the
+ * history decodes a stored one, so what is written holds only fields the app can read.
  */
 export function readBackup(
   text: string,
@@ -119,14 +115,13 @@ export function readBackup(
   let skipped = 0;
   for (const [chatId, entry] of Object.entries(index)) {
     const list = Object.prototype.hasOwnProperty.call(lists, chatId) ? lists[chatId] : undefined;
-    const restorable =
-      chatId !== '' &&
-      !reservedKeys.has(chatId) &&
-      isIndexEntry(entry) &&
-      Array.isArray(list) &&
-      list.every(isEntry);
-    if (restorable) conversations.push({ chatId, entry, list });
-    else skipped += 1;
+    const entries =
+      chatId !== '' && !reservedKeys.has(chatId) && Array.isArray(list)
+        ? decodeEntries(list)
+        : undefined;
+    if (entries !== undefined && isIndexEntry(entry)) {
+      conversations.push({ chatId, entry, list: entries });
+    } else skipped += 1;
   }
   for (const chatId of Object.keys(lists)) {
     if (!Object.prototype.hasOwnProperty.call(index, chatId)) skipped += 1;

@@ -43,7 +43,6 @@ describe('pressing a trending task', () => {
     expect(p.openConversation.mock.calls[0][0]).toMatchObject({
       hasInitMessage: true,
       role: 'ai',
-      title: 'Summarize a document',
     });
     expect(p.openAttachmentSheet).not.toHaveBeenCalled();
   });
