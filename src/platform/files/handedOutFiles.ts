@@ -25,6 +25,8 @@ function handedOutDirectory(): string {
  */
 export function clearEarlierHandOuts(): Promise<void> {
   clearing ??= (async () => {
+    // Without a caches directory (no device) there is nothing to clear.
+    if (!FileSystem.cacheDirectory) return;
     try {
       await FileSystem.deleteAsync(handedOutDirectory(), { idempotent: true });
     } catch (error) {
