@@ -1,16 +1,36 @@
 /**
- * The Android build, up to Gradle (which cannot run here): the Hermes bundle, the web bundle kept
- * free of React Native Firebase, and the native project that prebuild generates. Prebuild runs in
- * a scratch copy of the project under the system's temporary folder, never into the repository.
- * Prints what it checked; exits non-zero when any check failed.
+ * The Android build, up to Gradle (which cannot run here): the refusal of a production release
+ * that lacks its settings, the Hermes bundle, the web bundle kept free of React Native Firebase,
+ * and the native project that prebuild generates (permissions, Firebase, the app's splash screen,
+ * interface style and blur, the linked modules), with the bundling step Gradle runs on it.
+ * Prebuild runs in a scratch copy of the project under the system's temporary folder, never into
+ * the repository. Prints what it checked; exits non-zero when any check failed.
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import {
+  check,
+  execNpx,
+  expoEnv,
+  failures,
+  filesUnder,
+  recordFailure,
+  runNpx,
+} from './lib/androidCheck';
+import { checkBlur, checkSplashScreen, checkSystemUi } from './lib/androidLook';
+import {
+  checkBundling,
+  checkReleaseDecision,
+  CONTROLLED,
+  exportEmbed,
+  makeReleaseSettings,
+  NEEDED,
+  type ReleaseSettings,
+} from './lib/androidRelease';
 import { readMetroBundle } from './lib/metroModules';
 import { repoRoot } from './lib/proc';
 
@@ -18,42 +38,49 @@ const PACKAGE = 'com.tavrel.lumivox';
 const P = (name: string) => `android.permission.${name}`;
 
 /**
- * What the app's manifest asks for, and why. Together with the permissions that the linked
- * libraries' own manifests bring (below), this is everything the installed app may request.
+ * What the app's manifest asks for, and the code path that asks for or uses each. Together with
+ * the normal permissions that the linked libraries' own manifests bring (below), this is
+ * everything the installed app may request.
  */
 const APP_PERMISSIONS: Record<string, string> = {
   [P('INTERNET')]: 'the chat backend, uploads, Firebase and the attribution service',
   [P('CAMERA')]: '"Take a photo" in the attachment sheet',
   [P('RECORD_AUDIO')]: 'dictation through speech recognition',
-  [P('READ_MEDIA_IMAGES')]: 'the photo-library permission of Save to gallery (Android 13+)',
-  [P('READ_MEDIA_VISUAL_USER_SELECTED')]:
-    "the photo-library permission's partial-access answer (Android 14+)",
-  [P('READ_EXTERNAL_STORAGE')]: 'the photo-library permission on Android 12 and older',
   [P('WRITE_EXTERNAL_STORAGE')]:
-    'saving to the gallery and the camera write request on Android 12 and older',
+    "Save to gallery and the camera's write request, on Android 12 and older only",
   'com.google.android.gms.permission.AD_ID': 'the advertising id of the install attribution',
 };
-/** Declared only up to Android 12, where scoped storage has not replaced them yet. */
-const UP_TO_ANDROID_12 = [P('READ_EXTERNAL_STORAGE'), P('WRITE_EXTERNAL_STORAGE')];
+/** Declared only up to Android 12: from Android 13 adding a picture to the photos asks nothing. */
+const UP_TO_ANDROID_12 = [P('WRITE_EXTERNAL_STORAGE')];
 /** Normal (install-time) permissions the libraries' manifests add. */
 const LIBRARY_PERMISSIONS: Record<string, string> = {
   [P('ACCESS_NETWORK_STATE')]: 'Firebase and expo-image wait for a connection',
   [P('WAKE_LOCK')]: 'Firebase Analytics and Auth finish their background work',
 };
-/** Asked for by the template or a library, used by no feature: removed from the merged manifest. */
+/**
+ * Asked for by the template or a library, used by no code path: removed from the merged
+ * manifest. The app never reads the photos (the photo picker and the document picker need no
+ * permission; saving a picture is write-only), which Google Play's photo and video policy asks of
+ * an app that declares the media read permissions.
+ */
 const BLOCKED = [
-  P('SYSTEM_ALERT_WINDOW'),
-  P('VIBRATE'),
+  P('READ_MEDIA_IMAGES'),
+  P('READ_MEDIA_VISUAL_USER_SELECTED'),
   P('READ_MEDIA_VIDEO'),
   P('READ_MEDIA_AUDIO'),
+  P('READ_EXTERNAL_STORAGE'),
   P('ACCESS_MEDIA_LOCATION'),
+  P('SYSTEM_ALERT_WINDOW'),
+  P('VIBRATE'),
 ];
 const FIREBASE_MODULES = ['app', 'auth', 'remote-config', 'analytics'].map(
   (name) => `@react-native-firebase/${name}`,
 );
 const EXPO_MODULES = [
   'expo-application',
-  'expo-tracking-transparency',
+  'expo-splash-screen',
+  'expo-system-ui',
+  'expo-blur',
   'expo-speech-recognition',
   'expo-speech',
   'expo-clipboard',
@@ -72,62 +99,26 @@ const FIREBASE_NATIVE_NAMES = [
   'NativeRNFBTurboAnalytics',
 ];
 
-const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-
-let failures = 0;
-function check(ok: boolean, what: string, detail = ''): void {
-  if (!ok) failures += 1;
-  console.log(`${ok ? '  ok  ' : '  FAIL'} ${what}${detail ? `: ${detail}` : ''}`);
-}
-
 const sorted = (values: Iterable<string>) => [...values].sort();
 const sameSet = (a: Iterable<string>, b: Iterable<string>) =>
   JSON.stringify(sorted(new Set(a))) === JSON.stringify(sorted(new Set(b)));
 
-/**
- * Runs a command; resolves with its output, rejects with it when the command fails. `env` adds
- * settings; `unset` names settings the command must run without.
- */
-function exec(
-  args: string[],
-  cwd: string,
-  env: Record<string, string> = {},
-  unset: string[] = [],
-): Promise<{ stdout: string; stderr: string }> {
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, ...env };
-  for (const name of unset) delete childEnv[name];
-  return new Promise((resolve, reject) => {
-    const child = spawn(npx, args, { cwd, env: childEnv });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve({ stdout, stderr })
-        : reject(new Error(`npx ${args.join(' ')} exited with ${code}\n${stdout}\n${stderr}`)),
-    );
-  });
-}
+/** The app's own native module for the advertising id (android-config/modules). */
+const ADVERTISING_MODULE = {
+  project: 'advertising-info',
+  className: 'com.tavrel.lumivox.advertisinginfo.AdvertisingInfoModule',
+};
 
-function filesUnder(dir: string, suffix: string): string[] {
-  if (!fs.existsSync(dir)) return [];
-  return fs
-    .readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && entry.name.endsWith(suffix))
-    .map((entry) => path.join(entry.parentPath, entry.name));
-}
-
-async function checkBundles(scratch: string): Promise<void> {
-  console.log('\nexpo export --platform android --platform web');
+/** A production release's bundles, exported with its settings. */
+async function checkBundles(scratch: string, release: ReleaseSettings): Promise<void> {
+  console.log('\nexpo export --platform android --platform web, with the release settings');
   const out = path.join(scratch, 'export');
   const started = Date.now();
-  await exec(
+  await execNpx(
     ['expo', 'export', '--platform', 'android', '--platform', 'web', '--output-dir', out],
     repoRoot,
-    expoEnv,
+    { ...expoEnv, ...release.env },
+    CONTROLLED,
   );
   console.log(`  (exported in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
 
@@ -164,10 +155,10 @@ async function checkBundles(scratch: string): Promise<void> {
  * source file, run out of that bundle as built (setting inlined, `__DEV__` false), and must say
  * production. The settings module must take its local mode from that very module.
  */
-async function checkReleaseMode(scratch: string): Promise<void> {
+async function checkReleaseMode(scratch: string, release: ReleaseSettings): Promise<void> {
   console.log('\nexpo export --platform android --no-bytecode, EXPO_PUBLIC_LOCAL_MODE unset');
   const out = path.join(scratch, 'export-js');
-  await exec(
+  await execNpx(
     [
       'expo',
       'export',
@@ -179,14 +170,28 @@ async function checkReleaseMode(scratch: string): Promise<void> {
       out,
     ],
     repoRoot,
-    expoEnv,
-    ['EXPO_PUBLIC_LOCAL_MODE'],
+    { ...expoEnv, ...release.env },
+    CONTROLLED,
   );
   const [script] = filesUnder(path.join(out, '_expo/static/js/android'), '.js');
   check(script !== undefined, 'a plain JavaScript Android bundle was exported');
   if (!script) return;
+  const code = fs.readFileSync(script, 'utf8');
+  check(
+    code.includes(release.env.EXPO_PUBLIC_BACKEND_BASE_URL) &&
+      code.includes(release.env.EXPO_PUBLIC_ATTRIBUTION_BASE_URL),
+    'the release carries the addresses it was built with',
+  );
+  check(
+    code.includes("'LumivoxAdvertisingInfo'") || code.includes('"LumivoxAdvertisingInfo"'),
+    "the release reads the advertising id through the app's own native module",
+  );
+  check(
+    code.includes('dimezisBlurViewSdk31Plus'),
+    "the release's header asks for expo-blur's Android blur",
+  );
   const bundle = readMetroBundle(
-    fs.readFileSync(script, 'utf8'),
+    code,
     JSON.parse(fs.readFileSync(`${script}.map`, 'utf8')) as { sources: string[]; mappings: string },
   );
   const decider = bundle.idOf('src/config/buildLocalMode.native.ts');
@@ -209,11 +214,79 @@ async function checkReleaseMode(scratch: string): Promise<void> {
   );
 }
 
-/** Copies what prebuild reads: the app config, its plugin and placeholder, the icon. */
+/**
+ * The bundler, refusing a production release without its settings, or with plain-HTTP
+ * addresses: the Metro step of both `expo export` and Gradle's release bundling.
+ */
+async function checkRefusedExports(scratch: string, release: ReleaseSettings): Promise<void> {
+  console.log('\nexpo export --platform android, a production release without its settings');
+  const out = path.join(scratch, 'export-refused');
+  const exportAndroid = ['expo', 'export', '--platform', 'android', '--output-dir', out];
+  checkBundling(
+    await runNpx(exportAndroid, repoRoot, expoEnv, CONTROLLED),
+    'a production release without any of the settings',
+    NEEDED,
+  );
+  checkBundling(
+    await runNpx(
+      exportAndroid,
+      repoRoot,
+      {
+        ...expoEnv,
+        ...release.env,
+        EXPO_PUBLIC_BACKEND_BASE_URL: 'http://10.0.2.2:8787/api/',
+        EXPO_PUBLIC_ATTRIBUTION_BASE_URL: 'http://10.0.2.2:8787/attribution/',
+      },
+      CONTROLLED,
+    ),
+    'a production release with plain-HTTP addresses',
+    ['EXPO_PUBLIC_BACKEND_BASE_URL', 'EXPO_PUBLIC_ATTRIBUTION_BASE_URL'],
+  );
+}
+
+/**
+ * Gradle's bundling step (`expo export:embed`) in the prebuilt scratch project, whose
+ * android/app/google-services.json is the placeholder: refused for a production release even
+ * with the addresses; built for a local-mode release (the emulator set-up) and for a
+ * development bundle, without any setting.
+ */
+async function checkPlaceholderProjectBundling(project: string, release: ReleaseSettings) {
+  console.log('\nexpo export:embed in the project prebuilt with the placeholder Firebase file');
+  const out = path.join(project, '..', 'embed-placeholder');
+  const { GOOGLE_SERVICES_JSON: _, ...addresses } = release.env;
+  checkBundling(
+    await exportEmbed(project, out, false, addresses),
+    'a production release (--dev false) with the addresses',
+    ['GOOGLE_SERVICES_JSON'],
+  );
+  checkBundling(
+    await exportEmbed(project, `${out}-local`, false, { EXPO_PUBLIC_LOCAL_MODE: '1' }),
+    'a local-mode release (EXPO_PUBLIC_LOCAL_MODE=1) without the settings',
+    [],
+    path.join(`${out}-local`, 'index.android.bundle'),
+  );
+}
+
+/**
+ * Copies what prebuild and the bundler read: the app config, its plugins, modules and
+ * placeholder, the pictures, and the app's code with its Babel, Metro and TypeScript settings.
+ */
 function makeScratchProject(scratch: string): string {
   const project = path.join(scratch, 'project');
   fs.mkdirSync(project);
-  for (const entry of ['app.json', 'package.json', 'assets', 'android-config']) {
+  const entries = [
+    'app.json',
+    'package.json',
+    'assets',
+    'android-config',
+    'index.ts',
+    'src',
+    'common',
+    'babel.config.js',
+    'metro.config.js',
+    'tsconfig.json',
+  ];
+  for (const entry of entries) {
     fs.cpSync(path.join(repoRoot, entry), path.join(project, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(project, 'node_modules'), 'dir');
@@ -221,10 +294,12 @@ function makeScratchProject(scratch: string): string {
 }
 
 async function prebuild(project: string, env: Record<string, string> = {}): Promise<string> {
-  await exec(['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], project, {
-    ...expoEnv,
-    ...env,
-  });
+  await execNpx(
+    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'],
+    project,
+    { ...expoEnv, ...env },
+    CONTROLLED,
+  );
   return path.join(project, 'android');
 }
 
@@ -267,6 +342,16 @@ async function checkManifest(android: string, libraryPermissions: Map<string, st
     unexpected.length === 0,
     "the linked libraries' manifests add only the expected normal permissions",
     unexpected.map((p) => `${p} (${libraryPermissions.get(p)?.join(', ')})`).join('; '),
+  );
+  check(
+    sameSet(merged, allowed),
+    'the installed app asks for exactly the expected list',
+    sorted(merged).join(', '),
+  );
+  const photoReads = [P('READ_MEDIA_IMAGES'), P('READ_MEDIA_VISUAL_USER_SELECTED')];
+  check(
+    photoReads.every((permission) => !merged.has(permission) && removed.includes(permission)),
+    'no photo read permission is declared, by the app or a library',
   );
 
   const queries = JSON.stringify(manifest.manifest.queries ?? []);
@@ -326,14 +411,24 @@ interface RnConfig {
   >;
 }
 interface ExpoModules {
-  modules: { packageName: string; projects: { sourceDir: string }[] }[];
+  modules: {
+    packageName: string;
+    projects: { sourceDir: string; modules?: { classifier: string }[] }[];
+  }[];
+}
+
+interface Linked {
+  /** Package → the source folder of its Android project. */
+  projects: Map<string, string>;
+  /** Package → the Expo module classes it registers. */
+  moduleClasses: Map<string, string[]>;
 }
 
 /** The native projects Gradle will link, by the same commands its settings plugin runs. */
-async function linkedProjects(project: string): Promise<Map<string, string>> {
+async function linkedProjects(project: string): Promise<Linked> {
   const rn = JSON.parse(
     (
-      await exec(
+      await execNpx(
         ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'],
         project,
       )
@@ -341,7 +436,7 @@ async function linkedProjects(project: string): Promise<Map<string, string>> {
   ) as RnConfig;
   const expo = JSON.parse(
     (
-      await exec(
+      await execNpx(
         ['expo-modules-autolinking', 'resolve', '--json', '--platform', 'android'],
         project,
       )
@@ -352,10 +447,17 @@ async function linkedProjects(project: string): Promise<Map<string, string>> {
     const android = dependency.platforms.android;
     if (android) projects.set(name, android.sourceDir);
   }
+  const moduleClasses = new Map<string, string[]>();
   for (const module of expo.modules) {
-    for (const native of module.projects) projects.set(module.packageName, native.sourceDir);
+    for (const native of module.projects) {
+      projects.set(module.packageName, native.sourceDir);
+      moduleClasses.set(module.packageName, [
+        ...(moduleClasses.get(module.packageName) ?? []),
+        ...(native.modules ?? []).map((entry) => entry.classifier),
+      ]);
+    }
   }
-  return projects;
+  return { projects, moduleClasses };
 }
 
 /** Permission → the linked packages whose own manifest asks for it. */
@@ -376,39 +478,70 @@ async function main(): Promise<number> {
   const started = Date.now();
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'lumivox-android-'));
   try {
-    await checkBundles(scratch);
-    await checkReleaseMode(scratch);
+    const release = makeReleaseSettings(scratch);
+    checkReleaseDecision(release);
+    await checkRefusedExports(scratch, release);
+    await checkBundles(scratch, release);
+    await checkReleaseMode(scratch, release);
 
     console.log('\nexpo prebuild --platform android (scratch copy)');
     const project = makeScratchProject(scratch);
     const android = await prebuild(project);
-    const projects = await linkedProjects(project);
-    const merged = await checkManifest(android, libraryPermissions(projects));
+    const linked = await linkedProjects(project);
+    const merged = await checkManifest(android, libraryPermissions(linked.projects));
     await checkNativeProject(
       android,
       path.join(repoRoot, 'android-config/google-services.json'),
       'the committed placeholder',
     );
-    const missingFirebase = FIREBASE_MODULES.filter((name) => !projects.has(name));
+    const missingFirebase = FIREBASE_MODULES.filter((name) => !linked.projects.has(name));
     check(
       missingFirebase.length === 0,
       'autolinking links the Firebase modules',
       missingFirebase.join(', '),
     );
-    const missingExpo = EXPO_MODULES.filter((name) => !projects.has(name));
+    const missingExpo = EXPO_MODULES.filter((name) => !linked.projects.has(name));
     check(missingExpo.length === 0, 'autolinking links the device modules', missingExpo.join(', '));
+    check(
+      linked.moduleClasses
+        .get(ADVERTISING_MODULE.project)
+        ?.includes(ADVERTISING_MODULE.className) ?? false,
+      "autolinking links the app's own advertising-id module",
+    );
+    const advertisingGradle = path.join(
+      linked.projects.get(ADVERTISING_MODULE.project) ?? '',
+      'build.gradle',
+    );
+    check(
+      fs.existsSync(advertisingGradle) &&
+        /play-services-ads-identifier:/.test(fs.readFileSync(advertisingGradle, 'utf8')),
+      "it builds against Google Play services' advertising-id client",
+    );
+    check(
+      !linked.projects.has('expo-tracking-transparency'),
+      'expo-tracking-transparency, which ignored the limited-tracking flag, is gone',
+    );
+
+    console.log("\nthe app's own face (splash screen, interface style, blur)");
+    await checkSplashScreen(android);
+    await checkSystemUi(android);
+    checkBlur(android, linked.projects);
+
+    await checkPlaceholderProjectBundling(project, release);
 
     console.log('\nexpo prebuild with GOOGLE_SERVICES_JSON set');
-    const own = path.join(scratch, 'own-google-services.json');
-    const placeholder = JSON.parse(
-      fs.readFileSync(path.join(project, 'android-config/google-services.json'), 'utf8'),
-    ) as { project_info: { project_id: string } };
-    placeholder.project_info.project_id = 'lumivox-check';
-    fs.writeFileSync(own, JSON.stringify(placeholder, null, 2));
     await checkNativeProject(
-      await prebuild(project, { GOOGLE_SERVICES_JSON: own }),
-      own,
+      await prebuild(project, { GOOGLE_SERVICES_JSON: release.googleServicesFile }),
+      release.googleServicesFile,
       'the file GOOGLE_SERVICES_JSON names',
+    );
+    console.log("\nexpo export:embed (Gradle's release bundling) with all the settings");
+    const out = path.join(scratch, 'embed-release');
+    checkBundling(
+      await exportEmbed(project, out, false, release.env),
+      'a production release (--dev false) with all the settings',
+      [],
+      path.join(out, 'index.android.bundle'),
     );
 
     console.log('\npermissions of the installed app (from the manifests above):');
@@ -416,15 +549,15 @@ async function main(): Promise<number> {
     for (const permission of merged) console.log(`  ${permission}: ${reasons[permission] ?? '?'}`);
     console.log(`  removed: ${BLOCKED.join(', ')}`);
   } catch (error) {
-    failures += 1;
+    recordFailure();
     console.error(error instanceof Error ? error.message : error);
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });
   }
   console.log(
-    `\nandroid checks: ${failures === 0 ? 'passed' : `${failures} failed`} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    `\nandroid checks: ${failures() === 0 ? 'passed' : `${failures()} failed`} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
-  return failures === 0 ? 0 : 1;
+  return failures() === 0 ? 0 : 1;
 }
 
 main().then((code) => process.exit(code));

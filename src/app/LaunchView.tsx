@@ -5,9 +5,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Logo } from '@/components/Logo';
 import { Screen } from '@/components/Screen';
 import { TextScale } from '@/components/TextScale';
+import { nativeSplashPort } from '@/platform/nativeSplash';
 import { themeStyles } from '@/theme/themeStyles';
 
 const splash = require('../../assets/images/splash.png');
+
+// The system's splash screen (the app's image on its dark background) stays up from now until
+// this view has drawn its picture, instead of leaving at React's first frame.
+nativeSplashPort.keepUntilHidden();
+/** How long after this view appeared the system's splash leaves, should the picture not report. */
+const SPLASH_HIDE_FALLBACK_MS = 500;
 
 const PULSE_DELAY_MS = 500;
 const PULSE_STEP_MS = 750;
@@ -22,6 +29,11 @@ export function LaunchView() {
   const insets = useSafeAreaInsets();
   const [scale] = useState(() => new Animated.Value(1));
   const [caption] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const fallback = setTimeout(nativeSplashPort.hide, SPLASH_HIDE_FALLBACK_MS);
+    return () => clearTimeout(fallback);
+  }, []);
 
   useEffect(() => {
     const step = (toValue: number) =>
@@ -50,7 +62,12 @@ export function LaunchView() {
 
   return (
     <Screen safeBottom={false}>
-      <Image source={splash} resizeMode="stretch" style={styles.picture} />
+      <Image
+        source={splash}
+        resizeMode="stretch"
+        style={styles.picture}
+        onLoadEnd={nativeSplashPort.hide}
+      />
       <View style={styles.centre}>
         <Animated.View style={{ transform: [{ scale }] }}>
           <Logo size={135} />

@@ -1,5 +1,5 @@
-import { BlurView } from 'expo-blur';
-import type { ReactNode } from 'react';
+import { BlurView, type BlurMethod } from 'expo-blur';
+import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
   useAnimatedProps,
@@ -18,6 +18,14 @@ import { TextScale } from './TextScale';
 
 const AnimatedBlurView = Animated.createAnimatedComponent(BlurView);
 
+/**
+ * Android blurs what lies behind the header only out of a blur target: the view (expo-blur's
+ * `BlurTargetView`) that holds the screen's scrolling content, beside the header. It blurs with
+ * the system's render effects from Android 12 (API 31) on; older versions, where that blur is
+ * drawn in software on every frame of a scroll, and a header given no target keep the dark tint.
+ */
+export const ANDROID_BLUR_METHOD: BlurMethod = 'dimezisBlurViewSdk31Plus';
+
 export interface HeaderBlurProps {
   label?: string;
   left?: ReactNode;
@@ -27,6 +35,8 @@ export interface HeaderBlurProps {
   backgroundColor?: StyleProp<AnimatedStyle<ViewStyle>>;
   /** A plain row without the blur. */
   normal?: boolean;
+  /** Android: the `BlurTargetView` holding the content that scrolls under the header. */
+  blurTarget?: RefObject<View | null>;
   /** Replaces the three slots of the blurred header. */
   children?: ReactNode;
 }
@@ -39,6 +49,7 @@ export function HeaderBlur({
   intensity,
   backgroundColor,
   normal = false,
+  blurTarget,
   children,
 }: HeaderBlurProps) {
   const insets = useSafeAreaInsets();
@@ -67,7 +78,13 @@ export function HeaderBlur({
   }
   return (
     <Animated.View style={[styles.floating, backgroundColor]}>
-      <AnimatedBlurView animatedProps={blurProps} tint="dark" style={StyleSheet.absoluteFill} />
+      <AnimatedBlurView
+        animatedProps={blurProps}
+        tint="dark"
+        blurTarget={blurTarget}
+        blurMethod={blurTarget ? ANDROID_BLUR_METHOD : 'none'}
+        style={StyleSheet.absoluteFill}
+      />
       <Animated.View style={[StyleSheet.absoluteFill, styles.overlay, overlayStyle]} />
       <View style={{ paddingTop: insets.top }}>{children ?? slots}</View>
     </Animated.View>

@@ -1,5 +1,5 @@
-import { useCallback } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { useCallback, useRef } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent, View } from 'react-native';
 import {
   Extrapolation,
   interpolate,
@@ -16,6 +16,8 @@ import { HEADER_HEIGHT } from '@/theme/metrics';
 /**
  * The header's blur follows the content's scroll: over the first top-inset + 60 of scrolling its
  * strength goes from 0 to 100 and its background from transparent to `black07`, then stays.
+ * `blurTarget` is for the `BlurTargetView` around that content, which Android blurs the header
+ * out of (pass it to the header too).
  */
 export function useHeaderBlur() {
   const { top } = useSafeAreaInsets();
@@ -37,5 +39,6 @@ export function useHeaderBlur() {
     },
     [offset],
   );
-  return { intensity, backgroundStyle, onScroll };
+  const blurTarget = useRef<View>(null);
+  return { intensity, backgroundStyle, onScroll, blurTarget };
 }

@@ -1,16 +1,23 @@
 import * as Application from 'expo-application';
-import { getAdvertisingId } from 'expo-tracking-transparency';
 
+import { advertisingInfoModule, type AdvertisingInfoModule } from './advertisingInfoModule';
 import { devicePort } from './index.native';
 
-jest.mock('expo-tracking-transparency', () => ({ getAdvertisingId: jest.fn() }));
+jest.mock('./advertisingInfoModule', () => ({ advertisingInfoModule: jest.fn() }));
 jest.mock('expo-application', () => ({
   applicationId: 'com.tavrel.lumivox',
   getInstallReferrerAsync: jest.fn(),
 }));
 
-const advertisingId = jest.mocked(getAdvertisingId);
 const installReferrer = jest.mocked(Application.getInstallReferrerAsync);
+const ID = '38400000-8cf0-11bd-b23e-10b96e40000d';
+
+/** The native module as Google Play services would answer through it. */
+function nativeModule(answer: () => ReturnType<AdvertisingInfoModule['getAdvertisingInfoAsync']>) {
+  const module: AdvertisingInfoModule = { getAdvertisingInfoAsync: jest.fn(answer) };
+  jest.mocked(advertisingInfoModule).mockReturnValue(module);
+  return module;
+}
 
 describe('Android device adapter', () => {
   it('reports the package identifier the system gives', () => {
@@ -19,30 +26,41 @@ describe('Android device adapter', () => {
 
   it.each([
     [
-      'an id',
-      '38400000-8cf0-11bd-b23e-10b96e40000d',
-      { id: '38400000-8cf0-11bd-b23e-10b96e40000d', isLimitAdTrackingEnabled: false },
+      'the id, tracking allowed',
+      { id: ID, isLimitAdTrackingEnabled: false },
+      { id: ID, isLimitAdTrackingEnabled: false },
     ],
-    ['null (ad tracking limited)', null, { id: '', isLimitAdTrackingEnabled: true }],
-    ['an empty id', '', { id: '', isLimitAdTrackingEnabled: true }],
     [
-      'the zeroed id of a deleted advertising id',
-      '00000000-0000-0000-0000-000000000000',
+      'the id with tracking limited',
+      { id: ID, isLimitAdTrackingEnabled: true },
       { id: '', isLimitAdTrackingEnabled: true },
     ],
-  ])(
-    'reports the advertising information when Google Play services gives %s',
-    async (_, id, info) => {
-      advertisingId.mockReturnValue(id);
-      await expect(devicePort.getAdvertisingInfo()).resolves.toEqual(info);
-    },
-  );
+    [
+      'no id (withheld)',
+      { id: null, isLimitAdTrackingEnabled: false },
+      { id: '', isLimitAdTrackingEnabled: true },
+    ],
+    [
+      'the zeroed id of a deleted advertising id',
+      { id: '00000000-0000-0000-0000-000000000000', isLimitAdTrackingEnabled: false },
+      { id: '', isLimitAdTrackingEnabled: true },
+    ],
+  ])('when Google Play services gives %s', async (_, answer, info) => {
+    const module = nativeModule(async () => answer);
+    await expect(devicePort.getAdvertisingInfo()).resolves.toEqual(info);
+    expect(module.getAdvertisingInfoAsync).toHaveBeenCalledTimes(1);
+  });
 
-  it('turns a failed advertising id read into a rejection', async () => {
-    advertisingId.mockImplementation(() => {
-      throw new Error('Google Play services is not available');
+  it('rejects when Google Play services cannot answer', async () => {
+    nativeModule(async () => {
+      throw new Error('GooglePlayServicesNotAvailableException');
     });
-    await expect(devicePort.getAdvertisingInfo()).rejects.toThrow('Google Play services');
+    await expect(devicePort.getAdvertisingInfo()).rejects.toThrow('GooglePlayServices');
+  });
+
+  it('rejects when the native module is not linked', async () => {
+    jest.mocked(advertisingInfoModule).mockReturnValue(null);
+    await expect(devicePort.getAdvertisingInfo()).rejects.toThrow('not linked');
   });
 
   it('reports the install referrer from Google Play', async () => {

@@ -1,8 +1,8 @@
 import * as Application from 'expo-application';
-import { getAdvertisingId } from 'expo-tracking-transparency';
 
 import { getSettings } from '@/config/settings';
 
+import { advertisingInfoModule } from './advertisingInfoModule';
 import type { AdvertisingInfo, DevicePort } from './types';
 
 export type { AdvertisingInfo, DevicePort } from './types';
@@ -10,19 +10,23 @@ export type { AdvertisingInfo, DevicePort } from './types';
 /** What Android reports as the advertising id once the user has deleted it. */
 const DELETED_ADVERTISING_ID = /^[0-]+$/;
 
+const LIMITED: AdvertisingInfo = { id: '', isLimitAdTrackingEnabled: true };
+
 /**
- * Android: the package identifier, the advertising id from Google Play services and the install
- * referrer from Google Play. The advertising id is read synchronously; it is withheld (null) when
- * the user has limited ad tracking, and all zeros once the user has deleted it: both count as
- * limited tracking.
+ * Android: the package identifier, the advertising id with the user's limited-tracking choice
+ * from Google Play services (the app's own native module, which reads both together off the
+ * JavaScript thread) and the install referrer from Google Play. With tracking limited the id is
+ * withheld; an id that is missing or all zeros (the user deleted it) counts as limited too. A
+ * failed read (no Play services, the module missing) rejects, and the caller goes on without it.
  */
 export const devicePort = {
   getPackageIdentifier: () => Application.applicationId ?? getSettings().packageIdentifier,
   getAdvertisingInfo: async (): Promise<AdvertisingInfo> => {
-    const id = getAdvertisingId();
-    return id && !DELETED_ADVERTISING_ID.test(id)
-      ? { id, isLimitAdTrackingEnabled: false }
-      : { id: '', isLimitAdTrackingEnabled: true };
+    const module = advertisingInfoModule();
+    if (!module) throw new Error('The advertising id module is not linked into this build');
+    const { id, isLimitAdTrackingEnabled } = await module.getAdvertisingInfoAsync();
+    if (isLimitAdTrackingEnabled || !id || DELETED_ADVERTISING_ID.test(id)) return LIMITED;
+    return { id, isLimitAdTrackingEnabled: false };
   },
   getInstallReferrer: () => Application.getInstallReferrerAsync(),
 } satisfies DevicePort;

@@ -21,6 +21,7 @@ jest.mock('expo-file-system/legacy', () => ({
   writeAsStringAsync: jest.fn(async () => {}),
   readAsStringAsync: jest.fn(async () => '{"format":"lumivox-backup"}'),
   deleteAsync: jest.fn(async () => {}),
+  makeDirectoryAsync: jest.fn(async () => {}),
 }));
 
 afterEach(() => jest.clearAllMocks());
@@ -157,18 +158,35 @@ describe('web file port', () => {
 });
 
 describe('Android file port', () => {
-  it('writes the file into the caches directory and opens the share sheet with its type', async () => {
+  it('writes the file among the handed-out files and opens the share sheet with its type', async () => {
     await expect(
       androidPort.saveTextFile({ name: 'Rain.md', mimeType: 'text/markdown', text: '# Rain' }),
     ).resolves.toBe('shared');
-    expect(FileSystem.writeAsStringAsync).toHaveBeenCalledWith('file:///cache/Rain.md', '# Rain', {
+    const uri = 'file:///cache/handed-out/Rain.md';
+    expect(FileSystem.writeAsStringAsync).toHaveBeenCalledWith(uri, '# Rain', {
       encoding: 'utf8',
     });
-    expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/Rain.md', {
+    expect(Sharing.shareAsync).toHaveBeenCalledWith(uri, {
       mimeType: 'text/markdown',
       dialogTitle: 'Rain.md',
     });
+    // The app that received it may read it after the sheet has returned.
+    expect(FileSystem.deleteAsync).not.toHaveBeenCalledWith(uri, expect.anything());
   });
+
+  it.each(['C# tips.md', '100% sure.md'])(
+    'writes and shares %j under its whole name',
+    async (name) => {
+      await androidPort.saveTextFile({ name, mimeType: 'text/markdown', text: '# Tips' });
+      // Android takes the file's path out of the address, percent-decoded.
+      const path = (uri: string) => decodeURIComponent(new URL(uri).pathname);
+      const [written] = jest.mocked(FileSystem.writeAsStringAsync).mock.calls[0];
+      const [shared, options] = jest.mocked(Sharing.shareAsync).mock.calls[0];
+      expect(path(written)).toBe(`/cache/handed-out/${name}`);
+      expect(shared).toBe(written);
+      expect(options).toEqual({ mimeType: 'text/markdown', dialogTitle: name });
+    },
+  );
 
   it('fails when the device cannot share, before writing anything', async () => {
     jest.mocked(Sharing.isAvailableAsync).mockResolvedValueOnce(false);

@@ -8,7 +8,7 @@ export type { CachedFile, FilesPort } from './types';
 /** Android: the app's caches directory through expo's file system. */
 export const filesPort = {
   downloadToCache: async (url, name) => {
-    const target = `${cacheDirectory()}${name}`;
+    const target = `${cacheDirectory()}${encodeURIComponent(name)}`;
     const { status, uri } = await FileSystem.downloadAsync(url, target);
     if (status < 200 || status >= 300) {
       // The error page was written as the file: it is no picture.

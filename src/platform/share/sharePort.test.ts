@@ -15,6 +15,7 @@ jest.mock('expo-file-system/legacy', () => ({
   EncodingType: { Base64: 'base64' },
   writeAsStringAsync: jest.fn(async () => {}),
   deleteAsync: jest.fn(async () => {}),
+  makeDirectoryAsync: jest.fn(async () => {}),
 }));
 
 const PNG_BASE64 = 'iVBORw0KGgo=';
@@ -107,19 +108,22 @@ describe('Android share port', () => {
     expect(share).toHaveBeenCalledWith({ message: 'plain', title: 'T' }, { dialogTitle: 'T' });
   });
 
-  it('writes the picture into a cached file, shares it as a PNG and deletes it afterwards', async () => {
+  it('writes the picture among the handed-out files, shares it as a PNG and keeps it for the receiving app', async () => {
     await expect(androidPort.sharePicture(DATA_URL, '1-nimbrel.png')).resolves.toBe('shared');
-    const uri = 'file:///cache/1-nimbrel.png';
+    const uri = 'file:///cache/handed-out/1-nimbrel.png';
     expect(FileSystem.writeAsStringAsync).toHaveBeenCalledWith(uri, PNG_BASE64, {
       encoding: 'base64',
     });
     expect(Sharing.shareAsync).toHaveBeenCalledWith(uri, { mimeType: 'image/png' });
-    expect(FileSystem.deleteAsync).toHaveBeenCalledWith(uri, { idempotent: true });
+    // The app that received it may read it only after the sheet has returned.
+    expect(FileSystem.deleteAsync).not.toHaveBeenCalledWith(uri, expect.anything());
   });
 
-  it('deletes the cached file even when the sheet fails', async () => {
+  it('deletes the file when the sheet fails, as no app received it', async () => {
     jest.mocked(Sharing.shareAsync).mockRejectedValueOnce(new Error('no app'));
     await expect(androidPort.sharePicture(DATA_URL, '2-nimbrel.png')).rejects.toThrow('no app');
-    expect(FileSystem.deleteAsync).toHaveBeenCalledTimes(1);
+    expect(FileSystem.deleteAsync).toHaveBeenCalledWith('file:///cache/handed-out/2-nimbrel.png', {
+      idempotent: true,
+    });
   });
 });

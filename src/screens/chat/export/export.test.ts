@@ -202,6 +202,9 @@ describe('the file name', () => {
     ['CON', '_CON'],
     ['nul.txt', '_nul.txt'],
     ['Résumé 🎉 Привет', 'Résumé 🎉 Привет'],
+    // Whole: the Android adapter encodes them into the file's address.
+    ['C# tips', 'C# tips'],
+    ['100% sure', '100% sure'],
   ])('%j → %j', (name, expected) => {
     expect(safeFileName(name)).toBe(expected);
   });

@@ -1,0 +1,22 @@
+// Metro: Expo's configuration, with the build's settings in its cache key, and the refusal of an
+// Android production release that lacks the settings it needs to work
+// (android-config/releaseSettings.js).
+const crypto = require('node:crypto');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const { withReleaseSettingsCheck } = require('./android-config/releaseSettings');
+
+const config = getDefaultConfig(__dirname);
+
+// Babel writes the EXPO_PUBLIC_* settings into the code it transforms for a release, and Metro's
+// cache of transformed files does not know them: a build made after a change of settings would
+// carry the earlier ones wherever a file came from the cache. They are part of its version.
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion}+${crypto.createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
+
+module.exports = withReleaseSettingsCheck(config, __dirname);
