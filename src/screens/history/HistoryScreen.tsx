@@ -23,7 +23,7 @@ import { deleteLabel, type HistoryRow } from './historyRows';
 import { createHistoryStore, type HistoryStore } from './historyStore';
 import { DeleteIcon } from './icons';
 import type { SearchHit } from './search/historySearch';
-import { readSearchList } from './search/readSearchList';
+import { decodeSearchList, readSearchText } from './search/searchSource';
 import { SearchField } from './search/SearchField';
 import { useHistorySearch } from './search/useHistorySearch';
 import { appUndoTarget } from './undo/appUndoTarget';
@@ -60,7 +60,11 @@ export function HistoryScreen() {
   const selection = useStore(store, (s) => s.selection);
   const { pressRow, toggleHandler, toggleSelect, handleDelete } = store.getState();
   // The lists are read for the search only once the rows are drawn.
-  const search = useHistorySearch(rows, { readList: readSearchList, ready: revealed });
+  const search = useHistorySearch(rows, {
+    readText: readSearchText,
+    decodeList: decodeSearchList,
+    ready: revealed,
+  });
   const reload = useCallback(() => store.getState().load(), [store]);
   const { pending, deleteWithUndo, undo } = useDeleteUndo(appUndoTarget, reload);
   const onDelete = useCallback(
