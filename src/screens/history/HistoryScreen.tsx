@@ -1,5 +1,4 @@
 import { useIsFocused } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -19,6 +18,7 @@ import { rWidth } from '@/theme/metrics';
 import { themeStyles } from '@/theme/themeStyles';
 
 import { HistoryItem } from './HistoryItem';
+import { HistoryList } from './HistoryList';
 import { deleteLabel, type HistoryRow } from './historyRows';
 import { createHistoryStore, type HistoryStore } from './historyStore';
 import { DeleteIcon } from './icons';
@@ -102,6 +102,8 @@ export function HistoryScreen() {
         </Touchable>
       }
     >
+      {/* Near the top of the screen, so early in the keyboard's order; drawn above the rest. */}
+      {pending ? <UndoToast count={pending.count} onUndo={undo} /> : null}
       {/* The frame and the header show at once; the rows are built after the reveal delay. */}
       {revealed ? (
         <View style={themeStyles.flex1}>
@@ -109,14 +111,11 @@ export function HistoryScreen() {
           {searching && hits.length === 0 ? (
             <EmptyList label={NO_MATCH_TEXT} />
           ) : (
-            <FlashList
+            <HistoryList
               data={hits}
               renderItem={renderItem}
               keyExtractor={keyOf}
               extraData={selection}
-              showsVerticalScrollIndicator={false}
-              // A row pressed while the search field has the keyboard up opens at once.
-              keyboardShouldPersistTaps="handled"
               contentContainerStyle={styles.listContent}
               ListFooterComponent={<View style={styles.footer} />}
             />
@@ -142,7 +141,6 @@ export function HistoryScreen() {
           </Touchable>
         </View>
       ) : null}
-      {pending ? <UndoToast count={pending.count} onUndo={undo} /> : null}
     </ScreenWithHeader>
   );
 }
