@@ -136,8 +136,23 @@ test.describe('history tools', () => {
   test('after "Ask again" in a conversation opened from the search, the search finds the new reply, not the old', async ({
     page,
   }) => {
+    // Every save of this test falls in the minute the conversation was last saved in, and its
+    // name stays the same: only the stored text tells the search that the reply changed. The
+    // page's clock starts at the beginning of a minute and runs on from there.
+    const minuteStart = new Date();
+    minuteStart.setSeconds(0, 0);
+    await page.clock.install({ time: minuteStart });
+    await page.clock.resume();
     await openApp(page);
+    const thisMinute = await page.evaluate(() => {
+      const now = new Date();
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `${now.getFullYear()}.${two(now.getMonth() + 1)}.${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}`;
+    });
     await seedThree(page);
+    await writeStored(page, {
+      chatKeys: JSON.stringify({ ...INDEX, c: { ...INDEX.c, createdAt: thisMinute } }),
+    });
     await openHistory(page);
     await searchField(page).fill('gravity wins');
     await expect(page.getByText('Gravity wins, even over light.')).toBeVisible();
@@ -150,6 +165,8 @@ test.describe('history tools', () => {
     await page.getByRole('button', { name: 'Ask again' }).click();
     await expect(page.getByText('Light bends around them.')).toBeVisible();
     await expect.poll(async () => readStored(page, 'c')).toContain('Light bends around them.');
+    const index = JSON.parse((await readStored(page, 'chatKeys')) ?? '{}');
+    expect(index.c).toEqual({ ...INDEX.c, createdAt: thisMinute });
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByTestId('user-bubble')).toHaveCount(0);
 
