@@ -76,6 +76,19 @@ describe('the history search and undo', () => {
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
   });
 
+  it('Escape in the search field clears the search', async () => {
+    await open();
+    await type('zebra');
+    expect(screen.getByText('No conversations match')).toBeTruthy();
+    const field = screen.getByPlaceholderText('Search conversations');
+    await fireEvent(field, 'keyPress', { nativeEvent: { key: 'a' } });
+    expect(screen.getByText('No conversations match')).toBeTruthy();
+    await fireEvent(field, 'keyPress', { nativeEvent: { key: 'Escape' } });
+    expect(screen.queryByText('No conversations match')).toBeNull();
+    expect(screen.getByText('Write a poem')).toBeTruthy();
+    expect(field.props.value).toBe('');
+  });
+
   it('lets go of a selected row the search hides, so the delete takes only shown rows', async () => {
     await open();
     await fireEvent.press(screen.getByText('Select'));
