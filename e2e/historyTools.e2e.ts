@@ -2,7 +2,15 @@ import fs from 'node:fs';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { openApp, openHistory, readStored, storageKey, writeStored } from './helpers';
+import {
+  CHAT_REPLY_ROUTE,
+  fulfillReply,
+  openApp,
+  openHistory,
+  readStored,
+  storageKey,
+  writeStored,
+} from './helpers';
 
 /** A stored conversation as the conversation screen writes it: greeting, question, answer. */
 const conversation = (question: string, answer: string, chatId: string) => [
@@ -112,7 +120,7 @@ test.describe('history tools', () => {
     await page.getByRole('checkbox', { name: 'Explain black holes' }).click();
     await page.getByText('Delete 1 tasks', { exact: true }).click();
 
-    await expect(page.getByText('Deleted 1 conversations')).toBeVisible();
+    await expect(page.getByText('Deleted 1 conversation', { exact: true })).toBeVisible();
     await expect(page.getByText('Explain black holes')).toHaveCount(0);
     expect(Object.keys(JSON.parse((await readStored(page, 'chatKeys')) ?? '{}'))).toEqual([
       'a',
@@ -120,9 +128,77 @@ test.describe('history tools', () => {
     ]);
     await page.getByRole('button', { name: 'Undo' }).click();
     await expect(page.getByText('Explain black holes')).toBeVisible();
-    await expect(page.getByText('Deleted 1 conversations')).toHaveCount(0);
+    await expect(page.getByText('Deleted 1 conversation', { exact: true })).toHaveCount(0);
     expect(await readStored(page, 'chatKeys')).toBe(before.index);
     expect(await readStored(page, 'c')).toBe(before.c);
+  });
+
+  test('after "Ask again" in a conversation opened from the search, the search finds the new reply, not the old', async ({
+    page,
+  }) => {
+    // Every save of this test falls in the minute the conversation was last saved in, and its
+    // name stays the same: only the stored text tells the search that the reply changed. The
+    // page's clock starts at the beginning of a minute and runs on from there.
+    const minuteStart = new Date();
+    minuteStart.setSeconds(0, 0);
+    await page.clock.install({ time: minuteStart });
+    await page.clock.resume();
+    await openApp(page);
+    const thisMinute = await page.evaluate(() => {
+      const now = new Date();
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `${now.getFullYear()}.${two(now.getMonth() + 1)}.${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}`;
+    });
+    await seedThree(page);
+    await writeStored(page, {
+      chatKeys: JSON.stringify({ ...INDEX, c: { ...INDEX.c, createdAt: thisMinute } }),
+    });
+    await openHistory(page);
+    await searchField(page).fill('gravity wins');
+    await expect(page.getByText('Gravity wins, even over light.')).toBeVisible();
+    await page.getByText('Explain black holes').click();
+    await expect(page.getByText('Gravity wins, even over light.')).toBeVisible();
+
+    await page.route(CHAT_REPLY_ROUTE, (route) =>
+      fulfillReply(route, { text: 'Light bends around them.', chatId: 'c', followupQuestions: [] }),
+    );
+    await page.getByRole('button', { name: 'Ask again' }).click();
+    await expect(page.getByText('Light bends around them.')).toBeVisible();
+    await expect.poll(async () => readStored(page, 'c')).toContain('Light bends around them.');
+    const index = JSON.parse((await readStored(page, 'chatKeys')) ?? '{}');
+    expect(index.c).toEqual({ ...INDEX.c, createdAt: thisMinute });
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByTestId('user-bubble')).toHaveCount(0);
+
+    // The same history, the same name, saved within the same minute.
+    await expect(searchField(page)).toHaveValue('gravity wins');
+    await expect(page.getByText('No conversations match')).toBeVisible();
+    await searchField(page).fill('light bends');
+    await expect(page.getByText('Explain black holes')).toBeVisible();
+    await expect(page.getByText('Light bends around them.')).toBeVisible();
+  });
+
+  test('Łódź is found by "lodz" and Hauptstraße by "hauptstrasse", the match drawn on the stored letters', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await writeStored(page, {
+      chatKeys: JSON.stringify({
+        t: { name: 'Plan a trip to Łódź', createdAt: '2024.05.17 09:05' },
+        b: { name: 'Write a haiku about rain', createdAt: '2024.05.16 09:05' },
+      }),
+      t: JSON.stringify(
+        conversation('Plan a trip to Łódź', 'Start at the café on Hauptstraße 5.', 't'),
+      ),
+      b: JSON.stringify(LISTS.b),
+    });
+    await openHistory(page);
+    await searchField(page).fill('lodz');
+    await expect(page.getByText('Plan a trip to Łódź')).toBeVisible();
+    await expect(page.getByText('Write a haiku about rain')).toHaveCount(0);
+    await searchField(page).fill('HAUPTSTRASSE 5');
+    await expect(page.getByText('Plan a trip to Łódź')).toBeVisible();
+    await expect(page.getByText('Hauptstraße 5', { exact: true })).toBeVisible();
   });
 
   test('the undo toast goes after five seconds and the delete stays', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FadeView } from '@/components/FadeView';
@@ -11,6 +11,7 @@ import type { HistoryRow } from './historyRows';
 import { MarkCheckIcon } from './icons';
 import { ExcerptLine } from './search/ExcerptLine';
 import type { Excerpt } from './search/historySearch';
+import { useSpaceToggle } from './useSpaceToggle';
 
 export interface HistoryItemProps {
   row: HistoryRow;
@@ -24,35 +25,40 @@ export interface HistoryItemProps {
 /**
  * One saved conversation: its name and time on a card, with the round mark in select mode. In
  * select mode the card itself is the checkbox, named by the conversation, and the mark only
- * draws its state: a control inside another is out of reach of assistive technology.
+ * draws its state: a control inside another is out of reach of assistive technology. Space
+ * toggles it as Enter does.
  */
 function HistoryItemBase({ row, selectMode, selected, onPress, excerpt }: HistoryItemProps) {
   const press = () => onPress(row.chatId);
+  const keys = useRef<View>(null);
+  useSpaceToggle(keys, selectMode, press);
   return (
     <FadeView style={styles.gap}>
-      <Touchable
-        hasScale={false}
-        onPress={press}
-        style={styles.card}
-        accessibilityRole={selectMode ? 'checkbox' : 'button'}
-        accessibilityLabel={selectMode ? row.name : undefined}
-        accessibilityState={selectMode ? { checked: selected } : undefined}
-      >
-        <View style={styles.content}>
-          {selectMode ? (
-            <View style={styles.markSlot} testID="history-mark">
-              <View style={[styles.mark, selected && styles.markSelected]}>
-                {selected ? <MarkCheckIcon /> : null}
+      <View ref={keys}>
+        <Touchable
+          hasScale={false}
+          onPress={press}
+          style={styles.card}
+          accessibilityRole={selectMode ? 'checkbox' : 'button'}
+          accessibilityLabel={selectMode ? row.name : undefined}
+          accessibilityState={selectMode ? { checked: selected } : undefined}
+        >
+          <View style={styles.content}>
+            {selectMode ? (
+              <View style={styles.markSlot} testID="history-mark">
+                <View style={[styles.mark, selected && styles.markSelected]}>
+                  {selected ? <MarkCheckIcon /> : null}
+                </View>
               </View>
+            ) : null}
+            <View style={styles.texts}>
+              <TextScale style={themeStyles.fs16500White}>{row.name}</TextScale>
+              {excerpt ? <ExcerptLine excerpt={excerpt} /> : null}
+              <TextScale style={[themeStyles.fs12500White, styles.time]}>{row.createdAt}</TextScale>
             </View>
-          ) : null}
-          <View style={styles.texts}>
-            <TextScale style={themeStyles.fs16500White}>{row.name}</TextScale>
-            {excerpt ? <ExcerptLine excerpt={excerpt} /> : null}
-            <TextScale style={[themeStyles.fs12500White, styles.time]}>{row.createdAt}</TextScale>
           </View>
-        </View>
-      </Touchable>
+        </Touchable>
+      </View>
     </FadeView>
   );
 }

@@ -1,5 +1,4 @@
 import { useIsFocused } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -19,11 +18,12 @@ import { rWidth } from '@/theme/metrics';
 import { themeStyles } from '@/theme/themeStyles';
 
 import { HistoryItem } from './HistoryItem';
+import { HistoryList } from './HistoryList';
 import { deleteLabel, type HistoryRow } from './historyRows';
 import { createHistoryStore, type HistoryStore } from './historyStore';
 import { DeleteIcon } from './icons';
 import type { SearchHit } from './search/historySearch';
-import { readSearchList } from './search/readSearchList';
+import { decodeSearchList, readSearchText } from './search/searchSource';
 import { SearchField } from './search/SearchField';
 import { useHistorySearch } from './search/useHistorySearch';
 import { appUndoTarget } from './undo/appUndoTarget';
@@ -60,7 +60,11 @@ export function HistoryScreen() {
   const selection = useStore(store, (s) => s.selection);
   const { pressRow, toggleHandler, toggleSelect, handleDelete } = store.getState();
   // The lists are read for the search only once the rows are drawn.
-  const search = useHistorySearch(rows, { readList: readSearchList, ready: revealed });
+  const search = useHistorySearch(rows, {
+    readText: readSearchText,
+    decodeList: decodeSearchList,
+    ready: revealed,
+  });
   const reload = useCallback(() => store.getState().load(), [store]);
   const { pending, deleteWithUndo, undo } = useDeleteUndo(appUndoTarget, reload);
   const onDelete = useCallback(
@@ -98,6 +102,8 @@ export function HistoryScreen() {
         </Touchable>
       }
     >
+      {/* Near the top of the screen, so early in the keyboard's order; drawn above the rest. */}
+      {pending ? <UndoToast count={pending.count} onUndo={undo} /> : null}
       {/* The frame and the header show at once; the rows are built after the reveal delay. */}
       {revealed ? (
         <View style={themeStyles.flex1}>
@@ -105,14 +111,11 @@ export function HistoryScreen() {
           {searching && hits.length === 0 ? (
             <EmptyList label={NO_MATCH_TEXT} />
           ) : (
-            <FlashList
+            <HistoryList
               data={hits}
               renderItem={renderItem}
               keyExtractor={keyOf}
               extraData={selection}
-              showsVerticalScrollIndicator={false}
-              // A row pressed while the search field has the keyboard up opens at once.
-              keyboardShouldPersistTaps="handled"
               contentContainerStyle={styles.listContent}
               ListFooterComponent={<View style={styles.footer} />}
             />
@@ -138,7 +141,6 @@ export function HistoryScreen() {
           </Touchable>
         </View>
       ) : null}
-      {pending ? <UndoToast count={pending.count} onUndo={undo} /> : null}
     </ScreenWithHeader>
   );
 }

@@ -76,6 +76,19 @@ describe('the history search and undo', () => {
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
   });
 
+  it('Escape in the search field clears the search', async () => {
+    await open();
+    await type('zebra');
+    expect(screen.getByText('No conversations match')).toBeTruthy();
+    const field = screen.getByPlaceholderText('Search conversations');
+    await fireEvent(field, 'keyPress', { nativeEvent: { key: 'a' } });
+    expect(screen.getByText('No conversations match')).toBeTruthy();
+    await fireEvent(field, 'keyPress', { nativeEvent: { key: 'Escape' } });
+    expect(screen.queryByText('No conversations match')).toBeNull();
+    expect(screen.getByText('Write a poem')).toBeTruthy();
+    expect(field.props.value).toBe('');
+  });
+
   it('lets go of a selected row the search hides, so the delete takes only shown rows', async () => {
     await open();
     await fireEvent.press(screen.getByText('Select'));
@@ -97,13 +110,13 @@ describe('the history search and undo', () => {
     await fireEvent.press(screen.getByText('Delete 1 tasks'));
     expect(screen.queryByText('Plan a trip')).toBeNull();
     expect(store.getString('a')).toBeUndefined();
-    expect(screen.getByText('Deleted 1 conversations')).toBeTruthy();
+    expect(screen.getByText('Deleted 1 conversation')).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
     expect(screen.getByText('Plan a trip')).toBeTruthy();
     expect(store.getString('chatKeys')).toBe(before.index);
     expect(store.getString('a')).toBe(before.a);
-    expect(screen.queryByText('Deleted 1 conversations')).toBeNull();
+    expect(screen.queryByText('Deleted 1 conversation')).toBeNull();
 
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Write a poem' }));
     await fireEvent.press(screen.getByText('Delete 1 tasks'));
@@ -112,5 +125,29 @@ describe('the history search and undo', () => {
     });
     expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
     expect(screen.queryByText('Write a poem')).toBeNull();
+  });
+
+  it('a second delete while Undo shows joins the first: Undo brings back both', async () => {
+    const store = memoryStoreOf();
+    const before = store.snapshot();
+    await open();
+    await fireEvent.press(screen.getByText('Select'));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Plan a trip' }));
+    await fireEvent.press(screen.getByText('Delete 1 tasks'));
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Write a poem' }));
+    await fireEvent.press(screen.getByText('Delete 1 tasks'));
+    expect(screen.getByText('Deleted 2 conversations')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(screen.getByText('Plan a trip')).toBeTruthy();
+    expect(screen.getByText('Write a poem')).toBeTruthy();
+    expect(store.snapshot()).toEqual(before);
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
   });
 });

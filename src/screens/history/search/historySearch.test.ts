@@ -1,25 +1,26 @@
 import * as fc from 'fast-check';
 
-import { foldText, foldWithOrigins } from './fold';
+import { MAY_HOLD_MARKS, foldForIndex, foldText, foldWithOrigins, sourceSpan } from './fold';
 import { createHistorySearch, type SearchableRow, type SearchHit } from './historySearch';
 
 type Lists = Record<string, unknown>;
 
+/** A search over lists stored as JSON texts, as the app stores them. */
 function searchOver(lists: Lists) {
-  const readList = jest.fn((chatId: string) => lists[chatId]);
+  const readText = jest.fn((chatId: string) =>
+    lists[chatId] === undefined ? undefined : JSON.stringify(lists[chatId]),
+  );
+  const decodeList = jest.fn((text: string): unknown => JSON.parse(text));
   const search = createHistorySearch({
-    readList,
+    readText,
+    decodeList,
     yieldToHost: () => Promise.resolve(),
     now: () => 0,
   });
-  return { search, readList };
+  return { search, readText, decodeList };
 }
 
-const row = (chatId: string, name = `name of ${chatId}`, createdAt = '2024.05.17 09:05') => ({
-  chatId,
-  name,
-  createdAt,
-});
+const row = (chatId: string, name = `name of ${chatId}`) => ({ chatId, name });
 
 const entries = (...messages: string[]) =>
   messages.map((message, id) => ({ id, role: id % 2 ? 'user' : 'ai', message }));
@@ -38,6 +39,26 @@ describe('matching ignores case, accents and Markdown marks', () => {
     ['Update my resume', 'RÉSUMÉ', 'accents typed, none stored', 'Update my [resume]'],
     ['Cafe\u0301 au lait', 'café', 'decomposed accent stored', '[Cafe\u0301] au lait'],
     ['Straße in Zürich', 'zurich', 'umlaut', 'Straße in [Zürich]'],
+    ['Meet in Łódź tonight', 'lodz', 'a stroke that does not decompose', 'Meet in [Łódź] tonight'],
+    ['Meet in lodz tonight', 'ŁÓDŹ', 'the stroke typed', 'Meet in [lodz] tonight'],
+    ['Hauptstraße 5', 'hauptstrasse', 'the sharp s as two letters', '[Hauptstraße] 5'],
+    ['HAUPTSTRASSE 5', 'Hauptstraße', 'the sharp s typed', '[HAUPTSTRASSE] 5'],
+    ['GROẞE FRAGE', 'grosse', 'the capital sharp s', '[GROẞE] FRAGE'],
+    [
+      'Große Straße und Łódź',
+      'und lodz',
+      'a match after letters that fold longer',
+      'Große Straße [und Łódź]',
+    ],
+    ['Die Straße', 'stras', 'part of a folded letter shows the letter', 'Die [Straß]e'],
+    ['Ørsted and Æsir', 'orsted and aesir', 'o with a stroke, ae', '[Ørsted and Æsir]'],
+    ['Œuvre de Þór', 'oeuvre de thor', 'oe, thorn', '[Œuvre de Þór]'],
+    [
+      'Đorđe in Diyarbakır',
+      'dorde in diyarbakir',
+      'd with a stroke, dotless i',
+      '[Đorđe in Diyarbakır]',
+    ],
     ['Ο λόγος ΛΌΓΟΣ', 'λογος λογος', 'Greek final sigma', 'Ο [λόγος ΛΌΓΟΣ]'],
     ['the ﬁnal answer', 'final', 'ligature by compatibility', 'the [ﬁnal] answer'],
     ['Party time 🎉 tonight', '🎉 tonight', 'emoji', 'Party time [🎉 tonight]'],
@@ -92,6 +113,35 @@ describe('matching ignores case, accents and Markdown marks', () => {
     expect(search.search([row('a')], typed)).toEqual([]);
   });
 
+  it.each<[string, string, string]>([
+    ['ł', 'Ł', 'l'],
+    ['ø', 'Ø', 'o'],
+    ['ß', 'ẞ', 'ss'],
+    ['æ', 'Æ', 'ae'],
+    ['œ', 'Œ', 'oe'],
+    ['đ', 'Đ', 'd'],
+    ['ð', 'Ð', 'd'],
+    ['þ', 'Þ', 'th'],
+    ['ı', 'I', 'i'],
+  ])('%s and %s fold to %s', (lower, upper, folded) => {
+    expect(foldText(`x${lower}y`)).toBe(`x${folded}y`);
+    expect(foldText(`X${upper}Y`)).toBe(`x${folded}y`);
+    expect(foldWithOrigins(`é${upper}`).folded).toBe(`e${folded}`);
+  });
+
+  it('the quick check for marks beyond the common ones covers every non-spacing mark', () => {
+    const missed: string[] = [];
+    for (let point = 0x370; point < 0x10000; point += 1) {
+      const character = String.fromCharCode(point);
+      if (/\p{Mn}/u.test(character) && !MAY_HOLD_MARKS.test(character)) {
+        missed.push(point.toString(16));
+      }
+    }
+    expect(missed).toEqual([]);
+    // Outside the basic plane every text takes the full search for marks.
+    expect(foldText('a\u{1D167}b\u{E0100}')).toBe('ab');
+  });
+
   it('folds a text the same way a character at a time as in one pass', () => {
     const pieces = fc.constantFrom(
       'a',
@@ -115,6 +165,13 @@ describe('matching ignores case, accents and Markdown marks', () => {
       '🇵🇹',
       'Ǆ',
       'ẞ',
+      'Łó',
+      'Ø',
+      'æ',
+      'Œ',
+      'đ',
+      'Þ',
+      'ı',
     );
     const texts = fc.oneof(
       fc.string(),
@@ -128,6 +185,61 @@ describe('matching ignores case, accents and Markdown marks', () => {
         starts.forEach((start, i) => expect(start).toBeLessThan(ends[i]));
       }),
     );
+  });
+});
+
+describe('the index maps a match back to the text', () => {
+  const pieces = fc.constantFrom(
+    'a',
+    'Z',
+    ' ',
+    'é',
+    'e\u0301\u0323',
+    'ﬁ',
+    'Σ',
+    'İ',
+    'ß',
+    'ẞ',
+    'Łódź',
+    'Æ',
+    'þ',
+    '❤️',
+    '👍🏽',
+    'क्षि',
+    '한',
+    '🇵🇹',
+  );
+  const texts = fc.oneof(
+    fc.string({ maxLength: 700 }),
+    fc.array(pieces, { maxLength: 700 }).map((parts) => parts.join('')),
+  );
+
+  it('from the anchor before it, to the same characters as folding from the start', () => {
+    fc.assert(
+      fc.property(texts, fc.nat(), fc.nat(), (text, a, b) => {
+        const indexed = foldForIndex(text);
+        expect(indexed.folded).toBe(foldText(text));
+        const whole = foldWithOrigins(text);
+        if (whole.folded.length === 0) return;
+        const start = a % whole.folded.length;
+        const end = start + 1 + (b % (whole.folded.length - start));
+        expect(sourceSpan(text, indexed.anchors, start, end)).toEqual({
+          from: whole.starts[start],
+          to: whole.ends[end - 1],
+        });
+      }),
+    );
+  });
+
+  it('a match near the end of a long accented entry shows the characters it matched', () => {
+    const long = `${'Crème brûlée à la Straße, '.repeat(1200)}and then Łódź at last`;
+    const { search } = searchOver({ a: entries(long) });
+    const [hit] = search.search([row('a')], 'then lodz');
+    expect(search.excerpt(hit)).toEqual({
+      before: '…brûlée à la Straße, and ',
+      match: 'then Łódź',
+      after: ' at last',
+    });
   });
 });
 
@@ -177,19 +289,27 @@ describe('the history search', () => {
     expect(results[8]).toEqual(['b', 'c']);
   });
 
-  it.each<[string, () => unknown]>([
-    ['missing', () => undefined],
-    ['not a list', () => ({ message: 'rain' })],
-    ['a list of odd things', () => [null, 7, 'rain', { role: 'ai' }, { message: 12 }]],
+  const storedAs = (text: string | undefined) => ({
+    readText: () => text,
+    decodeList: (stored: string): unknown => JSON.parse(stored),
+  });
+  it.each<[string, Pick<Parameters<typeof createHistorySearch>[0], 'readText' | 'decodeList'>]>([
+    ['missing', storedAs(undefined)],
+    ['not a list', storedAs('{"message":"rain"}')],
+    ['a list of odd things', storedAs('[null,7,"rain",{"role":"ai"},{"message":12}]')],
+    ['unreadable', storedAs('[{"role":"ai","message":"rain"')],
     [
-      'unreadable',
-      () => {
-        throw new SyntaxError('Unexpected token');
+      'in a store that fails',
+      {
+        readText: () => {
+          throw new Error('store failed');
+        },
+        decodeList: (stored: string): unknown => JSON.parse(stored),
       },
     ],
-  ])('a conversation whose list is %s is found by its name only', (_, readList) => {
+  ])('a conversation whose list is %s is found by its name only', (_, source) => {
     const search = createHistorySearch({
-      readList,
+      ...source,
       yieldToHost: () => Promise.resolve(),
       now: () => 0,
     });
@@ -201,19 +321,6 @@ describe('the history search', () => {
   it('finds the entries that have a text when others in the list have none', () => {
     const { search } = searchOver({ a: [{ id: 0, role: 'ai' }, null, ...entries('rain')] });
     expect(search.search([row('a')], 'rain')).toHaveLength(1);
-  });
-
-  it('reads each list once, and again when the conversation was saved since', () => {
-    const stored: Lists = { ...lists };
-    const { search, readList } = searchOver(stored);
-    search.search(rows, 'rain');
-    search.search(rows, 'gravity');
-    expect(readList).toHaveBeenCalledTimes(3);
-    stored.c = entries('Hello!', 'Explain black holes', 'Light bends.');
-    expect(search.search(rows, 'light')).toEqual([]);
-    const saved = [rows[0], row('c', 'Explain black holes', '2024.05.18 10:00'), rows[2]];
-    expect(search.search(saved, 'light').map((hit) => hit.row.chatId)).toEqual(['c']);
-    expect(readList).toHaveBeenCalledTimes(4);
   });
 
   it('cuts a long entry around the match, starting on a word', () => {
@@ -230,38 +337,120 @@ describe('the history search', () => {
   it('builds the index in slices, giving the thread back between them', async () => {
     let clock = 0;
     const yieldToHost = jest.fn(async () => {});
-    const readList = jest.fn((chatId: string) => {
-      clock += 4;
-      return lists[chatId];
+    const { readText, decodeList } = searchOver(lists);
+    const search = createHistorySearch({
+      readText: (chatId) => {
+        clock += 4;
+        return readText(chatId);
+      },
+      decodeList,
+      yieldToHost,
+      now: () => clock,
     });
-    const search = createHistorySearch({ readList, yieldToHost, now: () => clock });
     await search.prepare(rows);
-    expect(readList).toHaveBeenCalledTimes(3);
+    expect(readText).toHaveBeenCalledTimes(3);
     expect(yieldToHost).toHaveBeenCalledTimes(1);
     search.search(rows, 'rain');
-    expect(readList).toHaveBeenCalledTimes(3);
+    expect(readText).toHaveBeenCalledTimes(3);
   });
 
   it('a newer build stops an older one', async () => {
     const waiting: (() => void)[] = [];
     const release = () => waiting.splice(0).forEach((resolve) => resolve());
     let clock = 0;
-    const readList = jest.fn((chatId: string) => {
-      clock += 10;
-      return lists[chatId];
-    });
+    const { readText, decodeList } = searchOver(lists);
     const search = createHistorySearch({
-      readList,
+      readText: (chatId) => {
+        clock += 10;
+        return readText(chatId);
+      },
+      decodeList,
       yieldToHost: () => new Promise<void>((resolve) => waiting.push(resolve)),
       now: () => clock,
     });
     const first = search.prepare(rows);
-    expect(readList).toHaveBeenCalledTimes(1);
+    expect(readText).toHaveBeenCalledTimes(1);
     const onlyA: SearchableRow[] = [rows[2]];
     const second = search.prepare(onlyA);
     release();
     await Promise.all([first, second]);
     // The first build read "b" and stopped; the second read "a".
-    expect(readList.mock.calls.map(([chatId]) => chatId)).toEqual(['b', 'a']);
+    expect(readText.mock.calls.map(([chatId]) => chatId)).toEqual(['b', 'a']);
+  });
+});
+
+describe('the index follows the stored text', () => {
+  const question = 'Explain black holes';
+  const listWith = (answer: string) => entries('Hello!', question, answer);
+  // The rows as the history loads them: the same name and minute before and after a change.
+  const loadRows = () => [row('a', 'Plan a trip'), row('c', question)];
+
+  it.each<[string, string, unknown[], boolean]>([
+    // [what changed, the answer before, the list after, whether the old answer is gone]
+    [
+      'an answer asked again',
+      'Gravity wins over light.',
+      listWith('Light bends around them.'),
+      true,
+    ],
+    [
+      'a chip sent again',
+      'Gravity wins over light.',
+      [
+        ...listWith('Gravity wins over light.'),
+        { id: 3, role: 'user', message: question },
+        { id: 4, role: 'ai', message: 'Light bends around them.' },
+      ],
+      false,
+    ],
+    [
+      'one letter of the answer',
+      'Night bends around them.',
+      listWith('Light bends around them.'),
+      true,
+    ],
+  ])('after %s within the same minute, the new text is found on return', (_, old, after, gone) => {
+    const stored: Lists = { a: listWith('Day one: Alfama.'), c: listWith(old) };
+    const { search } = searchOver(stored);
+    const oldWords = old.slice(0, 12);
+    expect(search.search(loadRows(), oldWords).map((hit) => hit.row.chatId)).toEqual(['c']);
+
+    stored.c = after;
+    const again = loadRows();
+    expect(search.search(again, 'light bends').map((hit) => hit.row.chatId)).toEqual(['c']);
+    expect(search.search(again, oldWords)).toHaveLength(gone ? 0 : 1);
+    const [hit] = search.search(again, 'bends');
+    expect(excerptText(search, hit)).toBe('Light [bends] around them.');
+  });
+
+  it('folds a list only when its text changed, reading each once per load of the rows', () => {
+    const stored: Lists = { a: listWith('Day one: Alfama.'), c: listWith('Gravity wins.') };
+    const { search, readText, decodeList } = searchOver(stored);
+    const first = loadRows();
+    search.search(first, 'g');
+    search.search(first, 'gr');
+    search.search(first, 'alfama');
+    expect(readText).toHaveBeenCalledTimes(2);
+    expect(decodeList).toHaveBeenCalledTimes(2);
+
+    stored.c = listWith('Light bends.');
+    const again = loadRows();
+    expect(search.search(again, 'light').map((hit) => hit.row.chatId)).toEqual(['c']);
+    expect(readText).toHaveBeenCalledTimes(4);
+    // Only the changed one is decoded and folded again.
+    expect(decodeList).toHaveBeenCalledTimes(3);
+  });
+
+  it('a background build checks each text again, so a search after it reads nothing', async () => {
+    const stored: Lists = { a: listWith('Day one: Alfama.'), c: listWith('Gravity wins.') };
+    const { search, readText } = searchOver(stored);
+    await search.prepare(loadRows());
+    stored.c = listWith('Light bends.');
+    const again = loadRows();
+    await search.prepare(again);
+    expect(readText).toHaveBeenCalledTimes(4);
+    expect(search.search(again, 'light').map((hit) => hit.row.chatId)).toEqual(['c']);
+    expect(search.search(again, 'gravity')).toEqual([]);
+    expect(readText).toHaveBeenCalledTimes(4);
   });
 });

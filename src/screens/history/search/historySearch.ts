@@ -1,20 +1,22 @@
-import { foldQuery, foldText, foldWithOrigins } from './fold';
+import { foldForIndex, foldQuery, sourceSpan, type IndexedFold } from './fold';
 import { searchablePlainText } from './plainText';
+import { textVersion } from './textVersion';
 
 /** A history row as the search needs it (the history's own rows fit). */
 export interface SearchableRow {
   chatId: string;
   name: string;
-  createdAt: string;
 }
 
 /** What the search reaches outside itself; the history wires its store, tests pass fakes. */
 export interface HistorySearchPorts {
+  /** The stored text of a conversation's list, as saved; undefined when there is none. */
+  readText(chatId: string): string | undefined;
   /**
-   * The stored list of a conversation, parsed; anything that is not an array (a missing or
-   * unreadable list) leaves the conversation findable by its name only.
+   * The entries of a stored text; anything that is not an array (an unreadable list) leaves the
+   * conversation findable by its name only.
    */
-  readList(chatId: string): unknown;
+  decodeList(text: string): unknown;
   /** Lets the host draw and handle input between slices of the background build. */
   yieldToHost(): Promise<void>;
   /** The time in ms, to size the slices of the background build. */
@@ -32,10 +34,13 @@ export interface Excerpt {
   after: string;
 }
 
-/** The searchable form of one saved conversation, kept while its index entry is unchanged. */
+/** The searchable form of one saved conversation, kept while its stored text is unchanged. */
 interface SearchDocument {
+  /** The mark of the stored text it was built from (`textVersion`). */
+  version: string;
+  /** The rows for which the stored text was last compared with `version`. */
+  checkedFor: readonly SearchableRow[] | undefined;
   name: string;
-  createdAt: string;
   foldedName: string;
   /** Every entry's folded text, joined by new lines (which no folded query holds). */
   body: string;
@@ -43,6 +48,8 @@ interface SearchDocument {
   starts: number[];
   /** Each entry's plain text, for its excerpt. */
   plain: string[];
+  /** Each entry's anchors from folded positions back to its plain text. */
+  anchors: IndexedFold['anchors'][];
 }
 
 const SEPARATOR = '\n';
@@ -53,7 +60,7 @@ const CONTEXT_BEFORE = 24;
 /** Characters shown after the match; the row's one line cuts what does not fit. */
 const CONTEXT_AFTER = 120;
 
-function buildDocument(row: SearchableRow, list: unknown): SearchDocument {
+function buildDocument(row: SearchableRow, version: string, list: unknown): SearchDocument {
   const plain: string[] = [];
   if (Array.isArray(list)) {
     for (const entry of list) {
@@ -66,19 +73,24 @@ function buildDocument(row: SearchableRow, list: unknown): SearchDocument {
     }
   }
   const starts: number[] = [];
+  const anchors: IndexedFold['anchors'][] = [];
   let body = '';
   plain.forEach((text, i) => {
     if (i > 0) body += SEPARATOR;
     starts.push(body.length);
-    body += foldText(text);
+    const fold = foldForIndex(text);
+    body += fold.folded;
+    anchors.push(fold.anchors);
   });
   return {
+    version,
+    checkedFor: undefined,
     name: row.name,
-    createdAt: row.createdAt,
     foldedName: foldQuery(row.name),
     body,
     starts,
     plain,
+    anchors,
   };
 }
 
@@ -100,9 +112,11 @@ const isWordBreak = (character: string | undefined) => character === undefined |
 
 /**
  * The search over the saved conversations of one history screen. Each conversation's list is
- * read and folded once and kept while its index entry (name and saving time) stays the same; a
- * conversation saved again is read again. `prepare` builds what is missing in slices, after the
- * rows are drawn; a search before it has finished builds the rest at once.
+ * read and folded once and kept while its stored text stays the same: whenever the screen loads
+ * its rows again (on every return to it) each stored text is compared with the one indexed, by
+ * its `textVersion`, so a conversation changed meanwhile, within the same minute or under the
+ * same name, is read again. `prepare` does that work in slices, after the rows are drawn; a
+ * search before it has finished does the rest at once.
  */
 export function createHistorySearch(ports: HistorySearchPorts) {
   const documents = new Map<string, SearchDocument>();
@@ -111,19 +125,44 @@ export function createHistorySearch(ports: HistorySearchPorts) {
   let generation = 0;
   /** Excerpts already made, so a row drawn again gets the same one. */
   const excerpts = new WeakMap<SearchHit, Excerpt | undefined>();
+  /** The document each entry hit was found in, for its excerpt. */
+  const foundIn = new WeakMap<SearchHit, SearchDocument>();
 
-  const documentFor = (row: SearchableRow): SearchDocument => {
-    const known = documents.get(row.chatId);
-    if (known && known.createdAt === row.createdAt && known.name === row.name) return known;
-    let list: unknown;
+  const readText = (chatId: string): string | undefined => {
     try {
-      list = ports.readList(row.chatId);
+      return ports.readText(chatId);
     } catch {
-      list = undefined;
+      // A store that cannot be read leaves the conversation findable by its name.
+      return undefined;
     }
-    const built = buildDocument(row, list);
-    documents.set(row.chatId, built);
-    return built;
+  };
+
+  const decodeList = (text: string | undefined): unknown => {
+    if (text === undefined) return undefined;
+    try {
+      return ports.decodeList(text);
+    } catch {
+      return undefined;
+    }
+  };
+
+  /** The document of `row`, checked against its stored text once for each set of rows. */
+  const documentFor = (row: SearchableRow, rows: readonly SearchableRow[]): SearchDocument => {
+    let document = documents.get(row.chatId);
+    if (document?.checkedFor !== rows) {
+      const text = readText(row.chatId);
+      const version = textVersion(text);
+      if (document?.version !== version) {
+        document = buildDocument(row, version, decodeList(text));
+        documents.set(row.chatId, document);
+      }
+      document.checkedFor = rows;
+    }
+    if (document.name !== row.name) {
+      document.name = row.name;
+      document.foldedName = foldQuery(row.name);
+    }
+    return document;
   };
 
   /** Forgets conversations no longer listed, so a deleted one's texts are not kept. */
@@ -132,14 +171,20 @@ export function createHistorySearch(ports: HistorySearchPorts) {
     for (const chatId of documents.keys()) if (!listed.has(chatId)) documents.delete(chatId);
   };
 
-  const match = (row: SearchableRow, query: string): SearchHit | undefined => {
-    const document = documentFor(row);
+  const match = (
+    row: SearchableRow,
+    query: string,
+    rows: readonly SearchableRow[],
+  ): SearchHit | undefined => {
+    const document = documentFor(row, rows);
     if (document.foldedName.includes(query)) return { row, by: 'name' };
     const at = document.body.indexOf(query);
     if (at < 0) return undefined;
     const entry = entryAt(document.starts, at);
     const start = at - document.starts[entry];
-    return { row, by: 'entry', entry, start, end: start + query.length };
+    const hit: SearchHit = { row, by: 'entry', entry, start, end: start + query.length };
+    foundIn.set(hit, document);
+    return hit;
   };
 
   return {
@@ -154,7 +199,7 @@ export function createHistorySearch(ports: HistorySearchPorts) {
       let sliceStart = ports.now();
       for (const row of rows) {
         if (mine !== generation) return;
-        documentFor(row);
+        documentFor(row, rows);
         if (ports.now() - sliceStart >= SLICE_MS) {
           await ports.yieldToHost();
           sliceStart = ports.now();
@@ -179,7 +224,7 @@ export function createHistorySearch(ports: HistorySearchPorts) {
           : rows;
       const hits: SearchHit[] = [];
       for (const row of pool) {
-        const hit = match(row, query);
+        const hit = match(row, query, rows);
         if (hit) hits.push(hit);
       }
       last = { query, rows, hits };
@@ -204,12 +249,13 @@ export function createHistorySearch(ports: HistorySearchPorts) {
   };
 
   function makeExcerpt(hit: Extract<SearchHit, { by: 'entry' }>): Excerpt | undefined {
-    const text = documents.get(hit.row.chatId)?.plain[hit.entry];
-    if (text === undefined) return undefined;
-    const { starts, ends } = foldWithOrigins(text, hit.end);
-    const from = starts[hit.start];
-    const to = ends[hit.end - 1];
-    if (from === undefined || to === undefined) return undefined;
+    const document = foundIn.get(hit);
+    const text = document?.plain[hit.entry];
+    if (document === undefined || text === undefined) return undefined;
+    // From the anchor of the index nearest before the match, not from the entry's start.
+    const span = sourceSpan(text, document.anchors[hit.entry], hit.start, hit.end);
+    if (span === undefined) return undefined;
+    const { from, to } = span;
     let cut = Math.max(0, from - CONTEXT_BEFORE);
     // Start the excerpt on a word when the cut falls inside one.
     while (cut > 0 && cut < from && !isWordBreak(text[cut - 1])) cut += 1;

@@ -14,8 +14,11 @@ const LINK_OR_PICTURE = /!?\[([^\]\n]*)\]\([^)\n]*\)/g;
 const FENCE_LINE = /^[ \t]*(?:`{3,}|~{3,})[^\n]*$/gm;
 const LINE_LEADER = /^[ \t]*(?:#{1,6}[ \t]+|(?:>[ \t]?)+|[-*+][ \t]+|\d{1,9}[.)][ \t]+)/gm;
 const TABLE_RULE = /^[ \t]*\|?[ \t]*:?-{3,}:?[ \t]*(?:\|[ \t]*:?-{3,}:?[ \t]*)*\|?[ \t]*$/gm;
-const STAR_OR_TILDE_RUN = /(?:\*+|~~+)(?=\S)|(?<=\S)(?:\*+|~~+)/g;
-const UNDERSCORE_RUN = /(?<![\p{L}\p{N}])_+(?=\S)|(?<=\S)_+(?![\p{L}\p{N}])/gu;
+// Each of these begins with a look-ahead at the character every match starts with, which both
+// alternatives need anyway: the engine then skips to those characters instead of trying the
+// look-behinds at every position.
+const STAR_OR_TILDE_RUN = /(?=[*~])(?:(?:\*+|~~+)(?=\S)|(?<=\S)(?:\*+|~~+))/g;
+const UNDERSCORE_RUN = /(?=_)(?:(?<![\p{L}\p{N}])_+(?=\S)|(?<=\S)_+(?![\p{L}\p{N}]))/gu;
 const BACKTICKS = /`+/g;
 const ESCAPE = /\\([!-/:-@[-`{-~])/g;
 // White space other than a lone space: runs of two or more, and single tabs or line breaks.

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   createHistorySearch,
   type Excerpt,
+  type HistorySearchPorts,
   type SearchHit,
   type SearchableRow,
 } from './historySearch';
@@ -27,10 +28,14 @@ export interface HistorySearchView<Row extends SearchableRow> {
  */
 export function useHistorySearch<Row extends SearchableRow>(
   rows: readonly Row[],
-  { readList, ready }: { readList(chatId: string): unknown; ready: boolean },
+  {
+    readText,
+    decodeList,
+    ready,
+  }: Pick<HistorySearchPorts, 'readText' | 'decodeList'> & { ready: boolean },
 ): HistorySearchView<Row> {
   const [search] = useState(() =>
-    createHistorySearch({ readList, yieldToHost, now: () => Date.now() }),
+    createHistorySearch({ readText, decodeList, yieldToHost, now: () => Date.now() }),
   );
   const [query, setQuery] = useState('');
   useEffect(() => () => search.dispose(), [search]);

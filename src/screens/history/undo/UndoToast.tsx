@@ -33,7 +33,8 @@ export function UndoToast({ count, onUndo }: { count: number; onUndo(): void }) 
 }
 
 const styles = StyleSheet.create({
-  place: { position: 'absolute', top: 60, left: 0, right: 0, alignItems: 'center' },
+  // Drawn above the search field and the rows that follow it in the screen.
+  place: { position: 'absolute', top: 60, left: 0, right: 0, alignItems: 'center', zIndex: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

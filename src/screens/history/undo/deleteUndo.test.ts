@@ -6,6 +6,7 @@ import {
   createUndoBuffer,
   deletedLabel,
   restoreDeletion,
+  restoreDeletions,
   type UndoTarget,
 } from './deleteUndo';
 
@@ -74,6 +75,17 @@ describe('undoing a delete', () => {
     expect(store.getString('a')).toBe('[{"id":0,"role":"ai","message":"a"}]');
   });
 
+  it('two deletes undone together put back both, each member in its place', () => {
+    const store = savedStore();
+    const before = store.snapshot();
+    const first = deleteFrom(store, ['b']);
+    const second = deleteFrom(store, ['d', 'a']);
+    expect(Object.keys(targetOf(store).readIndex())).toEqual(['c']);
+    expect(restoreDeletions([first, second], targetOf(store))).toBe(3);
+    expect(store.snapshot()).toEqual(before);
+    expect(store.getString('chatKeys')).toBe(before.chatKeys);
+  });
+
   it('a conversation that had no list comes back to the index only', () => {
     const store = savedStore();
     store.remove('d');
@@ -84,8 +96,8 @@ describe('undoing a delete', () => {
   });
 
   it.each([
-    [1, 'Deleted 1 conversations'],
-    [3, 'Deleted 3 conversations'],
+    [1, 'Deleted 1 conversation'],
+    [2, 'Deleted 2 conversations'],
   ])('the toast reads for %i: %s', (count, text) => {
     expect(deletedLabel(count)).toBe(text);
   });
@@ -119,25 +131,41 @@ describe('the undo buffer', () => {
     const buffer = createUndoBuffer(timers);
     const snapshot = snapshotOf('a');
     buffer.hold(snapshot);
-    expect(buffer.take()).toBe(snapshot);
+    expect(buffer.take()).toEqual([snapshot]);
     expect(buffer.take()).toBeUndefined();
     jest.advanceTimersByTime(UNDO_WINDOW_MS);
   });
 
-  it('a newer delete replaces the one held and gets its own five seconds', () => {
+  it('a second delete within the window joins the first, and the window starts again', () => {
     const buffer = createUndoBuffer(timers);
-    buffer.hold(snapshotOf('a'));
+    const first = snapshotOf('a');
+    buffer.hold(first);
     jest.advanceTimersByTime(4000);
-    const newer = snapshotOf('b', 'c');
-    buffer.hold(newer);
+    const second = snapshotOf('b', 'c');
+    buffer.hold(second);
     jest.advanceTimersByTime(4000);
-    expect(buffer.current()?.count).toBe(2);
-    expect(buffer.take()).toBe(newer);
+    expect(buffer.current()?.count).toBe(3);
+    expect(buffer.take()).toEqual([first, second]);
+    expect(buffer.take()).toBeUndefined();
   });
 
-  it('a delete of nothing holds nothing', () => {
+  it('a delete after the window is undone on its own', () => {
+    const buffer = createUndoBuffer(timers);
+    buffer.hold(snapshotOf('a'));
+    jest.advanceTimersByTime(UNDO_WINDOW_MS);
+    const later = snapshotOf('b');
+    buffer.hold(later);
+    expect(buffer.current()?.count).toBe(1);
+    expect(buffer.take()).toEqual([later]);
+  });
+
+  it('a delete of nothing holds nothing, and leaves a held one as it is', () => {
     const buffer = createUndoBuffer(timers);
     buffer.hold(captureDeletion({ a: entry('a') }, ['x'], () => undefined));
     expect(buffer.current()).toBeUndefined();
+    const held = snapshotOf('a');
+    buffer.hold(held);
+    buffer.hold(captureDeletion({ a: entry('a') }, ['x'], () => undefined));
+    expect(buffer.take()).toEqual([held]);
   });
 });

@@ -5,9 +5,9 @@ export const UNDO_WINDOW_MS = 5000;
 
 export const UNDO_ACTION_LABEL = 'Undo';
 
-/** The undo toast's text, "Deleted N conversations" as it stands (like "Delete N tasks"). */
+/** The undo toast's text: "Deleted 1 conversation", "Deleted N conversations". */
 export function deletedLabel(count: number): string {
-  return `Deleted ${count} conversations`;
+  return `Deleted ${count} conversation${count === 1 ? '' : 's'}`;
 }
 
 /** What a delete took away, held in memory so it can be put back exactly. */
@@ -76,12 +76,30 @@ interface Timers {
   clearTimeout(handle: unknown): void;
 }
 
-/** The delete that can still be undone, with its count, or undefined. */
-export type PendingUndo = { snapshot: DeletionSnapshot; count: number } | undefined;
+/**
+ * Puts back the deletes held together, the newest first: each snapshot was taken on the index
+ * its delete found, so undoing them in reverse order gives every member back its own place.
+ * Returns how many conversations came back.
+ */
+export function restoreDeletions(
+  snapshots: readonly DeletionSnapshot[],
+  target: UndoTarget,
+): number {
+  let back = 0;
+  for (let i = snapshots.length - 1; i >= 0; i -= 1) back += restoreDeletion(snapshots[i], target);
+  return back;
+}
 
 /**
- * Holds the last delete for five seconds. A newer delete replaces the one held (its toast is
- * replaced too); once the time is up the snapshot is let go.
+ * The deletes that can still be undone (in the order they were made) and how many
+ * conversations they took, or undefined.
+ */
+export type PendingUndo = { snapshots: readonly DeletionSnapshot[]; count: number } | undefined;
+
+/**
+ * Holds deletes for five seconds after the last of them: a delete made while an earlier one
+ * can still be undone joins it, so one "Undo" brings back both, and the window starts again.
+ * Once the time is up the snapshots are let go.
  */
 export function createUndoBuffer(timers: Timers, windowMs = UNDO_WINDOW_MS) {
   let pending: PendingUndo;
@@ -95,20 +113,23 @@ export function createUndoBuffer(timers: Timers, windowMs = UNDO_WINDOW_MS) {
 
   return {
     hold(snapshot: DeletionSnapshot): void {
+      // A delete of nothing changes nothing: an earlier one keeps its window as it is.
+      if (snapshot.members.size === 0) return;
       stopTimer();
-      pending = snapshot.members.size > 0 ? { snapshot, count: snapshot.members.size } : undefined;
-      if (pending) {
-        timer = timers.setTimeout(() => {
-          timer = undefined;
-          pending = undefined;
-          publish();
-        }, windowMs);
-      }
+      pending = {
+        snapshots: [...(pending?.snapshots ?? []), snapshot],
+        count: (pending?.count ?? 0) + snapshot.members.size,
+      };
+      timer = timers.setTimeout(() => {
+        timer = undefined;
+        pending = undefined;
+        publish();
+      }, windowMs);
       publish();
     },
-    /** The held delete for an undo; it is no longer held afterwards. */
-    take(): DeletionSnapshot | undefined {
-      const taken = pending?.snapshot;
+    /** The held deletes for an undo, oldest first; they are no longer held afterwards. */
+    take(): readonly DeletionSnapshot[] | undefined {
+      const taken = pending?.snapshots;
       stopTimer();
       pending = undefined;
       publish();
@@ -119,7 +140,7 @@ export function createUndoBuffer(timers: Timers, windowMs = UNDO_WINDOW_MS) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    /** Lets the held delete go (the screen closed); nothing is published. */
+    /** Lets the held deletes go (the screen closed); nothing is published. */
     dispose(): void {
       stopTimer();
       pending = undefined;

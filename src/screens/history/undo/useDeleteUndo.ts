@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   captureDeletion,
   createUndoBuffer,
-  restoreDeletion,
+  restoreDeletions,
   type PendingUndo,
   type UndoTarget,
 } from './deleteUndo';
@@ -19,8 +19,8 @@ export interface DeleteUndoTarget extends UndoTarget {
 
 /**
  * The undo of one history screen's deletes: a delete is captured before it runs and held for
- * five seconds; `undo` puts it back and then calls `onRestored` (which reloads the rows). The
- * held delete ends with the screen.
+ * five seconds, joined by any delete made meanwhile; `undo` puts all of them back and then calls
+ * `onRestored` (which reloads the rows). The held deletes end with the screen.
  */
 export function useDeleteUndo(target: DeleteUndoTarget, onRestored: () => void) {
   const [buffer] = useState(() => createUndoBuffer(timers));
@@ -37,9 +37,9 @@ export function useDeleteUndo(target: DeleteUndoTarget, onRestored: () => void) 
   );
 
   const undo = useCallback(() => {
-    const snapshot = buffer.take();
-    if (!snapshot) return;
-    restoreDeletion(snapshot, target);
+    const snapshots = buffer.take();
+    if (!snapshots) return;
+    restoreDeletions(snapshots, target);
     onRestored();
   }, [buffer, target, onRestored]);
 
