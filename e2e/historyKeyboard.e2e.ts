@@ -190,6 +190,15 @@ test.describe('the history with the keyboard', () => {
     expect(order.map(({ name }) => name)).toEqual(['Cancel', 'Undo', 'Search conversations']);
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('checkbox', { name: NAMES[0] })).toBeVisible();
+    // The list cross-fades into its restored rows, so for a moment the row is drawn twice: wait
+    // for the one copy that stays, back in place and not selected.
+    const restored = page.getByRole('checkbox', { name: NAMES[0] });
+    await expect
+      .poll(async () => {
+        const copies = await restored.all();
+        if (copies.length !== 1 || !(await copies[0].isVisible())) return `${copies.length} copies`;
+        return copies[0].getAttribute('aria-checked');
+      })
+      .toBe('false');
   });
 });
