@@ -190,8 +190,8 @@ test.describe('the history with the keyboard', () => {
     expect(order.map(({ name }) => name)).toEqual(['Cancel', 'Undo', 'Search conversations']);
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
-    // The list cross-fades into its restored rows, so for a moment the row is drawn twice: wait
-    // for the one copy that stays, back in place and not selected.
+    // For a moment after Undo the row is drawn twice, the leaving and the restored copy each
+    // fading: wait for the one copy that stays, back in place and not selected.
     const restored = page.getByRole('checkbox', { name: NAMES[0] });
     await expect
       .poll(async () => {
