@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { excerpt } from '../answerer/offline';
+import { excerpt } from '../text';
 import {
   CHAT_SEND_PATH,
   CHAT_STREAM_PATH,
@@ -37,7 +37,7 @@ import {
   type EarlierAnswer,
   type Exchange,
   type UploadRecord,
-} from '../store';
+} from '../storage/store';
 import { assertFileName, fileNameProblem, splitFileKey } from '../uploads';
 
 export const MAX_MESSAGE_LENGTH = 32_768;

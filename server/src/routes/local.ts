@@ -8,21 +8,11 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { badRequest, HttpError } from '../errors';
 import { requestOrigin } from '../origin';
-import { BoundedLog, orderedQuery, type AnalyticsEvent, type AttributionRequest } from './records';
+import type { LocalLogs } from '../localLogs';
 
 export const MAX_ATTRIBUTION_QUERY = 4096;
 const MAX_ATTRIBUTION_PARAMS = 64;
 const MAX_EVENTS_PER_REQUEST = 500;
-const LOG_LIMIT = 10_000;
-
-export interface LocalLogs {
-  analytics: BoundedLog<AnalyticsEvent>;
-  attribution: BoundedLog<AttributionRequest>;
-}
-
-export function createLocalLogs(limit = LOG_LIMIT): LocalLogs {
-  return { analytics: new BoundedLog(limit), attribution: new BoundedLog(limit) };
-}
 
 const eventSchema = {
   type: 'object',
@@ -51,6 +41,20 @@ const analyticsSchema = {
 type AnalyticsBody =
   | { name: string; params?: Record<string, unknown> | null }
   | { events: { name: string; params?: Record<string, unknown> | null }[] };
+
+/**
+ * Parses a raw query string keeping the order of first appearance. The object has no prototype,
+ * so names such as "__proto__" are stored as plain data.
+ */
+export function orderedQuery(rawQuery: string): Record<string, string | string[]> {
+  const query: Record<string, string | string[]> = Object.create(null);
+  for (const [name, value] of new URLSearchParams(rawQuery)) {
+    const existing = query[name];
+    if (existing === undefined) query[name] = value;
+    else query[name] = Array.isArray(existing) ? [...existing, value] : [existing, value];
+  }
+  return query;
+}
 
 const methodNotAllowed = (allowed: string) =>
   new HttpError(405, 'method_not_allowed', `Only ${allowed} is accepted here`);
