@@ -4,6 +4,10 @@
  * against these schemas as they stand, Fastify's serializer writes replies by them, and the route
  * handlers and the chat module are typed by them. The wire types in common/chatWire.ts, which the
  * app uses, are checked against the derived ones at the foot of this file.
+ *
+ * json-schema-to-ts rather than a schema builder: it types the plain schemas as they are written,
+ * so ajv checks exactly the objects it checked before (a builder would write them anew, nullable
+ * members as `anyOf` for one), and it is types only, nothing of it runs.
  */
 import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 
