@@ -37,10 +37,10 @@ import {
   startThrowawayPostgres,
   type ThrowawayPostgres,
 } from '../server/scripts/throwawayPostgres';
-import { Database } from '../server/src/postgres/pool';
-import { PostgresStore } from '../server/src/postgres/store';
+import { Database } from '../server/src/storage/postgres/pool';
+import { PostgresStore } from '../server/src/storage/postgres/store';
 import { buildServer } from '../server/src/server';
-import type { ChatStore } from '../server/src/store';
+import type { ChatStore } from '../server/src/storage/store';
 import type { ClientRecord, ClientSpec, WorkerInput, WorkerOutput } from './clients';
 import { cpuOf, cpuUsed, machineCpu, withChildren } from './lib/cpu';
 

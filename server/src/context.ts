@@ -4,7 +4,7 @@ import type { TokenCache, VerifiedUser } from './auth';
 import type { ServerConfig } from './config';
 import type { PictureStore } from './pictures';
 import type { RemoteConfigTemplate } from './remoteConfig';
-import type { ChatStore } from './store';
+import type { ChatStore } from './storage/store';
 import type { UploadSigner, UploadStorage } from './uploads';
 
 export interface AppContext {

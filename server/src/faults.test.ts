@@ -12,8 +12,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { EmulatorUser } from '../../scripts/lib/authEmulator';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../scripts/throwawayPostgres';
-import { Database } from './postgres/pool';
-import { PostgresStore } from './postgres/store';
+import { Database } from './storage/postgres/pool';
+import { PostgresStore } from './storage/postgres/store';
 import {
   freshDatabase,
   killInstance,

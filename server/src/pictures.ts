@@ -8,7 +8,7 @@
 import crypto from 'node:crypto';
 import { PNG } from 'pngjs';
 
-import type { FileStore } from './store';
+import type { FileStore } from './storage/store';
 
 export const PICTURE_SIZE = 512;
 

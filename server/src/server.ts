@@ -3,7 +3,7 @@
  * backend under /api, upload URLs, pictures, the legal pages, the install-attribution GET and, in
  * local mode, the /local/* routes. It is returned ready for `inject` or `listen`.
  */
-import { openBackend, type Backend } from './backend';
+import { openBackend, type Backend } from './storage/backend';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -23,11 +23,12 @@ import { PictureStore } from './pictures';
 import { loadRemoteConfigTemplate } from './remoteConfig';
 import apiRoutes from './routes/api';
 import legalRoutes from './routes/legal';
-import { attributionRoutes, createLocalLogs, localRoutes, type LocalLogs } from './routes/local';
+import { createLocalLogs, type LocalLogs } from './localLogs';
+import { attributionRoutes, localRoutes } from './routes/local';
 import pictureRoutes from './routes/pictures';
 import uploadRoutes from './routes/uploads';
 import { webRoutes } from './routes/web';
-import type { ChatStore, FileStore } from './store';
+import type { ChatStore, FileStore } from './storage/store';
 import { UploadSigner, UploadStorage } from './uploads';
 
 export interface BuildOptions {

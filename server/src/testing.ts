@@ -22,8 +22,8 @@ import {
 } from '../../scripts/lib/authEmulator';
 import type { ServerConfigInput } from './config';
 import { buildServer, type BuildOptions } from './server';
-import { DATABASE_FILE } from './sqliteStore';
-import type { ChatStore, Exchange, FileStore } from './store';
+import { DATABASE_FILE } from './storage/sqlite/store';
+import type { ChatStore, Exchange, FileStore } from './storage/store';
 
 export const TEST_SECRET = 'test-upload-secret-0123456789abcdef';
 

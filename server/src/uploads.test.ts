@@ -12,7 +12,7 @@ import {
   useAuthEmulator,
   type TestServer,
 } from './testing';
-import { blobName } from './diskFiles';
+import { blobName } from './storage/sqlite/files';
 import { fileNameProblem, MAX_UPLOAD_BYTES, UploadSigner } from './uploads';
 
 describe('fileNameProblem', () => {

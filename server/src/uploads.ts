@@ -4,12 +4,12 @@
  * A file is known by its key, `<uid>/<file name>`. The URL handed out is
  * `<origin>/uploads/<uid>/<name>?expires=<unix s>&signature=<hex>`, where the signature is an
  * HMAC-SHA256 over the method, the key and the expiry. File names are data, never paths: the
- * file store keeps them by key (on disk under the hex SHA-256 of the key, see diskFiles.ts).
+ * file store keeps them by key (on disk under the hex SHA-256 of the key, see storage/sqlite/files.ts).
  */
 import crypto from 'node:crypto';
 
 import { badRequest, forbidden } from './errors';
-import type { FileStore, UploadRecord } from './store';
+import type { FileStore, UploadRecord } from './storage/store';
 
 export const UPLOAD_URL_LIFETIME_S = 15 * 60;
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;

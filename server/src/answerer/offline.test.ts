@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { composeAnswer, detectIntent, excerpt, keywords } from './offline';
+import { composeAnswer, detectIntent, keywords } from './offline';
 import type { AnswerContext } from './types';
 
 function context(message: string, extra: Partial<AnswerContext> = {}): AnswerContext {
@@ -115,7 +115,7 @@ describe('composeAnswer', () => {
   });
 });
 
-describe('keywords and excerpt', () => {
+describe('keywords', () => {
   it('keeps the significant words in order, once each', () => {
     assert.deepEqual(keywords('How do I plan a trip to Lisbon and Porto in May, please? Lisbon!'), [
       'trip',
@@ -123,12 +123,5 @@ describe('keywords and excerpt', () => {
       'porto',
     ]);
     assert.deepEqual(keywords('Explain C++ templates'), ['c++', 'templates']);
-  });
-
-  it('shortens long text on one line without splitting an emoji', () => {
-    const short = excerpt(`${'😀'.repeat(100)}\nsecond line`, 10);
-    assert.equal([...short].length, 10);
-    assert.ok(short.endsWith('…'));
-    assert.ok(!/[\ud800-\udbff]…/.test(short));
   });
 });

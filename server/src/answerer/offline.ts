@@ -7,6 +7,7 @@
 import crypto from 'node:crypto';
 
 import { drawPicture } from '../pictures';
+import { excerpt } from '../text';
 import { streamPieces } from './pieces';
 import type { Answer, AnswerContext, Answerer, AttachmentInfo } from './types';
 
@@ -90,19 +91,6 @@ const LANGUAGES: { name: string; fence: string; pattern: RegExp }[] = [
 function hashOf(text: string): number {
   const hex = crypto.hash('sha256', text, 'hex');
   return parseInt(hex.slice(6, 8) + hex.slice(4, 6) + hex.slice(2, 4) + hex.slice(0, 2), 16);
-}
-
-/** A one-line excerpt of a text, safe to show inside Markdown emphasis or quotes. */
-export function excerpt(text: string, max = 80): string {
-  const line = text.replace(/\s+/g, ' ').trim();
-  // A text of at most `max` UTF-16 units has at most `max` characters: only a longer one is
-  // split into characters to be cut (so a surrogate pair is never cut in two).
-  let cut = line;
-  if (line.length > max) {
-    const characters = [...line];
-    if (characters.length > max) cut = `${characters.slice(0, max - 1).join('')}…`;
-  }
-  return cut.replace(/([\\`*_[\]<>#|])/g, '\\$1');
 }
 
 function ordinal(n: number): string {

@@ -2,17 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startTestServer, type TestServer } from '../testing';
-import { BoundedLog, orderedQuery } from './records';
-
-describe('BoundedLog', () => {
-  it('keeps the newest entries up to its limit, in order', () => {
-    const log = new BoundedLog<number>(3);
-    for (let i = 1; i <= 5; i++) log.add(i);
-    assert.deepEqual(log.all(), [3, 4, 5]);
-    log.clear();
-    assert.deepEqual(log.all(), []);
-  });
-});
+import { orderedQuery } from './local';
 
 describe('orderedQuery', () => {
   it('keeps the order of first appearance, empty values and repeated names', () => {

@@ -8,21 +8,12 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { badRequest, HttpError } from '../errors';
 import { requestOrigin } from '../origin';
-import { BoundedLog, orderedQuery, type AnalyticsEvent, type AttributionRequest } from './records';
+import { errorReplies, okResponse, type Derived, type PropertiesOf } from '../schemas';
+import type { AnalyticsEvent, AttributionRequest, LocalLogs } from '../localLogs';
 
 export const MAX_ATTRIBUTION_QUERY = 4096;
 const MAX_ATTRIBUTION_PARAMS = 64;
 const MAX_EVENTS_PER_REQUEST = 500;
-const LOG_LIMIT = 10_000;
-
-export interface LocalLogs {
-  analytics: BoundedLog<AnalyticsEvent>;
-  attribution: BoundedLog<AttributionRequest>;
-}
-
-export function createLocalLogs(limit = LOG_LIMIT): LocalLogs {
-  return { analytics: new BoundedLog(limit), attribution: new BoundedLog(limit) };
-}
 
 const eventSchema = {
   type: 'object',
@@ -31,33 +22,88 @@ const eventSchema = {
     name: { type: 'string', minLength: 1, maxLength: 200 },
     params: { type: ['object', 'null'] },
   },
-};
+} as const;
+
+const analyticsBodySchema = {
+  oneOf: [
+    eventSchema,
+    {
+      type: 'object',
+      required: ['events'],
+      properties: {
+        events: { type: 'array', maxItems: MAX_EVENTS_PER_REQUEST, items: eventSchema },
+      },
+    },
+  ],
+} as const;
 
 const analyticsSchema = {
-  body: {
-    oneOf: [
-      eventSchema,
-      {
-        type: 'object',
-        required: ['events'],
-        properties: {
-          events: { type: 'array', maxItems: MAX_EVENTS_PER_REQUEST, items: eventSchema },
-        },
-      },
-    ],
+  body: analyticsBodySchema,
+  response: {
+    200: {
+      type: 'object',
+      required: ['ok', 'recorded'],
+      properties: { ok: { type: 'boolean' }, recorded: { type: 'integer' } },
+    },
+    ...errorReplies,
   },
-};
+} as const;
 
-type AnalyticsBody =
-  | { name: string; params?: Record<string, unknown> | null }
-  | { events: { name: string; params?: Record<string, unknown> | null }[] };
+type AnalyticsBody = Derived<typeof analyticsBodySchema>;
+
+const analyticsQuerySchema = {
+  type: 'object',
+  properties: { name: { type: 'string' } },
+} as const;
+
+/** The recorded events, each with its parameters as they were sent. */
+const analyticsListSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: ['name', 'params', 'at'],
+    properties: {
+      name: { type: 'string' },
+      params: { type: 'object', additionalProperties: true },
+      at: { type: 'string' },
+    } as const satisfies PropertiesOf<AnalyticsEvent>,
+  },
+} as const;
+
+/** The recorded appopen requests, each query in the order it was received. */
+const attributionListSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: ['query', 'rawQuery', 'at'],
+    properties: {
+      query: { type: 'object', additionalProperties: true },
+      rawQuery: { type: 'string' },
+      at: { type: 'string' },
+    } as const satisfies PropertiesOf<AttributionRequest>,
+  },
+} as const;
+
+/**
+ * Parses a raw query string keeping the order of first appearance. The object has no prototype,
+ * so names such as "__proto__" are stored as plain data.
+ */
+export function orderedQuery(rawQuery: string): Record<string, string | string[]> {
+  const query: Record<string, string | string[]> = Object.create(null);
+  for (const [name, value] of new URLSearchParams(rawQuery)) {
+    const existing = query[name];
+    if (existing === undefined) query[name] = value;
+    else query[name] = Array.isArray(existing) ? [...existing, value] : [existing, value];
+  }
+  return query;
+}
 
 const methodNotAllowed = (allowed: string) =>
   new HttpError(405, 'method_not_allowed', `Only ${allowed} is accepted here`);
 
 /** GET /attribution/appopen: records the query in order and answers `{ok: true}`. */
 export async function attributionRoutes(app: FastifyInstance, logs: LocalLogs): Promise<void> {
-  app.get('/appopen', async (request) => {
+  app.get('/appopen', { schema: { response: okResponse } }, async (request) => {
     const url = request.raw.url ?? '';
     const mark = url.indexOf('?');
     const rawQuery = mark === -1 ? '' : url.slice(mark + 1);
@@ -111,9 +157,14 @@ export async function localRoutes(
     },
   );
 
-  app.get<{ Querystring: { name?: string } }>(
+  app.get<{ Querystring: Derived<typeof analyticsQuerySchema> }>(
     '/analytics',
-    { schema: { querystring: { type: 'object', properties: { name: { type: 'string' } } } } },
+    {
+      schema: {
+        querystring: analyticsQuerySchema,
+        response: { 200: analyticsListSchema, ...errorReplies },
+      },
+    },
     async (request) => {
       const all = logs.analytics.all();
       const name = request.query.name;
@@ -121,14 +172,18 @@ export async function localRoutes(
     },
   );
 
-  app.delete('/analytics', async () => {
+  app.delete('/analytics', { schema: { response: okResponse } }, async () => {
     logs.analytics.clear();
     return { ok: true };
   });
 
-  app.get('/attribution', async () => logs.attribution.all());
+  app.get(
+    '/attribution',
+    { schema: { response: { 200: attributionListSchema, ...errorReplies } } },
+    async () => logs.attribution.all(),
+  );
 
-  app.delete('/attribution', async () => {
+  app.delete('/attribution', { schema: { response: okResponse } }, async () => {
     logs.attribution.clear();
     return { ok: true };
   });

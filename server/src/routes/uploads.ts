@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { badRequest } from '../errors';
+import { okResponse } from '../schemas';
 import { isPlausibleUid, MAX_UPLOAD_BYTES, assertFileName } from '../uploads';
 
 interface UploadRoute {
@@ -28,6 +29,7 @@ export default async function uploadRoutes(
 
   app.put<UploadRoute>('/:uid/:name', {
     bodyLimit: MAX_UPLOAD_BYTES,
+    schema: { response: okResponse },
     onRequest: async (request) => {
       const { uid, name } = request.params;
       if (!isPlausibleUid(uid)) throw badRequest('invalid_uid', 'The upload URL names no user');

@@ -1,7 +1,7 @@
 /**
  * The embedded backend's conversation store: one SQLite file under the data folder, with the
  * conversations, their messages and the metadata of uploaded files (whose bytes live beside it,
- * see diskFiles.ts). better-sqlite3 is synchronous, so each read below runs as one uninterrupted
+ * see files.ts). better-sqlite3 is synchronous, so each read below runs as one uninterrupted
  * step of the event loop. One process owns the file: this is the single-instance mode.
  *
  * Durability: the database runs in WAL mode with `synchronous = FULL`, so a commit returns only
@@ -29,7 +29,7 @@ import {
   type Role,
   type StoredMessage,
   type UploadRecord,
-} from './store';
+} from '../store';
 import { ExchangeWriter } from './writer';
 
 export const DATABASE_FILE = 'lumivox.sqlite';

@@ -6,7 +6,7 @@
  */
 import postgres from 'postgres';
 
-import { StoreUnavailableError } from '../errors';
+import { StoreUnavailableError } from '../../errors';
 
 /** How long a request waits for a connection before it is answered 503. */
 const CONNECT_TIMEOUT_S = 2;

@@ -8,8 +8,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { SqliteStore } from './sqliteStore';
-import type { FileStore, UploadRecord } from './store';
+import type { SqliteStore } from './store';
+import type { FileStore, UploadRecord } from '../store';
 
 /** The name an upload's bytes are stored under: the hex SHA-256 of its key. */
 export const blobName = (key: string): string =>

@@ -7,9 +7,9 @@ import fs from 'node:fs';
 import { after, describe, it } from 'node:test';
 
 import { openBackend, type Backend } from './backend';
-import { resolveConfig } from './config';
+import { resolveConfig } from '../config';
 import { ConversationTakenError } from './store';
-import { exchange, freshDatabase, NO_POSTGRES, TEST_SECRET, tempDir } from './testing';
+import { exchange, freshDatabase, NO_POSTGRES, TEST_SECRET, tempDir } from '../testing';
 
 interface Opened extends Backend {
   /** Another store on the same data: sees only what is committed. */

@@ -3,7 +3,7 @@ import { after, describe, it } from 'node:test';
 
 import postgres from 'postgres';
 
-import { freshDatabase, NO_POSTGRES } from '../testing';
+import { freshDatabase, NO_POSTGRES } from '../../testing';
 import { MIGRATIONS, migrate, type Migration } from './migrations';
 import { Database } from './pool';
 import { PostgresStore } from './store';

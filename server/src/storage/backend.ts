@@ -5,13 +5,13 @@
  */
 import type { FastifyBaseLogger } from 'fastify';
 
-import type { ServerConfig } from './config';
-import { DiskFileStore } from './diskFiles';
+import type { ServerConfig } from '../config';
+import { DiskFileStore } from './sqlite/files';
 import { migrate } from './postgres/migrations';
 import { Database } from './postgres/pool';
 import { PostgresFileStore } from './postgres/files';
 import { PostgresStore } from './postgres/store';
-import { SqliteStore } from './sqliteStore';
+import { SqliteStore } from './sqlite/store';
 import type { ChatStore, FileStore } from './store';
 
 export interface Backend {

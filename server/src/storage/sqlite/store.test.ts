@@ -5,8 +5,8 @@ import { after, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { DATABASE_FILE, SqliteStore } from './sqliteStore';
-import { exchange, tempDir } from './testing';
+import { DATABASE_FILE, SqliteStore } from './store';
+import { exchange, tempDir } from '../../testing';
 
 describe('SQLite store layouts', () => {
   const dirs: string[] = [];

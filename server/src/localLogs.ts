@@ -1,7 +1,10 @@
 /**
  * In-memory logs of what the app reported in local mode: analytics events and install-attribution
- * requests. Bounded: past the limit the oldest entries are dropped.
+ * requests, which the /attribution and /local routes write and read back. Bounded: past the
+ * limit the oldest entries are dropped.
  */
+
+const LOG_LIMIT = 10_000;
 
 export interface AnalyticsEvent {
   name: string;
@@ -39,16 +42,12 @@ export class BoundedLog<T> {
   }
 }
 
-/**
- * Parses a raw query string keeping the order of first appearance. The object has no prototype,
- * so names such as "__proto__" are stored as plain data.
- */
-export function orderedQuery(rawQuery: string): Record<string, string | string[]> {
-  const query: Record<string, string | string[]> = Object.create(null);
-  for (const [name, value] of new URLSearchParams(rawQuery)) {
-    const existing = query[name];
-    if (existing === undefined) query[name] = value;
-    else query[name] = Array.isArray(existing) ? [...existing, value] : [existing, value];
-  }
-  return query;
+/** The logs of one server instance. */
+export interface LocalLogs {
+  analytics: BoundedLog<AnalyticsEvent>;
+  attribution: BoundedLog<AttributionRequest>;
+}
+
+export function createLocalLogs(limit = LOG_LIMIT): LocalLogs {
+  return { analytics: new BoundedLog(limit), attribution: new BoundedLog(limit) };
 }

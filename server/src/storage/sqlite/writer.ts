@@ -9,7 +9,7 @@
  */
 import type { Worker } from 'node:worker_threads';
 
-import type { ContextMessage, EarlierAnswer } from './store';
+import type { ContextMessage, EarlierAnswer } from '../store';
 import { startThread } from './threads/start';
 
 /** What the worker writes for one exchange (plain data: it crosses the thread boundary). */

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { Checkpointer } from './checkpointer';
-import { DATABASE_FILE, SqliteStore } from './sqliteStore';
-import { tempDir } from './testing';
+import { DATABASE_FILE, SqliteStore } from './store';
+import { tempDir } from '../../testing';
 import { ExchangeWriter, type ExchangeRow } from './writer';
 
 describe('worker threads after they end', () => {

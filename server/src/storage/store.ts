@@ -1,7 +1,7 @@
 /**
  * What the routes know of storage: the conversation store and the file store, two ports with one
- * implementation each for SQLite in the data folder (sqliteStore.ts, diskFiles.ts) and for
- * PostgreSQL (postgres/). The routes never learn which backend they talk to.
+ * implementation each, side by side: SQLite in the data folder (sqlite/) and PostgreSQL
+ * (postgres/); backend.ts picks one from the configuration. The routes never learn which backend they talk to.
  *
  * Durability, the same for both: `commitExchange` resolves only once the transaction holding the
  * question and its answer is committed (on disk), and the route answers only after that.
