@@ -1,4 +1,7 @@
 // Lint rules for the app, the reference server, the scripts and the tests.
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
@@ -12,6 +15,57 @@ function layerRule(forbidden, why) {
   const patterns = forbidden.flatMap((layer) => [`@/${layer}`, `@/${layer}/**`, `**/${layer}/**`]);
   return { 'no-restricted-imports': ['error', { patterns: [{ group: patterns, message: why }] }] };
 }
+
+const SCREENS = path.join(__dirname, 'src', 'screens');
+
+/** The screen folder (`home`, `chat`, …) that holds `file`, or null outside every screen folder. */
+function screenFolderOf(file) {
+  const relative = path.relative(SCREENS, file);
+  if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return null;
+  const first = relative.split(path.sep)[0];
+  const folder = path.join(SCREENS, first);
+  return fs.existsSync(folder) && fs.statSync(folder).isDirectory() ? first : null;
+}
+
+/** Where an import points, for the app's alias and relative paths; null for a package. */
+function importTarget(specifier, importer) {
+  if (specifier.startsWith('@/')) return path.join(__dirname, 'src', specifier.slice(2));
+  if (specifier.startsWith('.')) return path.resolve(path.dirname(importer), specifier);
+  return null;
+}
+
+/**
+ * Screens stand apart: a file in one screen folder imports nothing from another. What two
+ * screens share sits below them, where any screen may reach it.
+ */
+const screensApart = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      otherScreen:
+        'A screen imports no other screen: src/screens/{{from}} reaches into src/screens/{{to}}. Move what both use below the screens (components/, navigation/, services/ or state/).',
+    },
+  },
+  create(context) {
+    const from = screenFolderOf(context.filename);
+    if (from === null) return {};
+    function check(source) {
+      if (!source || typeof source.value !== 'string') return;
+      const target = importTarget(source.value, context.filename);
+      const to = target === null ? null : screenFolderOf(target);
+      if (to !== null && to !== from) {
+        context.report({ node: source, messageId: 'otherScreen', data: { from, to } });
+      }
+    }
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -106,6 +160,13 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // One screen folder never imports from another; tests that drive two screens together may.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    plugins: { house: { rules: { 'screens-apart': screensApart } } },
+    rules: { 'house/screens-apart': 'error' },
   },
   {
     // Jest module factories load their replacements with require().

@@ -4,7 +4,7 @@ import type { RemoteConfigPort } from '@/platform/remoteConfig/types';
 import { resetKeyValueStores } from '@/platform/testing/memoryKeyValueStore';
 import { ChatScreen } from '@/screens/home/ChatScreen';
 import { AllTasksContent } from '@/screens/tasks/AllTasksContent';
-import { PickTasksModal } from '@/screens/tasks/PickTasksModal';
+import { PickTasksModal } from '@/components/tasks/PickTasksModal';
 import { createRemoteConfigFetcher, storeTargets } from '@/services/remoteConfig';
 import { captureLog } from '@/services/testing/captureLog';
 import { useConfigStore } from '@/state/configStore';

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { RemovableKeyValueStore } from '@/platform/keyValue/types';
-import type { ChatLaunchParams } from '@/screens/chat/types';
+import type { ChatLaunchParams } from '@/navigation/routes';
 import { deleteConversations, readChatIndex } from '@/state/savedConversations';
 
 import { prepareReopen, rowsFromIndex, toggleInSelection, type HistoryRow } from './historyRows';

@@ -9,8 +9,8 @@ import { useTaskStore } from '@/state/taskStore';
 import { rWidth } from '@/theme/metrics';
 
 import { ListCategory } from './CategoryTags';
-import { Task } from './Task';
-import { EMPTY_TASKS_LABEL, TaskGrid, type CardLook } from './TaskGrid';
+import { Task } from '@/components/tasks/Task';
+import { EMPTY_TASKS_LABEL, TaskGrid, type CardLook } from '@/components/tasks/TaskGrid';
 import {
   favoritesOf,
   mostlyUsed,
@@ -19,7 +19,7 @@ import {
   sectionRows,
   sectionsByCategory,
   tasksOfCategory,
-} from './taskLists';
+} from '@/state/taskLists';
 
 /* The library's four pages, one per tab. */
 

@@ -8,7 +8,7 @@ import { colors } from '@/theme/colors';
 import { themeStyles } from '@/theme/themeStyles';
 
 import { interpolateStops, PAGE_COUNT } from './allTasksLayout';
-import { favoritesLabel } from './taskLists';
+import { favoritesLabel } from '@/state/taskLists';
 
 interface Measure {
   x: number;

@@ -9,7 +9,7 @@ import { colors } from '@/theme/colors';
 import { themeStyles } from '@/theme/themeStyles';
 
 import { centredTagOffset } from './allTasksLayout';
-import { upperCaseFirstLetter } from './taskLists';
+import { upperCaseFirstLetter } from '@/state/taskLists';
 
 /** The tag row shows a blank strip this long after its page is built. */
 const TAG_ROW_DELAY_MS = 200;

@@ -5,7 +5,7 @@ import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { FadeView } from '@/components/FadeView';
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
-import { Task } from '@/screens/tasks/Task';
+import { Task } from '@/components/tasks/Task';
 import { useConfigStore } from '@/state/configStore';
 import type { CategoryRecord } from '@/state/records';
 import { rWidth } from '@/theme/metrics';

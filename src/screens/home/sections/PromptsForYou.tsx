@@ -5,8 +5,8 @@ import { Carousel } from 'react-native-reanimated-carousel';
 
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
-import { launchRecord } from '@/screens/tasks/launch';
-import { useLaunchPorts } from '@/screens/tasks/useLaunchPorts';
+import { launchRecord } from '@/navigation/launch';
+import { useLaunchPorts } from '@/components/tasks/useLaunchPorts';
 import type { PromptRecord } from '@/state/records';
 import { colors } from '@/theme/colors';
 import { themeStyles } from '@/theme/themeStyles';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FadeView } from '@/components/FadeView';
 import { TextScale } from '@/components/TextScale';
-import { Task } from '@/screens/tasks/Task';
+import { Task } from '@/components/tasks/Task';
 import type { TaskRecord } from '@/state/records';
 import { rWidth } from '@/theme/metrics';
 import { themeStyles } from '@/theme/themeStyles';

@@ -1,4 +1,4 @@
-import { launchParamsFor } from '@/screens/tasks/launch';
+import { launchParamsFor } from '@/navigation/launch';
 import type { TaskRecord } from '@/state/records';
 
 import { pressTrendingTask } from './trendingPress';

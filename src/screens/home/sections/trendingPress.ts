@@ -1,4 +1,4 @@
-import { launchRecord, type LaunchPorts } from '@/screens/tasks/launch';
+import { launchRecord, type LaunchPorts } from '@/navigation/launch';
 import type { TaskRecord } from '@/state/records';
 
 export interface TrendingPressPorts extends LaunchPorts {

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { logEventTaskSelected } from '@/services/analytics';
 
-import type { LaunchPorts } from './launch';
+import type { LaunchPorts } from '@/navigation/launch';
 
 /** What `launchRecord` needs from the app: the analytics report and the conversation screen. */
 export function useLaunchPorts(): LaunchPorts {

@@ -10,7 +10,7 @@ import { rWidth } from '@/theme/metrics';
 import { themeStyles } from '@/theme/themeStyles';
 
 import { Task } from './Task';
-import type { GridRow } from './taskLists';
+import type { GridRow } from '@/state/taskLists';
 
 export const EMPTY_TASKS_LABEL = 'Has no tasks';
 

@@ -12,7 +12,7 @@ import { rWidth } from '@/theme/metrics';
 
 import { PickerCloseIcon } from './icons';
 import { TaskGrid, type CardLook } from './TaskGrid';
-import { matchingTasks, sectionRows, sectionsByCategory } from './taskLists';
+import { matchingTasks, sectionRows, sectionsByCategory } from '@/state/taskLists';
 
 const PICKER_LOOK: CardLook = { cardIndex: 1, cardHeight: 140, hasLike: false };
 

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ChatLaunchParams } from '@/navigation/routes';
 import { ChatDetailScreen } from '@/screens/chat/ChatDetailScreen';
 
-import { launchParamsFor, type Launcher, type LaunchableRecord } from './launch';
+import { launchParamsFor, type Launcher, type LaunchableRecord } from '@/navigation/launch';
 
 /** The parameters the conversation screen is opened with, set by each case. */
 let mockParams: ChatLaunchParams = {};

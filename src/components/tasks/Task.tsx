@@ -13,8 +13,8 @@ import { colors } from '@/theme/colors';
 import { rWidth } from '@/theme/metrics';
 
 import { LikeIcon } from './icons';
-import { launchRecord, type LaunchableRecord } from './launch';
-import { getSize } from './taskLists';
+import { launchRecord, type LaunchableRecord } from '@/navigation/launch';
+import { getSize } from '@/state/taskLists';
 import { useLaunchPorts } from './useLaunchPorts';
 
 /** Height of a short card, whatever the list asks for. */
