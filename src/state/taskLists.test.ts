@@ -81,10 +81,10 @@ describe('derived lists', () => {
   it('hold the store records themselves, so a like shows in every list', () => {
     resetKeyValueStores();
     useTaskStore.setState(useTaskStore.getInitialState(), true);
-    const liked = task(2, { isFeatured: true, categoryId: 4 });
-    useTaskStore.getState().setTasks([task(1), liked]);
+    useTaskStore.getState().setTasks([task(1), task(2, { isFeatured: true, categoryId: 4 })]);
     useTaskStore.getState().toggleLike(2);
     const { tasks } = useTaskStore.getState();
+    const liked = tasks[1];
     const lists = [
       favoritesOf(tasks),
       featuredOf(tasks),

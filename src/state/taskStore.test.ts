@@ -58,17 +58,30 @@ describe('TaskStore', () => {
   });
 
   describe('favourites and usage counts', () => {
-    it('flips isFavorite on the shared record and republishes the list', () => {
-      const record = task(1);
-      state().setTasks([record, task(2)]);
-      const before = state().tasks;
-      state().toggleLike(1);
-      expect(state().tasks).not.toBe(before);
-      expect(record.isFavorite).toBe(true);
-      expect(state().tasks[0]).toBe(record);
-      state().toggleLike(1);
-      expect(record.isFavorite).toBe(false);
-    });
+    it.each([
+      { operation: 'toggleLike', field: 'isFavorite', values: [true, false] },
+      { operation: 'addUsedCount', field: 'usedCount', values: [1, 2] },
+    ] as const)(
+      '$operation replaces the task with a new record and leaves every record as it was',
+      ({ operation, field, values }) => {
+        const first = task(1);
+        const other = task(2);
+        state().setTasks([first, other]);
+        const before = state().tasks;
+        state()[operation](1);
+        const once = state().tasks;
+        expect(once).not.toBe(before);
+        expect(once[0]).not.toBe(first);
+        expect(once[0]).toEqual({ ...first, [field]: values[0] });
+        expect(once[1]).toBe(other);
+        state()[operation](1);
+        expect(state().tasks[0]).not.toBe(once[0]);
+        expect(state().tasks[0][field]).toBe(values[1]);
+        expect(once[0][field]).toBe(values[0]);
+        expect(first).toEqual(task(1));
+        expect(before).toEqual([task(1), task(2)]);
+      },
+    );
 
     it('counts uses from absent to 1 to 2', () => {
       state().setTasks([task(1), task(2, { usedCount: 0 })]);
@@ -80,12 +93,12 @@ describe('TaskStore', () => {
     });
 
     it.each(['toggleLike', 'addUsedCount'] as const)(
-      '%s with an unknown id changes no record but republishes',
+      '%s with an unknown id changes no record and keeps the list',
       (operation) => {
         const tasks = [task(1)];
         state().setTasks(tasks);
         state()[operation](7);
-        expect(state().tasks).not.toBe(tasks);
+        expect(state().tasks).toBe(tasks);
         expect(state().tasks).toEqual([task(1)]);
       },
     );

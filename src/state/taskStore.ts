@@ -20,13 +20,19 @@ export interface TaskState {
 }
 
 /**
- * Changes the first task whose id matches, on the record itself so every list derived from
- * `tasks` sees it, and returns a new list so every subscriber redraws (also when none matched).
+ * Replaces the first task whose id matches with `change` of it, leaving every record as it was:
+ * the changed task is a new record in a new list, so a memoised card sees a change by its record
+ * alone, and the others keep theirs and are not redrawn. With no match the list stays as it is.
  */
-function updateTask(tasks: TaskRecord[], id: TaskId, change: (task: TaskRecord) => void) {
+function updateTask(
+  tasks: TaskRecord[],
+  id: TaskId,
+  change: (task: TaskRecord) => TaskRecord,
+): TaskRecord[] {
+  const index = tasks.findIndex((candidate) => candidate.id === id);
+  if (index === -1) return tasks;
   const next = [...tasks];
-  const task = next.find((candidate) => candidate.id === id);
-  if (task) change(task);
+  next[index] = change(tasks[index]);
   return next;
 }
 
@@ -43,7 +49,8 @@ export function withRecentTask(recent: readonly TaskId[], id: TaskId): TaskId[] 
 
 /**
  * The task catalogue and the user's state per task. Only `recentTasks` is persisted; favourites
- * and usage counts live on the records of this run's catalogue and end with the process.
+ * and usage counts live on the records of this run's catalogue and end with the process. Records
+ * are never changed in place: a like or a use replaces the task's record.
  */
 export const useTaskStore = create<TaskState>()((set, get) => ({
   tasks: [],
@@ -56,16 +63,15 @@ export const useTaskStore = create<TaskState>()((set, get) => ({
 
   toggleLike: (id) =>
     set({
-      tasks: updateTask(get().tasks, id, (task) => {
-        task.isFavorite = !task.isFavorite;
-      }),
+      tasks: updateTask(get().tasks, id, (task) => ({ ...task, isFavorite: !task.isFavorite })),
     }),
 
   addUsedCount: (id) =>
     set({
-      tasks: updateTask(get().tasks, id, (task) => {
-        task.usedCount = task.usedCount ? task.usedCount + 1 : 1;
-      }),
+      tasks: updateTask(get().tasks, id, (task) => ({
+        ...task,
+        usedCount: task.usedCount ? task.usedCount + 1 : 1,
+      })),
     }),
 
   addRecentTask: (id) => {

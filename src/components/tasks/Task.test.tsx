@@ -95,20 +95,14 @@ describe('Task card', () => {
   it('the like button runs its action only: no launch, nothing recorded', async () => {
     const onPressLike = jest.fn();
     const onPress = jest.fn();
+    const liked = { ...record, isFavorite: true };
     await render(
-      <Task
-        task={record}
-        index={1}
-        hasLike
-        isFavorite
-        onPressLike={onPressLike}
-        onPress={onPress}
-      />,
+      <Task task={liked} index={1} hasLike onPressLike={onPressLike} onPress={onPress} />,
     );
     const like = screen.getByRole('button', { name: 'Like' });
     expect(like.props.accessibilityState).toEqual({ selected: true });
     await fireEvent.press(like);
-    expect(onPressLike).toHaveBeenCalledWith(record);
+    expect(onPressLike).toHaveBeenCalledWith(liked);
     expect(onPress).not.toHaveBeenCalled();
     expect(mockNavigate).not.toHaveBeenCalled();
     expect(useTaskStore.getState().recentTasks).toEqual([]);

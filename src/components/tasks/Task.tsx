@@ -37,13 +37,11 @@ export interface TaskCardRecord {
 }
 
 export interface TaskProps<R extends TaskCardRecord = TaskCardRecord> {
-  /** The record the card stands for; its fields are drawn and handed back on a press. */
-  task: R;
   /**
-   * The favourite flag, passed apart from the record: the store flips it on the record itself,
-   * so the card sees the change through this input.
+   * The record the card stands for; its fields are drawn and handed back on a press. The store
+   * replaces a record it changes (a like, a use), so the memoised card redraws from it alone.
    */
-  isFavorite?: boolean;
+  task: R;
   /** Position in the list: decides the card's size. */
   index: number;
   /** Height of a tall card. */
@@ -69,7 +67,6 @@ const launchable = (task: TaskCardRecord): LaunchableRecord => ({
 
 function TaskBase<R extends TaskCardRecord>({
   task,
-  isFavorite = false,
   index,
   height,
   labelStyle,
@@ -80,6 +77,7 @@ function TaskBase<R extends TaskCardRecord>({
   recordsRecent = true,
 }: TaskProps<R>) {
   const navigation = useAppNavigation();
+  const isFavorite = task.isFavorite === true;
   const launchPorts = useLaunchPorts();
   const short = getSize(index) === 'short';
   const cardHeight = short ? SHORT_HEIGHT : (height ?? DEFAULT_TALL_HEIGHT);

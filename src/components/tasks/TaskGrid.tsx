@@ -41,7 +41,6 @@ const PairRow = memo(function PairRow({
         <Task
           key={task.title}
           task={task}
-          isFavorite={task.isFavorite === true}
           index={look.cardIndex}
           height={look.cardHeight}
           labelStyle={LIBRARY_LABEL}
