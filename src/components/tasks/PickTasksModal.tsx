@@ -6,13 +6,13 @@ import { IconButton } from '@/components/IconButton';
 import { noFocusRing } from '@/components/textFieldStyle';
 import { useConfigStore } from '@/state/configStore';
 import type { TaskRecord } from '@/state/records';
+import { matchingTasks, sectionRows, sectionsByCategory } from '@/state/taskLists';
 import { useTaskStore } from '@/state/taskStore';
 import { colors } from '@/theme/colors';
 import { rWidth } from '@/theme/metrics';
 
 import { PickerCloseIcon } from './icons';
 import { TaskGrid, type CardLook } from './TaskGrid';
-import { matchingTasks, sectionRows, sectionsByCategory } from '@/state/taskLists';
 
 const PICKER_LOOK: CardLook = { cardIndex: 1, cardHeight: 140, hasLike: false };
 

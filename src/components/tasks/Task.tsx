@@ -7,14 +7,14 @@ import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { FadeView } from '@/components/FadeView';
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
+import { launchRecord, type LaunchableRecord } from '@/navigation/launch';
+import { getSize } from '@/state/taskLists';
 import { useTaskStore } from '@/state/taskStore';
 import { themeStyles } from '@/theme/themeStyles';
 import { colors } from '@/theme/colors';
 import { rWidth } from '@/theme/metrics';
 
 import { LikeIcon } from './icons';
-import { launchRecord, type LaunchableRecord } from '@/navigation/launch';
-import { getSize } from '@/state/taskLists';
 import { useLaunchPorts } from './useLaunchPorts';
 
 /** Height of a short card, whatever the list asks for. */

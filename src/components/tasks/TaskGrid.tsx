@@ -5,12 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { EmptyList } from '@/components/EmptyList';
 import { TextScale } from '@/components/TextScale';
 import type { TaskRecord } from '@/state/records';
+import type { GridRow } from '@/state/taskLists';
 import { useTaskStore } from '@/state/taskStore';
 import { rWidth } from '@/theme/metrics';
 import { themeStyles } from '@/theme/themeStyles';
 
 import { Task } from './Task';
-import type { GridRow } from '@/state/taskLists';
 
 export const EMPTY_TASKS_LABEL = 'Has no tasks';
 

@@ -5,6 +5,7 @@ import { Keyboard, ScrollView, StyleSheet, View, type TextInput } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { launchRecord } from '@/navigation/launch';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { FadeView } from '@/components/FadeView';
 import { HeaderBlur } from '@/components/HeaderBlur';
@@ -24,12 +25,11 @@ import { SendOrMicButton } from '@/components/input/RoundButtons';
 import { TypeYourMessage } from '@/components/input/TypeYourMessage';
 import { useHeaderBlur } from '@/components/useHeaderBlur';
 import { useKeyboardTracking } from '@/components/useKeyboardTracking';
-import type { PickedAttachment } from '@/state/conversationRecords';
-import { launchRecord } from '@/navigation/launch';
 import { PickTasksModal } from '@/components/tasks/PickTasksModal';
-import { featuredOf } from '@/state/taskLists';
 import { useLaunchPorts } from '@/components/tasks/useLaunchPorts';
+import type { PickedAttachment } from '@/state/conversationRecords';
 import type { TaskRecord } from '@/state/records';
+import { featuredOf } from '@/state/taskLists';
 import { useTaskStore } from '@/state/taskStore';
 import { colors } from '@/theme/colors';
 import { HEADER_HEIGHT } from '@/theme/metrics';

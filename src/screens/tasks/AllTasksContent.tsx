@@ -10,12 +10,12 @@ import {
 import { useSharedValue } from 'react-native-reanimated';
 
 import { useConfigStore } from '@/state/configStore';
+import { favoritesOf } from '@/state/taskLists';
 import { useTaskStore } from '@/state/taskStore';
 
 import { AllTab, FavoritesTab, MostlyUseTab, RecentTab } from './AllTasksPages';
 import { Tabs } from './AllTasksTabs';
 import { openingPage, openingTag, settlePages } from './allTasksLayout';
-import { favoritesOf } from '@/state/taskLists';
 
 /** A scroll to a page before the pages are laid out is tried again this much later. */
 const SCROLL_RETRY_MS = 500;

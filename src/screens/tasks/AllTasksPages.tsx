@@ -3,14 +3,10 @@ import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EmptyList } from '@/components/EmptyList';
-import { useConfigStore } from '@/state/configStore';
-import type { TaskRecord } from '@/state/records';
-import { useTaskStore } from '@/state/taskStore';
-import { rWidth } from '@/theme/metrics';
-
-import { ListCategory } from './CategoryTags';
 import { Task } from '@/components/tasks/Task';
 import { EMPTY_TASKS_LABEL, TaskGrid, type CardLook } from '@/components/tasks/TaskGrid';
+import { useConfigStore } from '@/state/configStore';
+import type { TaskRecord } from '@/state/records';
 import {
   favoritesOf,
   mostlyUsed,
@@ -20,6 +16,10 @@ import {
   sectionsByCategory,
   tasksOfCategory,
 } from '@/state/taskLists';
+import { useTaskStore } from '@/state/taskStore';
+import { rWidth } from '@/theme/metrics';
+
+import { ListCategory } from './CategoryTags';
 
 /* The library's four pages, one per tab. */
 

@@ -4,11 +4,11 @@ import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reani
 
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
+import { favoritesLabel } from '@/state/taskLists';
 import { colors } from '@/theme/colors';
 import { themeStyles } from '@/theme/themeStyles';
 
 import { interpolateStops, PAGE_COUNT } from './allTasksLayout';
-import { favoritesLabel } from '@/state/taskLists';
 
 interface Measure {
   x: number;

@@ -5,11 +5,11 @@ import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
 import { useDelayReveal } from '@/components/delayReveal';
 import { useConfigStore } from '@/state/configStore';
+import { upperCaseFirstLetter } from '@/state/taskLists';
 import { colors } from '@/theme/colors';
 import { themeStyles } from '@/theme/themeStyles';
 
 import { centredTagOffset } from './allTasksLayout';
-import { upperCaseFirstLetter } from '@/state/taskLists';
 
 /** The tag row shows a blank strip this long after its page is built. */
 const TAG_ROW_DELAY_MS = 200;

@@ -3,9 +3,9 @@ import { memo, useCallback } from 'react';
 import { Image as NativeImage, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
+import { launchRecord } from '@/navigation/launch';
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
-import { launchRecord } from '@/navigation/launch';
 import { useLaunchPorts } from '@/components/tasks/useLaunchPorts';
 import type { PromptRecord } from '@/state/records';
 import { colors } from '@/theme/colors';
