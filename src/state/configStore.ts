@@ -1,14 +1,11 @@
 import { create } from 'zustand';
 
-import type { CategoryRecord } from './records';
-import {
-  getIsReviewedStorage,
-  setFontSizeStorage,
-  setIsReviewedStorage,
-  type FontSize,
-} from './storage';
+import type { FontSize } from '@/theme/fontScale';
 
-export type { FontSize } from './storage';
+import type { CategoryRecord } from './records';
+import { getIsReviewedStorage, setFontSizeStorage, setIsReviewedStorage } from './storage';
+
+export type { FontSize } from '@/theme/fontScale';
 
 export interface ConfigState {
   size: FontSize;

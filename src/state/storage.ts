@@ -7,7 +7,7 @@ import {
 
 import { appStorageSchema } from './storageSchema';
 
-export { appStorageSchema, isFontSize, reservedStorageKeys, type FontSize } from './storageSchema';
+export { appStorageSchema, reservedStorageKeys } from './storageSchema';
 
 /**
  * The app's one persistent store, shared by every module; conversations use it by id. Only the

@@ -1,14 +1,8 @@
 import { field } from '@/platform/keyValue/typedStore';
+import { isFontSize } from '@/theme/fontScale';
 
 import type { ChatIndex } from './conversationRecords';
 import type { TaskId } from './records';
-
-/** The three font sizes the user can choose. */
-export type FontSize = 'small' | 'medium' | 'large';
-
-export function isFontSize(value: unknown): value is FontSize {
-  return value === 'small' || value === 'medium' || value === 'large';
-}
 
 /** The recent list as stored: entries that are not task ids are dropped, a non-list is empty. */
 function decodeTaskIds(parsed: unknown): TaskId[] {

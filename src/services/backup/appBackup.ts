@@ -3,7 +3,7 @@ import type { ChatIndex } from '@/state/conversationRecords';
 import { readChatIndex, writeChatIndex } from '@/state/savedConversations';
 import { appKeyValueStore, reservedStorageKeys } from '@/state/storage';
 
-import { log } from '../log';
+import { log } from '@/config/log';
 import { showToast } from '../toasts';
 import { backUpConversations, restoreConversations, type BackupPorts } from './backupActions';
 
