@@ -1,4 +1,3 @@
-import { createTypedStore } from '@/platform/keyValue';
 import {
   createMemoryKeyValueStore,
   memoryStoreOf,
@@ -6,7 +5,7 @@ import {
   type MemoryKeyValueStore,
 } from '@/platform/testing/memoryKeyValueStore';
 
-import { appStorage, appStorageSchema, reservedStorageKeys } from './storage';
+import { appStorage, appStorageIn, reservedStorageKeys } from './storage';
 
 /**
  * What installs of the previous version hold: every fixed key with the value type and encoding it
@@ -40,7 +39,7 @@ describe('the app storage', () => {
 
   it('reads what the previous version stored, and writes it back in the same form', () => {
     const old = createMemoryKeyValueStore(STORED_BY_PREVIOUS_VERSION);
-    const typed = createTypedStore(old, appStorageSchema);
+    const typed = appStorageIn(old);
     expect({
       fontSize: typed.fontSize.get(),
       recentTasks: typed.recentTasks.get(),
@@ -64,7 +63,7 @@ describe('the app storage', () => {
     });
 
     const rewritten = createMemoryKeyValueStore();
-    const again = createTypedStore(rewritten, appStorageSchema);
+    const again = appStorageIn(rewritten);
     again.fontSize.set('large');
     again.recentTasks.set([12, 3, 7]);
     again.isReviewed.set();

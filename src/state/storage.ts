@@ -2,7 +2,7 @@ import { openKeyValueStore, type RemovableKeyValueStore } from '@/platform/keyVa
 
 import { appStorageIn, type AppStorage } from './storageSchema';
 
-export { appStorageSchema, reservedStorageKeys, type AppStorage } from './storageSchema';
+export { appStorageIn, reservedStorageKeys, type AppStorage } from './storageSchema';
 
 /**
  * The app's one persistent store, shared by every module; conversations use it by id. Only the
