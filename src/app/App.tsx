@@ -4,7 +4,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { preloadLottie } from '@/components/LazyLottie';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 
 import { markLaunch } from './launchClock';
 import { LaunchView } from './LaunchView';

@@ -17,7 +17,7 @@ import { createOpenReviewInStore, useRateRequestVisible } from '@/components/rat
 import { ToastHost } from '@/components/ToastHost';
 import { devicePort } from '@/platform/device';
 import { linksPort } from '@/platform/links';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import { connectToastHost } from '@/services/toasts';
 import { useConfigStore } from '@/state/configStore';
 import { colors } from '@/theme/colors';

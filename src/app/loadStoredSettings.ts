@@ -1,5 +1,5 @@
 import { useConfigStore } from '@/state/configStore';
-import { getFontSizeStorage, getRecentTasksStorage } from '@/state/storage';
+import { appStorage } from '@/state/storage';
 import { useTaskStore } from '@/state/taskStore';
 
 /**
@@ -7,6 +7,6 @@ import { useTaskStore } from '@/state/taskStore';
  * through `setSize`, so a fresh install stores "medium" on its first start.
  */
 export function loadStoredSettings(): void {
-  useConfigStore.getState().setSize(getFontSizeStorage() ?? 'medium');
-  useTaskStore.getState().setRecentTasks(getRecentTasksStorage());
+  useConfigStore.getState().setSize(appStorage.fontSize.get() ?? 'medium');
+  useTaskStore.getState().setRecentTasks(appStorage.recentTasks.get());
 }

@@ -1,5 +1,5 @@
 import { useConfigStore, type ConfigState } from '@/state/configStore';
-import { getIsReviewedStorage } from '@/state/storage';
+import { appStorage } from '@/state/storage';
 
 /**
  * Whether the rating request shows: while the replies counted equal the threshold, and never
@@ -19,7 +19,7 @@ const selectVisible = (state: ConfigState) =>
   isRateRequestVisible(
     state.amountMessageSentForShowRating,
     state.amountMessageForShowRating,
-    getIsReviewedStorage() === true,
+    appStorage.isReviewed.get() === true,
   );
 
 /** The rating request's visibility, redrawn when the counter or the threshold changes. */

@@ -1,7 +1,6 @@
 import type { AnalyticsParams, AnalyticsPort } from '@/platform/analytics/types';
-import { createTypedStore } from '@/platform/keyValue';
 import { createMemoryKeyValueStore } from '@/platform/testing/memoryKeyValueStore';
-import { appStorageSchema } from '@/state/storage';
+import { appStorageIn } from '@/state/storage';
 
 import { createAnalyticsService } from './analytics';
 import { captureLog } from './testing/captureLog';
@@ -27,7 +26,7 @@ function setup({ failEvents = false, initialValues = {} } = {}) {
   };
   const service = createAnalyticsService({
     analytics: port,
-    counters: createTypedStore(store, appStorageSchema),
+    counters: appStorageIn(store),
   });
   return { service, store, sent, steps, port };
 }

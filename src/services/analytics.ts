@@ -1,7 +1,7 @@
 import { analyticsPort, type AnalyticsPort } from '@/platform/analytics';
 import { appStorage, type AppStorage } from '@/state/storage';
 
-import { log } from './log';
+import { log } from '@/config/log';
 
 export interface AnalyticsServicePorts {
   analytics: AnalyticsPort;

@@ -12,7 +12,7 @@ import {
 import { getSettings } from '@/config/settings';
 
 import { signedInIdToken } from './auth';
-import { log } from './log';
+import { log } from '@/config/log';
 import { showToast as showHostToast, type ShowToast } from './toasts';
 
 export type { QueryParams } from '@/config/http';

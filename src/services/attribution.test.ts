@@ -1,7 +1,7 @@
 import type { DevicePort } from '@/platform/device/types';
-import { createTypedStore, type StoredValue } from '@/platform/keyValue';
+import type { StoredValue } from '@/platform/keyValue';
 import { createMemoryKeyValueStore } from '@/platform/testing/memoryKeyValueStore';
-import { appStorageSchema } from '@/state/storage';
+import { appStorageIn } from '@/state/storage';
 
 import { createAttribution } from './attribution';
 import { captureLog } from './testing/captureLog';
@@ -33,7 +33,7 @@ function setup({ status = 200, device = {}, instanceId, stored = {}, answer }: O
       analytics: { getAppInstanceId: instanceId ?? (async () => 'instance-1') },
       fetch,
       baseUrl: () => BASE,
-      pinged: createTypedStore(store, appStorageSchema).isFirstOpenPinged,
+      pinged: appStorageIn(store).isFirstOpenPinged,
     });
   return { attribution: newStart(), newStart, fetch, store };
 }

@@ -4,7 +4,7 @@ import { analyticsPort, type AnalyticsPort } from '@/platform/analytics';
 import { devicePort, type DevicePort } from '@/platform/device';
 import { appStorage, type AppStorage } from '@/state/storage';
 
-import { log } from './log';
+import { log } from '@/config/log';
 
 export interface AttributionPorts {
   device: DevicePort;

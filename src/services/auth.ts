@@ -1,7 +1,7 @@
 import { authPort, type AuthPort, type AuthUser } from '@/platform/auth';
 import { useUserStore } from '@/state/userStore';
 
-import { log } from './log';
+import { log } from '@/config/log';
 
 export interface AuthSessionPorts {
   auth: Pick<AuthPort, 'onAuthStateChanged' | 'signInAnonymously'>;

@@ -19,7 +19,7 @@ import {
   unusableAnswer,
   type ApiResult,
 } from './chatReplies';
-import { log as appLog } from './log';
+import { log as appLog } from '@/config/log';
 import { showToast as showHostToast, type ShowToast } from './toasts';
 
 export { parseImageReply, parseSendReply, parseUploadUrlReply } from './chatReplies';

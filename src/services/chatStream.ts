@@ -17,7 +17,7 @@ import {
   type ApiResult,
 } from './chatReplies';
 import { isRecord } from './isRecord';
-import { log as appLog } from './log';
+import { log as appLog } from '@/config/log';
 
 export interface StreamReplyOptions {
   /** The reply's text so far, each time a piece arrives. */

@@ -19,12 +19,11 @@ import { createFetchFileUpload } from '@/platform/fileUpload/fetchFileUpload';
 import type { DevicePort } from '@/platform/device/types';
 import { createUrlRemoteConfig } from '@/platform/remoteConfig/urlRemoteConfig';
 import { useConfigStore } from '@/state/configStore';
-import { createTypedStore } from '@/platform/keyValue';
 import {
   createMemoryKeyValueStore,
   resetKeyValueStores,
 } from '@/platform/testing/memoryKeyValueStore';
-import { appStorageSchema } from '@/state/storage';
+import { appStorageIn } from '@/state/storage';
 import { useTaskStore } from '@/state/taskStore';
 import { useUserStore } from '@/state/userStore';
 
@@ -199,7 +198,7 @@ describe('install attribution and analytics against the reference server', () =>
         analytics: analytics(),
         fetch: platformFetch,
         baseUrl: () => `${server.origin}/attribution/`,
-        pinged: createTypedStore(store, appStorageSchema).isFirstOpenPinged,
+        pinged: appStorageIn(store).isFirstOpenPinged,
       });
 
     const firstStart = start();
@@ -236,7 +235,7 @@ describe('install attribution and analytics against the reference server', () =>
         analytics: analytics(),
         fetch: platformFetch,
         baseUrl: () => `${origin}/attribution/`,
-        pinged: createTypedStore(store, appStorageSchema).isFirstOpenPinged,
+        pinged: appStorageIn(store).isFirstOpenPinged,
       });
     await start(await unusedOrigin()).pingAppOpenEvent();
     expect(store.snapshot()).toEqual({});
@@ -250,7 +249,7 @@ describe('install attribution and analytics against the reference server', () =>
     const store = createMemoryKeyValueStore({ chat_count: 9 });
     const service = createAnalyticsService({
       analytics: analytics(),
-      counters: createTypedStore(store, appStorageSchema),
+      counters: appStorageIn(store),
     });
     await service.logEventTaskSelected('Write an email', 'task');
     await service.logAmountAskChat();

@@ -10,7 +10,7 @@ import {
   type CatalogueNotes,
   type CheckedList,
 } from './catalogueRecords';
-import { log } from './log';
+import { log } from '@/config/log';
 
 export const MINIMUM_FETCH_INTERVAL_MILLIS = 30000;
 

@@ -3,7 +3,7 @@ import { fileUploadPort, type FileUploadPort } from '@/platform/fileUpload';
 import { useUserStore } from '@/state/userStore';
 
 import { createUploadUrl as clientCreateUploadUrl, type ChatClient } from './chatClient';
-import { log } from './log';
+import { log } from '@/config/log';
 
 /** What an upload reads from a picked image (`fileName`) or a picked document (`name`). */
 export interface UploadableAttachment {

@@ -1,14 +1,11 @@
 import { create } from 'zustand';
 
-import type { CategoryRecord } from './records';
-import {
-  getIsReviewedStorage,
-  setFontSizeStorage,
-  setIsReviewedStorage,
-  type FontSize,
-} from './storage';
+import type { FontSize } from '@/theme/fontScale';
 
-export type { FontSize } from './storage';
+import type { CategoryRecord } from './records';
+import { appStorage } from './storage';
+
+export type { FontSize } from '@/theme/fontScale';
 
 export interface ConfigState {
   size: FontSize;
@@ -44,7 +41,7 @@ export const useConfigStore = create<ConfigState>()((set, get) => ({
   streamReplies: false,
 
   setSize: (size) => {
-    setFontSizeStorage(size);
+    appStorage.fontSize.set(size);
     set({ size });
   },
   setTermsUrl: (termsUrl) => set({ termsUrl }),
@@ -59,10 +56,10 @@ export const useConfigStore = create<ConfigState>()((set, get) => ({
   // is when "isReviewed" is stored; from then on the counter never moves, in this run or later ones.
   // With a threshold of 0 the request shows before any reply and the first increment closes it.
   incrementAmountMessageSentForShowRating: () => {
-    if (getIsReviewedStorage() === true) return;
+    if (appStorage.isReviewed.get() === true) return;
     const { amountMessageSentForShowRating: current, amountMessageForShowRating: threshold } =
       get();
     set({ amountMessageSentForShowRating: current + 1 });
-    if (threshold !== undefined && current === threshold) setIsReviewedStorage();
+    if (threshold !== undefined && current === threshold) appStorage.isReviewed.set();
   },
 }));

@@ -11,6 +11,7 @@ import {
   readChatIndex,
   readConversation,
   saveConversation,
+  storedConversations,
 } from './savedConversations';
 import { reservedStorageKeys } from './storageSchema';
 
@@ -263,6 +264,28 @@ describe('deleteConversations', () => {
     expect(fake.operations).toEqual(['set chatKeys']);
     expect(fake.values.get('fontSize')).toBe('large');
     expect(fake.values.get('chatKeys')).toBe('{}');
+  });
+});
+
+describe('the saved conversations as the undo and a restore write them', () => {
+  it('writes and removes a list under a conversation id, and the index whole', () => {
+    const { fake } = setUp({ a: '[]' });
+    const saved = storedConversations(fake.ports.store);
+    saved.writeList('b', '[1]');
+    saved.removeList('a');
+    saved.writeIndex({ b: { name: 'B', createdAt: '2024.05.02 08:00' } });
+    expect(fake.operations).toEqual(['set b', 'remove a', 'set chatKeys']);
+    expect(saved.readListText('b')).toBe('[1]');
+    expect(saved.readIndex()).toEqual({ b: { name: 'B', createdAt: '2024.05.02 08:00' } });
+  });
+
+  it.each(['', ...reservedStorageKeys])('never writes nor removes the key "%s"', (key) => {
+    const { fake } = setUp({ [key]: 'kept' });
+    const saved = storedConversations(fake.ports.store);
+    saved.writeList(key, '[]');
+    saved.removeList(key);
+    expect(fake.operations).toEqual([]);
+    expect(fake.values.get(key)).toBe('kept');
   });
 });
 

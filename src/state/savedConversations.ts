@@ -1,20 +1,18 @@
 /**
  * The one home of saved conversations: each list stored as JSON under its conversation id, the
  * index under "chatKeys", the time format of the index, and the ids a conversation may not take.
- * The conversation screen saves through here and the history reads and deletes through here.
+ * Every write and removal of a conversation's keys goes through here: the conversation screen
+ * saves, the history deletes and its undo puts back, and a backup is restored.
  */
 import type { KeyValueStore, RemovableKeyValueStore } from '@/platform/keyValue/types';
 
 import { decodeEntries } from './conversationEntries';
 import type { ChatIndex, ChatIndexEntry, ChatMessage } from './conversationRecords';
 import { defineMember } from './defineMember';
-import { appStorageSchema, reservedStorageKeys } from './storageSchema';
+import { appStorageIn, appStorageSchema, reservedStorageKeys } from './storageSchema';
 
 /** The key of the saved-conversation index. */
 export const CHAT_INDEX_KEY = appStorageSchema.chatKeys.key;
-
-const indexField = appStorageSchema.chatKeys;
-const firstTimeField = appStorageSchema.chatFirstTime;
 
 /** What the save step needs from outside. */
 export interface SaveDependencies {
@@ -36,12 +34,12 @@ export function formatCreatedAt(date: Date): string {
 
 /** The saved-conversation index. Absent, unparseable or non-object JSON reads as empty. */
 export function readChatIndex(store: KeyValueStore): ChatIndex {
-  return indexField.read(store, CHAT_INDEX_KEY);
+  return appStorageIn(store).chatKeys.get();
 }
 
 /** Writes the index back whole, as JSON. */
 export function writeChatIndex(store: KeyValueStore, index: ChatIndex): void {
-  indexField.write(store, CHAT_INDEX_KEY, index);
+  appStorageIn(store).chatKeys.set(index);
 }
 
 /**
@@ -57,8 +55,9 @@ export function isStorableChatId(chatId: string): boolean {
  * flag as it was before this write).
  */
 export function markConversationScreenOpened(store: KeyValueStore): boolean {
-  const seenBefore = firstTimeField.read(store, firstTimeField.key) === true;
-  firstTimeField.write(store, firstTimeField.key);
+  const firstTime = appStorageIn(store).chatFirstTime;
+  const seenBefore = firstTime.get() === true;
+  firstTime.set();
   return seenBefore;
 }
 
@@ -122,9 +121,14 @@ export function decodeConversation(text: string | undefined): ReadConversationRe
   return { ok: true, messages };
 }
 
+/** The text of the list stored under a conversation id, as it was stored; undefined when none. */
+export function readConversationText(store: KeyValueStore, chatId: string): string | undefined {
+  return store.getString(chatId);
+}
+
 /** The list stored under a conversation id. */
 export function readConversation(store: KeyValueStore, chatId: string): ReadConversationResult {
-  return decodeConversation(store.getString(chatId));
+  return decodeConversation(readConversationText(store, chatId));
 }
 
 /** The index without the members named in `removed`; the others keep their order. */
@@ -150,4 +154,35 @@ export function deleteConversations(
     if (isStorableChatId(chatId)) store.remove(chatId);
   }
   return remaining;
+}
+
+/**
+ * The saved conversations of a store, as the undo of a delete and a restore from a backup put
+ * them back: the index as stored, and each list as its stored text. They write the lists before
+ * the index, so the index never names a list that is missing. A fixed key is never written or
+ * removed here, whatever id is asked for: it is no conversation's.
+ */
+export interface StoredConversations {
+  readIndex(): ChatIndex;
+  /** Writes the index back whole; its members are read back from this index or checked. */
+  writeIndex(index: Readonly<Record<string, unknown>>): void;
+  readListText(chatId: string): string | undefined;
+  writeList(chatId: string, text: string): void;
+  removeList(chatId: string): void;
+}
+
+export function storedConversations(store: RemovableKeyValueStore): StoredConversations {
+  return {
+    readIndex: () => readChatIndex(store),
+    // The members are those read back from the index before a delete, or still in it, or the
+    // entries of a backup, each checked when the backup was read.
+    writeIndex: (index) => writeChatIndex(store, index as ChatIndex),
+    readListText: (chatId) => readConversationText(store, chatId),
+    writeList: (chatId, text) => {
+      if (isStorableChatId(chatId)) store.set(chatId, text);
+    },
+    removeList: (chatId) => {
+      if (isStorableChatId(chatId)) store.remove(chatId);
+    },
+  };
 }

@@ -1,4 +1,3 @@
-import { createTypedStore } from '@/platform/keyValue';
 import {
   createMemoryKeyValueStore,
   memoryStoreOf,
@@ -6,16 +5,7 @@ import {
   type MemoryKeyValueStore,
 } from '@/platform/testing/memoryKeyValueStore';
 
-import {
-  appStorageSchema,
-  getFontSizeStorage,
-  getIsReviewedStorage,
-  getRecentTasksStorage,
-  reservedStorageKeys,
-  setFontSizeStorage,
-  setIsReviewedStorage,
-  setRecentTasksStorage,
-} from './storage';
+import { appStorage, appStorageIn, reservedStorageKeys } from './storage';
 
 /**
  * What installs of the previous version hold: every fixed key with the value type and encoding it
@@ -41,15 +31,15 @@ describe('the app storage', () => {
   });
 
   it('reads nothing on a fresh install', () => {
-    expect(getFontSizeStorage()).toBeUndefined();
-    expect(getRecentTasksStorage()).toEqual([]);
-    expect(getIsReviewedStorage()).toBeUndefined();
+    expect(appStorage.fontSize.get()).toBeUndefined();
+    expect(appStorage.recentTasks.get()).toEqual([]);
+    expect(appStorage.isReviewed.get()).toBeUndefined();
     expect(store.snapshot()).toEqual({});
   });
 
   it('reads what the previous version stored, and writes it back in the same form', () => {
     const old = createMemoryKeyValueStore(STORED_BY_PREVIOUS_VERSION);
-    const typed = createTypedStore(old, appStorageSchema);
+    const typed = appStorageIn(old);
     expect({
       fontSize: typed.fontSize.get(),
       recentTasks: typed.recentTasks.get(),
@@ -73,7 +63,7 @@ describe('the app storage', () => {
     });
 
     const rewritten = createMemoryKeyValueStore();
-    const again = createTypedStore(rewritten, appStorageSchema);
+    const again = appStorageIn(rewritten);
     again.fontSize.set('large');
     again.recentTasks.set([12, 3, 7]);
     again.isReviewed.set();
@@ -86,20 +76,20 @@ describe('the app storage', () => {
     expect(rewritten.snapshot()).toStrictEqual(STORED_BY_PREVIOUS_VERSION);
   });
 
-  it('writes through the named accessors into the app store', () => {
-    setFontSizeStorage('small');
-    setRecentTasksStorage([3, 1, 2]);
-    setIsReviewedStorage();
+  it('writes through the typed keys into the app store', () => {
+    appStorage.fontSize.set('small');
+    appStorage.recentTasks.set([3, 1, 2]);
+    appStorage.isReviewed.set();
     expect(store.snapshot()).toStrictEqual({
       fontSize: 'small',
       recentTasks: '[3,1,2]',
       isReviewed: true,
     });
-    expect([getFontSizeStorage(), getRecentTasksStorage(), getIsReviewedStorage()]).toEqual([
-      'small',
-      [3, 1, 2],
-      true,
-    ]);
+    expect([
+      appStorage.fontSize.get(),
+      appStorage.recentTasks.get(),
+      appStorage.isReviewed.get(),
+    ]).toEqual(['small', [3, 1, 2], true]);
   });
 
   it.each([
@@ -108,7 +98,10 @@ describe('the app storage', () => {
     ['a flag stored as text', { isReviewed: 'true' }],
   ])('reads %s as absent', (_, values) => {
     store.reset(values);
-    expect([getFontSizeStorage(), getIsReviewedStorage()]).toEqual([undefined, undefined]);
+    expect([appStorage.fontSize.get(), appStorage.isReviewed.get()]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 
   it.each([
@@ -118,12 +111,12 @@ describe('the app storage', () => {
     ['JSON null', 'null'],
   ])('reads %s under "recentTasks" as the empty list', (_, text) => {
     store.reset({ recentTasks: text });
-    expect(getRecentTasksStorage()).toEqual([]);
+    expect(appStorage.recentTasks.get()).toEqual([]);
   });
 
   it('drops entries of the recent list that are not task ids', () => {
     store.reset({ recentTasks: '[4,"x",null,2]' });
-    expect(getRecentTasksStorage()).toEqual([4, 2]);
+    expect(appStorage.recentTasks.get()).toEqual([4, 2]);
   });
 
   it('reserves every fixed key by its stored name', () => {

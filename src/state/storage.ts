@@ -1,30 +1,17 @@
-import {
-  createTypedStore,
-  openKeyValueStore,
-  storageAccessors,
-  type RemovableKeyValueStore,
-} from '@/platform/keyValue';
+import { openKeyValueStore, type RemovableKeyValueStore } from '@/platform/keyValue';
 
-import { appStorageSchema } from './storageSchema';
+import { appStorageIn, type AppStorage } from './storageSchema';
 
-export { appStorageSchema, isFontSize, reservedStorageKeys, type FontSize } from './storageSchema';
+export { appStorageIn, reservedStorageKeys, type AppStorage } from './storageSchema';
 
 /**
  * The app's one persistent store, shared by every module; conversations use it by id. Only the
- * deletion of saved conversations removes keys from it (`deleteConversations`).
+ * saved conversations remove keys from it (`state/savedConversations`).
  */
 export const appKeyValueStore: RemovableKeyValueStore = openKeyValueStore('lumivox');
 
-/** The fixed keys of `appKeyValueStore`, typed. */
-export const appStorage = createTypedStore(appKeyValueStore, appStorageSchema);
-
-export type AppStorage = typeof appStorage;
-
-export const {
-  getFontSizeStorage,
-  setFontSizeStorage,
-  getRecentTasksStorage,
-  setRecentTasksStorage,
-  getIsReviewedStorage,
-  setIsReviewedStorage,
-} = storageAccessors(appStorage);
+/**
+ * The fixed keys of `appKeyValueStore`, typed by the schema: `appStorage.fontSize.get()`,
+ * `appStorage.recentTasks.set(ids)`; the only way the app reads or writes them.
+ */
+export const appStorage: AppStorage = appStorageIn(appKeyValueStore);

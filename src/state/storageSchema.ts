@@ -1,14 +1,9 @@
-import { field } from '@/platform/keyValue/typedStore';
+import { createTypedStore, field, type TypedStore } from '@/platform/keyValue/typedStore';
+import type { KeyValueStore } from '@/platform/keyValue/types';
+import { isFontSize } from '@/theme/fontScale';
 
 import type { ChatIndex } from './conversationRecords';
 import type { TaskId } from './records';
-
-/** The three font sizes the user can choose. */
-export type FontSize = 'small' | 'medium' | 'large';
-
-export function isFontSize(value: unknown): value is FontSize {
-  return value === 'small' || value === 'medium' || value === 'large';
-}
 
 /** The recent list as stored: entries that are not task ids are dropped, a non-list is empty. */
 function decodeTaskIds(parsed: unknown): TaskId[] {
@@ -55,3 +50,22 @@ export const appStorageSchema = {
 export const reservedStorageKeys: ReadonlySet<string> = new Set(
   Object.values(appStorageSchema).map((entry) => entry.key),
 );
+
+/** The fixed keys of a store, typed: `fontSize`, `recentTasks`, … each with `get` and `set`. */
+export type AppStorage = TypedStore<typeof appStorageSchema>;
+
+const typedViews = new WeakMap<KeyValueStore, AppStorage>();
+
+/**
+ * The one way a fixed key is read or written: `appStorageIn(store).chatKeys.get()`. The typed
+ * view of each store is made once, since saving a conversation reads and writes through it on
+ * every change.
+ */
+export function appStorageIn(store: KeyValueStore): AppStorage {
+  let typed = typedViews.get(store);
+  if (typed === undefined) {
+    typed = createTypedStore(store, appStorageSchema);
+    typedViews.set(store, typed);
+  }
+  return typed;
+}

@@ -4,7 +4,7 @@ import {
   type MemoryKeyValueStore,
 } from '@/platform/testing/memoryKeyValueStore';
 import type { TaskRecord } from './records';
-import { getRecentTasksStorage } from './storage';
+import { appStorage } from './storage';
 import { useTaskStore } from './taskStore';
 
 const task = (id: number, extra: Partial<TaskRecord> = {}): TaskRecord => ({
@@ -44,7 +44,7 @@ describe('TaskStore', () => {
 
     it('repairs a stored list holding an id twice', () => {
       store.set('recentTasks', '[5,6,5,7]');
-      state().setRecentTasks(getRecentTasksStorage());
+      state().setRecentTasks(appStorage.recentTasks.get());
       state().addRecentTask(8);
       expect(state().recentTasks).toEqual([8, 5, 6, 7]);
     });
@@ -53,7 +53,7 @@ describe('TaskStore', () => {
       state().setRecentTasks([1, 2]);
       expect(store.snapshot()).toEqual({});
       state().addRecentTask(42);
-      expect(getRecentTasksStorage()).toEqual([42, 1, 2]);
+      expect(appStorage.recentTasks.get()).toEqual([42, 1, 2]);
     });
   });
 

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import type { PromptRecord, TaskId, TaskRecord } from './records';
-import { setRecentTasksStorage } from './storage';
+import { appStorage } from './storage';
 
 /** How many task ids the recent list keeps. */
 export const RECENT_TASKS_LIMIT = 20;
@@ -76,7 +76,7 @@ export const useTaskStore = create<TaskState>()((set, get) => ({
 
   addRecentTask: (id) => {
     const recentTasks = withRecentTask(get().recentTasks, id);
-    setRecentTasksStorage(recentTasks);
+    appStorage.recentTasks.set(recentTasks);
     set({ recentTasks });
   },
 }));

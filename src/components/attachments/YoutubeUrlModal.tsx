@@ -7,7 +7,7 @@ import { toastConfig } from '@/components/ToastHost';
 import { IconButton } from '@/components/IconButton';
 import { noFocusRing } from '@/components/textFieldStyle';
 import { logEventTaskSelected } from '@/services/analytics';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import { colors } from '@/theme/colors';
 
 import { CloseIcon, SendIcon } from '@/components/icons/inputIcons';

@@ -2,7 +2,7 @@ import { Alert } from 'react-native';
 
 import { showToast } from '@/services/toasts';
 import { pickerPort } from '@/platform/picker';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 
 import { createPicks } from './picks';
 

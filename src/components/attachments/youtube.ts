@@ -1,5 +1,5 @@
 import { showToast as rootShowToast, type ToastKind } from '@/services/toasts';
-import { log as appLog } from '@/services/log';
+import { log as appLog } from '@/config/log';
 
 export interface YouTubeIdDeps {
   showToast: (kind: ToastKind, text: string) => void;

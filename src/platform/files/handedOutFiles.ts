@@ -1,6 +1,6 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
-import { logDiagnostic } from '../diagnostics';
+import { log } from '@/config/log';
 import { cacheDirectory } from './cacheDirectory';
 
 /**
@@ -30,7 +30,7 @@ export function clearEarlierHandOuts(): Promise<void> {
     try {
       await FileSystem.deleteAsync(handedOutDirectory(), { idempotent: true });
     } catch (error) {
-      logDiagnostic('error', 'cannot clear the files handed out earlier', error);
+      log('error', 'cannot clear the files handed out earlier', error);
     }
   })();
   return clearing;
@@ -53,6 +53,6 @@ export async function withdrawHandOut(uri: string): Promise<void> {
   try {
     await FileSystem.deleteAsync(uri, { idempotent: true });
   } catch (error) {
-    logDiagnostic('error', 'cannot delete a file that was not handed out', error);
+    log('error', 'cannot delete a file that was not handed out', error);
   }
 }

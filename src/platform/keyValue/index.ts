@@ -3,8 +3,6 @@ import { createMMKV } from 'react-native-mmkv';
 import type { OpenKeyValueStore } from './types';
 
 export type { KeyValueStore, RemovableKeyValueStore, StoredValue } from './types';
-export { createTypedStore, field, storageAccessors } from './typedStore';
-export type { TypedStore } from './typedStore';
 
 /**
  * Every persistent store of the app is an MMKV instance opened here: localStorage on web, a file

@@ -86,7 +86,11 @@ export type TypedStore<S extends Schema> = {
   readonly [K in keyof S]: TypedEntry<ReadOf<S[K]>, WriteOf<S[K]>>;
 };
 
-/** A store whose keys and value types are the schema's; nothing else can be read or written. */
+/**
+ * A store whose keys and value types are the schema's; nothing else can be read or written. Each
+ * key is a member named as in the schema, so an editor goes from `typed.fontSize` to its line
+ * there: `typed.fontSize.get()`, `typed.fontSize.set('large')`.
+ */
 export function createTypedStore<S extends Schema>(store: KeyValueStore, schema: S): TypedStore<S> {
   const entries = Object.entries(schema).map(([name, definition]) => [
     name,
@@ -97,24 +101,4 @@ export function createTypedStore<S extends Schema>(store: KeyValueStore, schema:
     },
   ]);
   return Object.fromEntries(entries) as TypedStore<S>;
-}
-
-type Accessors<S extends Schema> = {
-  readonly [K in keyof S & string as `get${Capitalize<K>}Storage`]: () => ReadOf<S[K]>;
-} & {
-  readonly [K in keyof S & string as `set${Capitalize<K>}Storage`]: (
-    ...args: WriteOf<S[K]>
-  ) => void;
-};
-
-/** The `get…Storage` / `set…Storage` function pair of every key of a typed store. */
-export function storageAccessors<S extends Schema>(typed: TypedStore<S>): Accessors<S> {
-  const pairs = Object.entries(typed).flatMap(([name, entry]) => {
-    const suffix = `${name.charAt(0).toUpperCase()}${name.slice(1)}Storage`;
-    return [
-      [`get${suffix}`, () => entry.get()],
-      [`set${suffix}`, (...args: unknown[]) => (entry.set as (...a: unknown[]) => void)(...args)],
-    ];
-  });
-  return Object.fromEntries(pairs) as Accessors<S>;
 }

@@ -3,8 +3,8 @@ export type StoredValue = string | number | boolean;
 
 /**
  * A persistent, synchronous key-value store. A value written is readable by the next statement
- * and survives restarts. The app's own store offers no delete operation: the app never removes a
- * key.
+ * and survives restarts. This is the side most of the app is handed: it reads and writes, and
+ * cannot remove a key.
  */
 export interface KeyValueStore {
   set(key: string, value: StoredValue): void;
@@ -13,7 +13,11 @@ export interface KeyValueStore {
   getBoolean(key: string): boolean | undefined;
 }
 
-/** A store for a library's own state (Firebase's signed-in user), which does remove keys. */
+/**
+ * A store that also removes keys. Every store the app opens is one: the app's own store, where
+ * only the saved conversations remove keys (a delete, and a restore that could not finish,
+ * through `state/savedConversations`), and a library's own state (Firebase's signed-in user).
+ */
 export interface RemovableKeyValueStore extends KeyValueStore {
   remove(key: string): void;
 }

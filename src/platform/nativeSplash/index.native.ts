@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import { logDiagnostic } from '../diagnostics';
+import { log } from '@/config/log';
 import type { NativeSplashPort } from './types';
 
 export type { NativeSplashPort } from './types';
@@ -16,7 +16,7 @@ let hidden = false;
 export const nativeSplashPort = {
   keepUntilHidden: () => {
     SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
-      logDiagnostic('error', 'cannot keep the splash screen up', error),
+      log('error', 'cannot keep the splash screen up', error),
     );
   },
   hide: () => {
@@ -25,7 +25,7 @@ export const nativeSplashPort = {
     try {
       SplashScreen.hide();
     } catch (error) {
-      logDiagnostic('error', 'cannot hide the splash screen', error);
+      log('error', 'cannot hide the splash screen', error);
     }
   },
 } satisfies NativeSplashPort;

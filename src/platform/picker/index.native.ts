@@ -1,7 +1,7 @@
 import { saveToLibraryAsync } from 'expo-media-library/legacy';
 import { PermissionsAndroid, type Permission } from 'react-native';
 
-import { logDiagnostic } from '../diagnostics';
+import { log } from '@/config/log';
 
 import {
   pickLibraryImage,
@@ -49,7 +49,7 @@ async function takePhotoAndKeep(): ReturnType<PickerPort['takePhoto']> {
   const result = await takeCameraPhoto();
   if (result.kind === 'picked') {
     await saveToLibraryAsync(result.asset.uri).catch((error: unknown) =>
-      logDiagnostic('camera', 'the photo could not be kept in the photos', error),
+      log('camera', 'the photo could not be kept in the photos', error),
     );
   }
   return result;

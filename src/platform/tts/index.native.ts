@@ -1,6 +1,6 @@
 import * as Speech from 'expo-speech';
 
-import { logDiagnostic } from '../diagnostics';
+import { log } from '@/config/log';
 import { createQueuedSpeech } from './queuedSpeech';
 import type { TextToSpeechPort } from './types';
 
@@ -13,5 +13,5 @@ export type { SpeakOptions, TextToSpeechPort } from './types';
  */
 export const textToSpeechPort = {
   isAvailable: () => true,
-  ...createQueuedSpeech(Speech, logDiagnostic),
+  ...createQueuedSpeech(Speech, log),
 } satisfies TextToSpeechPort;

@@ -10,7 +10,7 @@ import { textToSpeechPort } from '@/platform/tts';
 import { logAmountAskChat, logEventMessageSent, logEventTaskSelected } from '@/services/analytics';
 import { chatSend, generateImage } from '@/services/chatClient';
 import { chatStream, createReplyStreamer } from '@/services/chatStream';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import { showToast } from '@/services/toasts';
 import { uploadAttachment } from '@/services/upload';
 import { useConfigStore } from '@/state/configStore';

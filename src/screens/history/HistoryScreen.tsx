@@ -11,7 +11,7 @@ import { ScreenWithHeader } from '@/components/ScreenWithHeader';
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
 import { useDelayReveal } from '@/components/delayReveal';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import { appKeyValueStore } from '@/state/storage';
 import { colors } from '@/theme/colors';
 import { rWidth } from '@/theme/metrics';

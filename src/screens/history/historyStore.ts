@@ -2,7 +2,11 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { RemovableKeyValueStore } from '@/platform/keyValue/types';
 import type { ChatLaunchParams } from '@/navigation/routes';
-import { deleteConversations, readChatIndex } from '@/state/savedConversations';
+import {
+  deleteConversations,
+  readChatIndex,
+  readConversationText,
+} from '@/state/savedConversations';
 
 import { prepareReopen, rowsFromIndex, toggleInSelection, type HistoryRow } from './historyRows';
 
@@ -60,7 +64,7 @@ export function createHistoryStore(ports: HistoryPorts): HistoryStore {
     },
 
     goTochat: (chatId) => {
-      const result = prepareReopen(ports.store.getString(chatId));
+      const result = prepareReopen(readConversationText(ports.store, chatId));
       if (!result.ok) {
         ports.log('error', `cannot reopen conversation "${chatId}": ${result.reason}`);
         return;

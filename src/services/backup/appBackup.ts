@@ -1,9 +1,8 @@
 import { fileExportPort } from '@/platform/fileExport';
-import type { ChatIndex } from '@/state/conversationRecords';
-import { readChatIndex, writeChatIndex } from '@/state/savedConversations';
+import { storedConversations } from '@/state/savedConversations';
 import { appKeyValueStore, reservedStorageKeys } from '@/state/storage';
 
-import { log } from '../log';
+import { log } from '@/config/log';
 import { showToast } from '../toasts';
 import { backUpConversations, restoreConversations, type BackupPorts } from './backupActions';
 
@@ -13,12 +12,7 @@ const BACKUP_FILE_TYPES = ['application/json', 'text/plain', 'application/octet-
 /** The app's saved conversations, file port and toasts, as backing up and restoring use them. */
 function appBackupPorts(): BackupPorts {
   return {
-    readIndex: () => readChatIndex(appKeyValueStore),
-    readListText: (chatId) => appKeyValueStore.getString(chatId),
-    writeList: (chatId, text) => appKeyValueStore.set(chatId, text),
-    removeList: (chatId) => appKeyValueStore.remove(chatId),
-    // Members are the device's own as read, or checked entries of the backup.
-    writeIndex: (index) => writeChatIndex(appKeyValueStore, index as ChatIndex),
+    ...storedConversations(appKeyValueStore),
     reservedKeys: reservedStorageKeys,
     now: () => new Date(),
     saveTextFile: fileExportPort.saveTextFile,

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '@/platform/keyValue/types';
+import type { AnalyticsItemType } from '@/services/analytics';
 import type { ApiResult } from '@/services/chatReplies';
 import type { ChatClient } from '@/services/chatClient';
 import type { StreamReplyOptions } from '@/services/chatStream';
@@ -11,8 +12,8 @@ import type { PickedAttachment } from './types';
 // reading of their answers (`chatReplies`, which reaches no platform); the screen passes the
 // services in, so it also runs as it is in Node: tests and benchmarks.
 
-/** The analytics item kinds the conversation reports. */
-export type AnalyticsItemType = 'message' | 'task' | 'prompt';
+/** The analytics item kinds the conversation reports: the analytics service's own. */
+export type { AnalyticsItemType };
 
 /** The key-value store the conversation saves into (through `@/state/savedConversations`). */
 export type ConversationKeyValueStore = KeyValueStore;

@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 
 import { IconButton } from '@/components/IconButton';
 import type { IconProps } from '@/components/icons';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import { showToast } from '@/services/toasts';
 
 import type { ConversationStore } from '../conversation';

@@ -1,5 +1,5 @@
 import { fileExportPort } from '@/platform/fileExport';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import { showToast } from '@/services/toasts';
 import { formatCreatedAt, readChatIndex } from '@/state/savedConversations';
 import { appKeyValueStore } from '@/state/storage';

@@ -1,9 +1,9 @@
-import { decodeConversation } from '@/state/savedConversations';
+import { decodeConversation, readConversationText } from '@/state/savedConversations';
 import { appKeyValueStore } from '@/state/storage';
 
 /** A saved conversation's stored text, as saved: what the search index is checked against. */
 export function readSearchText(chatId: string): string | undefined {
-  return appKeyValueStore.getString(chatId);
+  return readConversationText(appKeyValueStore, chatId);
 }
 
 /**

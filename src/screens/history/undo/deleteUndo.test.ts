@@ -1,4 +1,5 @@
 import { createMemoryKeyValueStore } from '@/platform/testing/memoryKeyValueStore';
+import { deleteConversations, storedConversations } from '@/state/savedConversations';
 
 import {
   UNDO_WINDOW_MS,
@@ -22,27 +23,18 @@ function savedStore() {
   });
 }
 
+/** The undo's target as the app wires it: the saved conversations of the store. */
 function targetOf(store: ReturnType<typeof savedStore>): UndoTarget & {
   readListText(chatId: string): string | undefined;
 } {
-  return {
-    readIndex: () => JSON.parse(store.getString('chatKeys') ?? '{}'),
-    writeIndex: (index) => store.set('chatKeys', JSON.stringify(index)),
-    writeList: (chatId, text) => store.set(chatId, text),
-    readListText: (chatId) => store.getString(chatId),
-  };
+  return storedConversations(store);
 }
 
-/** A delete as the history does it: members out of the index, their lists removed. */
+/** A delete as the history does it: captured first, then members out of the index, lists removed. */
 function deleteFrom(store: ReturnType<typeof savedStore>, chatIds: string[]) {
   const target = targetOf(store);
   const snapshot = captureDeletion(target.readIndex(), chatIds, target.readListText);
-  const index = target.readIndex();
-  for (const chatId of chatIds) {
-    delete index[chatId];
-    store.remove(chatId);
-  }
-  target.writeIndex(index);
+  deleteConversations(store, chatIds);
   return snapshot;
 }
 
@@ -93,6 +85,21 @@ describe('undoing a delete', () => {
     restoreDeletion(snapshot, targetOf(store));
     expect(Object.keys(targetOf(store).readIndex())).toContain('d');
     expect(store.getString('d')).toBeUndefined();
+  });
+
+  it('puts back an index member under a fixed key, but never writes that key', () => {
+    // A broken index can list a fixed key; the undo must not put an old setting back over it.
+    const store = createMemoryKeyValueStore({
+      chatKeys: JSON.stringify({ fontSize: entry('F'), a: entry('A') }),
+      fontSize: 'large',
+      a: '[{"id":0,"role":"ai","message":"a"}]',
+    });
+    const snapshot = deleteFrom(store, ['fontSize', 'a']);
+    store.set('fontSize', 'small');
+    expect(restoreDeletion(snapshot, targetOf(store))).toBe(2);
+    expect(store.getString('fontSize')).toBe('small');
+    expect(Object.keys(targetOf(store).readIndex())).toEqual(['fontSize', 'a']);
+    expect(store.getString('a')).toBe('[{"id":0,"role":"ai","message":"a"}]');
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator } from 'react-native';
 
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import { showToast } from '@/services/toasts';
 import { colors } from '@/theme/colors';
 
