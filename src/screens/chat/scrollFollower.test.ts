@@ -215,12 +215,13 @@ describe('scrollFollower', () => {
       follower.scrolled(offset);
     }
     expect(follower.mode()).toBe('end');
+    // Each piece is followed on the next frame, without the wait a new reply gets.
     for (const content of [3100, 3200, 3300]) {
       state.content = content;
       follower.contentChanged();
-      time.pass(SETTLE_DELAY_MS);
-      time.frames(10);
+      time.frames(1);
       expect(state.offset).toBe(content - 900);
+      time.frames(10);
     }
     // Jumps, so that a wheel turned meanwhile is never swallowed by a glide.
     expect(state.scrolls.every((s) => !s.animated)).toBe(true);

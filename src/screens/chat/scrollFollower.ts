@@ -37,7 +37,7 @@ export type FollowMode = 'row' | 'end' | 'held';
 export interface ScrollFollower {
   /** The row brought under the header. */
   setTarget(index: number): void;
-  /** The content's size changed: settle again, 100 ms from now (once for a burst). */
+  /** The content's size changed: settle again, 100 ms from now (once for a burst; kept to the end, on the next frame). */
   contentChanged(): void;
   /** A message went out: its reply is followed again, whatever the user did before. */
   messageSent(): void;
@@ -140,6 +140,12 @@ export function createScrollFollower(list: FollowedList, clock: FollowClock): Sc
 
   function start() {
     if (disposed || mode === 'held' || cancelDelay !== undefined || cancelFrame !== undefined) {
+      return;
+    }
+    // Kept to the end, the list moves with each piece on the next frame; a new reply is brought
+    // up a moment after the content changed, when the bubble has been measured.
+    if (mode === 'end') {
+      cancelFrame = clock.nextFrame(step);
       return;
     }
     cancelDelay = clock.after(SETTLE_DELAY_MS, () => {
