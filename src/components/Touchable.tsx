@@ -12,6 +12,8 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
+import { focusRingStyle, useFocusRing } from './focus/focusRing';
+
 export interface TouchableProps {
   children?: ReactNode;
   onPress?: (event: GestureResponderEvent) => void;
@@ -27,6 +29,13 @@ export interface TouchableProps {
   hasScale?: boolean;
   /** How far beyond its edges a press still counts; rows laid edge to edge pass 0. */
   hitSlop?: number;
+  /** The control is drawn round (a circle or a pill): its focus ring is round too. */
+  round?: boolean;
+  /**
+   * Its focus ring lies inside its edges: for a control that fills a card which clips what
+   * overflows it (give it the card's corners in `style`, and the ring follows them).
+   */
+  focusInside?: boolean;
   disabled?: boolean;
   accessibilityLabel?: string;
   accessibilityRole?: AccessibilityRole;
@@ -58,7 +67,8 @@ function selectionState(
 }
 
 /**
- * The app's pressable: dims while pressed, reaches 10 beyond its edges, optionally scales.
+ * The app's pressable: dims while pressed, reaches 10 beyond its edges, optionally scales, and
+ * shows the focus ring while the keyboard's focus is on it.
  * Its state goes out as `aria-*` props: React Native folds them into the native accessibility
  * state, and react-native-web writes them to the DOM, which it does not do for
  * `accessibilityState`.
@@ -72,6 +82,8 @@ export function Touchable({
   contentStyle,
   hasScale = true,
   hitSlop = HIT_SLOP,
+  round = false,
+  focusInside = false,
   disabled,
   accessibilityLabel,
   accessibilityRole = 'button',
@@ -80,6 +92,7 @@ export function Touchable({
 }: TouchableProps) {
   const scale = useSharedValue(1);
   const animatedStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  const ring = useFocusRing();
 
   return (
     <Pressable
@@ -102,7 +115,14 @@ export function Touchable({
       aria-expanded={accessibilityState?.expanded}
       {...selectionState(accessibilityRole, accessibilityState?.selected)}
       testID={testID}
-      style={({ pressed }) => [style, pressed && { opacity: PRESSED_OPACITY }]}
+      onFocus={ring.onFocus}
+      onBlur={ring.onBlur}
+      style={({ pressed }) => [
+        style,
+        round && styles.round,
+        pressed && { opacity: PRESSED_OPACITY },
+        focusRingStyle(ring.shown, focusInside),
+      ]}
     >
       {WEB_HIT_AREA && hitSlop > 0 ? (
         <View
@@ -121,4 +141,6 @@ export function Touchable({
 
 const styles = StyleSheet.create({
   hitArea: { position: 'absolute' },
+  // As round as its size allows: a circle for a square control, a pill for a wide one.
+  round: { borderRadius: 9999 },
 });

@@ -3,6 +3,8 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useReadingOrderTab } from '@/components/focus/useReadingOrderTab';
+
 import { DotLoading } from './DotLoading';
 import { useScrollToRow } from './useScrollToRow';
 import type { ChatMessage, StreamingReply } from './conversation';
@@ -196,6 +198,10 @@ function ConversationListBase({
   const footerSpacer =
     insets.bottom + (keyboardVisible ? keyboardHeight : 0) + (showFollowup ? 60 : 0);
   const contentEnd = (floatTasksShown ? 118 : 90) + (hasAttachment ? 110 : 0);
+  // Tab goes through the replies, their buttons and the chips as they read, and a control it
+  // reaches is scrolled clear of the header and of the bottom area.
+  const scrollNode = useCallback(() => list.current?.getScrollableNode(), []);
+  useReadingOrderTab(scrollNode, { top: headerHeight, bottom: contentEnd + insets.bottom });
 
   const renderItem = useCallback(
     ({ item, index }: { item: Row; index: number }) => {

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useState, type RefObject } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { pageInputModality } from '@/components/focus/inputModality';
+
 import { createScrollFollower, type FollowClock } from './scrollFollower';
 import { watchUserScroll } from './userScrollInput';
 
@@ -118,13 +120,15 @@ export function useScrollToRow(
     if (isAwaitingReply) follower.messageSent();
   }, [isAwaitingReply, follower]);
 
-  // In the browser the list's own node hears the wheel and touches, the page the keys.
+  // In the browser the list's own node hears the wheel, touches and the keyboard's focus coming
+  // in, the page the keys.
   useEffect(
     () =>
       watchUserScroll(
         list.current?.getScrollableNode(),
         typeof document === 'undefined' ? undefined : document,
         () => follower.userScrolled(),
+        () => pageInputModality()?.lastInputWasKeyboard() ?? false,
       ),
     [list, follower],
   );

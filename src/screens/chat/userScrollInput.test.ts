@@ -36,8 +36,9 @@ function setUp() {
   const page = fakeTarget({ body });
   const headerButton = element('DIV', 'button');
   const onUserScroll = jest.fn();
-  const stop = watchUserScroll(list, page, onUserScroll);
-  return { list, page, body, reply, copyButton, field, headerButton, onUserScroll, stop };
+  const input = { keyboard: false };
+  const stop = watchUserScroll(list, page, onUserScroll, () => input.keyboard);
+  return { list, page, body, reply, copyButton, field, headerButton, onUserScroll, stop, input };
 }
 
 describe('watchUserScroll', () => {
@@ -48,6 +49,15 @@ describe('watchUserScroll', () => {
     list.fire('wheel', { deltaY: -600 });
     list.fire('touchmove', {});
     expect(onUserScroll).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes the keyboard’s focus moving into the list for the user’s scroll, a press’s not', () => {
+    const { list, copyButton, onUserScroll, input } = setUp();
+    list.fire('focusin', { target: copyButton });
+    expect(onUserScroll).not.toHaveBeenCalled();
+    input.keyboard = true;
+    list.fire('focusin', { target: copyButton });
+    expect(onUserScroll).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -75,7 +85,7 @@ describe('watchUserScroll', () => {
 
   it('stops listening when stopped, and watches nothing on a list that is not a DOM node', () => {
     const { list, page, stop } = setUp();
-    expect(list.count() + page.count()).toBe(3);
+    expect(list.count() + page.count()).toBe(4);
     stop();
     expect(list.count() + page.count()).toBe(0);
     const onUserScroll = jest.fn();

@@ -49,14 +49,16 @@ function keyScrolls(event: Event, list: InputTarget, page: unknown): boolean {
 
 /**
  * Calls `onUserScroll` whenever the user scrolls `scrollNode` (the list's DOM node) by wheel,
- * touch or key. `page` (the document) hears the keys pressed with the focus outside the list,
- * which still scroll it when it was the last thing clicked. Returns the stop function; a node
- * that is not a DOM node (a native list) is not watched.
+ * touch or key, or moves the keyboard's focus into it (the list then scrolls to the focused
+ * control). `page` (the document) hears the keys pressed with the focus outside the list, which
+ * still scroll it when it was the last thing clicked. Returns the stop function; a node that is
+ * not a DOM node (a native list) is not watched.
  */
 export function watchUserScroll(
   scrollNode: unknown,
   page: unknown,
   onUserScroll: () => void,
+  fromKeyboard: () => boolean = () => false,
 ): () => void {
   if (!isInputTarget(scrollNode)) return () => {};
   const list = scrollNode;
@@ -64,17 +66,22 @@ export function watchUserScroll(
     if ((event as WheelEvent).deltaY !== 0) onUserScroll();
   };
   const onTouch = () => onUserScroll();
+  const onFocus = () => {
+    if (fromKeyboard()) onUserScroll();
+  };
   const onKey = (event: Event) => {
     if (keyScrolls(event, list, page)) onUserScroll();
   };
   const passive = { passive: true };
   list.addEventListener('wheel', onWheel, passive);
   list.addEventListener('touchmove', onTouch, passive);
+  list.addEventListener('focusin', onFocus);
   const keys = isInputTarget(page) ? page : list;
   keys.addEventListener('keydown', onKey);
   return () => {
     list.removeEventListener('wheel', onWheel, passive);
     list.removeEventListener('touchmove', onTouch, passive);
+    list.removeEventListener('focusin', onFocus);
     keys.removeEventListener('keydown', onKey);
   };
 }

@@ -37,9 +37,11 @@ const PromptCard = memo(function PromptCard({
   return (
     <Touchable
       hasScale={false}
+      // The carousel clips its cards: the focus ring lies inside the card, round at its corners.
+      focusInside
       onPress={() => onPress(prompt)}
       accessibilityLabel={prompt.message}
-      style={styles.cardSlot}
+      style={[styles.cardSlot, styles.cardShape]}
       contentStyle={styles.cardSlot}
     >
       <View style={styles.card}>
@@ -109,9 +111,9 @@ const styles = StyleSheet.create({
   section: { marginTop: 15 },
   title: { marginLeft: 20, marginBottom: 20 },
   cardSlot: { flex: 1 },
+  cardShape: { marginLeft: 15, borderRadius: 20 },
   card: {
     flex: 1,
-    marginLeft: 15,
     borderRadius: 20,
     overflow: 'hidden',
     justifyContent: 'flex-end',
