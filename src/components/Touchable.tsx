@@ -37,6 +37,8 @@ export interface TouchableProps {
    */
   focusInside?: boolean;
   disabled?: boolean;
+  /** False keeps it out of the keyboard's reach (a carousel card out of sight). */
+  focusable?: boolean;
   accessibilityLabel?: string;
   accessibilityRole?: AccessibilityRole;
   /** Busy, checked, expanded or selected; `disabled` has its own prop. */
@@ -85,6 +87,7 @@ export function Touchable({
   round = false,
   focusInside = false,
   disabled,
+  focusable,
   accessibilityLabel,
   accessibilityRole = 'button',
   accessibilityState,
@@ -106,6 +109,9 @@ export function Touchable({
         onPressOut?.(event);
       }}
       disabled={disabled}
+      focusable={focusable}
+      // The web's pressable reads the tab stop from `tabIndex`, not from `focusable`.
+      tabIndex={focusable === false ? -1 : undefined}
       hitSlop={hitSlop}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityRole}

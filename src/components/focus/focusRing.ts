@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
 
 import { brandGradient } from '@/theme/colors';
@@ -52,10 +52,32 @@ export function focusFromKeyboard(taker: FocusTaker): boolean {
   return Platform.OS !== 'web' && taker === 'control';
 }
 
+/**
+ * Scrolls a control the keyboard focused wholly into sight. The browser's own focus scroll
+ * leaves a control that is partly in sight where it is (a chip half out of a strip that
+ * scrolls sideways), its ring cut off by the strip's edge.
+ */
+function bringIntoSight(event: unknown): void {
+  const target = (event as { target?: unknown } | undefined)?.target as
+    { scrollIntoView?: (options: object) => void } | undefined;
+  if (typeof target?.scrollIntoView === 'function') {
+    target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }
+}
+
 /** Whether the ring shows, and the focus handlers of the control that draws it. */
 export function useFocusRing(taker: FocusTaker = 'control') {
   const [shown, setShown] = useState(false);
-  const onFocus = useCallback(() => setShown(focusFromKeyboard(taker)), [taker]);
+  // Watching starts with the first control drawn, before the first key that moves the focus.
+  useEffect(() => void pageInputModality(), []);
+  const onFocus = useCallback(
+    (event?: unknown) => {
+      const keyboard = focusFromKeyboard(taker);
+      setShown(keyboard);
+      if (keyboard) bringIntoSight(event);
+    },
+    [taker],
+  );
   const onBlur = useCallback(() => setShown(false), []);
   return { shown, onFocus, onBlur };
 }

@@ -34,6 +34,20 @@ export interface ClearOf {
 }
 
 /**
+ * In the browser, keeps a control that the focus scrolls into view `clear` of what lies over the
+ * top and the bottom of the scrolling `region()` (a header, a bottom bar): the region scrolls
+ * it that far inside, where it and its focus ring are in sight.
+ */
+export function useScrollPadding(region: () => unknown, { top, bottom }: ClearOf): void {
+  useEffect(() => {
+    const area = region();
+    if (!isElement(area)) return;
+    area.style.scrollPaddingTop = `${top}px`;
+    area.style.scrollPaddingBottom = `${bottom}px`;
+  }, [region, top, bottom]);
+}
+
+/**
  * In the browser, makes Tab and Shift+Tab move through the controls inside `region()` (a
  * recycling list's node) in reading order (see `readingOrder`); a Tab that neither starts nor
  * lands inside it is left to the browser. Coming in from outside, the focus goes to the first
@@ -42,13 +56,7 @@ export interface ClearOf {
  * native app.
  */
 export function useReadingOrderTab(region: () => unknown, clear: ClearOf): void {
-  const { top, bottom } = clear;
-  useEffect(() => {
-    const area = region();
-    if (!isElement(area)) return;
-    area.style.scrollPaddingTop = `${top}px`;
-    area.style.scrollPaddingBottom = `${bottom}px`;
-  }, [region, top, bottom]);
+  useScrollPadding(region, clear);
 
   useEffect(() => {
     if (typeof document === 'undefined') return undefined;

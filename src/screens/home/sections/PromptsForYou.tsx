@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Image as NativeImage, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
@@ -29,14 +29,18 @@ export interface PromptsForYouProps {
 
 const PromptCard = memo(function PromptCard({
   prompt,
+  current,
   onPress,
 }: {
   prompt: PromptRecord;
+  /** The card the carousel shows in front; the keyboard reaches only that one. */
+  current: boolean;
   onPress: (prompt: PromptRecord) => void;
 }) {
   return (
     <Touchable
       hasScale={false}
+      focusable={current}
       // The carousel clips its cards: the focus ring lies inside the card, round at its corners.
       focusInside
       onPress={() => onPress(prompt)}
@@ -77,9 +81,19 @@ function PromptsForYouBase({ prompts, onChange }: PromptsForYouProps) {
     (prompt: PromptRecord) => launchRecord('prompt', prompt, launchPorts),
     [launchPorts],
   );
+  const [current, setCurrent] = useState(0);
+  const snapped = useCallback(
+    (position: number) => {
+      setCurrent(position);
+      onChange(position);
+    },
+    [onChange],
+  );
   const renderItem = useCallback(
-    ({ item }: { item: PromptRecord }) => <PromptCard prompt={item} onPress={start} />,
-    [start],
+    ({ item, index }: { item: PromptRecord; index: number }) => (
+      <PromptCard prompt={item} current={index === current} onPress={start} />
+    ),
+    [start, current],
   );
 
   return (
@@ -96,7 +110,7 @@ function PromptsForYouBase({ prompts, onChange }: PromptsForYouProps) {
           autoplay={false}
           layout={CAROUSEL_LAYOUT}
           style={{ width: cardWidth, height: cardHeight }}
-          onSnapToItem={onChange}
+          onSnapToItem={snapped}
         />
       ) : (
         <View style={{ height: cardHeight }} />
