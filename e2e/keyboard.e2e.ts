@@ -35,12 +35,21 @@ interface Stop {
 function focusedStop(page: Page): Promise<Stop> {
   return page.evaluate(() => {
     const control = document.activeElement as HTMLElement;
-    const style = getComputedStyle(control);
+    const ringOn = (element: Element) => {
+      const cs = getComputedStyle(element);
+      const transparent = /rgba\([^)]*,\s*0\)/.test(cs.outlineColor);
+      return cs.outlineStyle === 'solid' && (parseFloat(cs.outlineWidth) || 0) >= 2 && !transparent;
+    };
+    // A control may draw its ring on the shape inside it (a card with space around it).
+    const drawn =
+      (ringOn(control)
+        ? control
+        : Array.from(control.querySelectorAll<HTMLElement>('*')).find(ringOn)) ?? control;
+    const style = getComputedStyle(drawn);
     const width = parseFloat(style.outlineWidth) || 0;
     const offset = parseFloat(style.outlineOffset) || 0;
-    const transparent = /rgba\([^)]*,\s*0\)/.test(style.outlineColor);
-    const ringShown = style.outlineStyle === 'solid' && width >= 2 && !transparent;
-    const box = control.getBoundingClientRect();
+    const ringShown = ringOn(drawn);
+    const box = drawn.getBoundingClientRect();
     const grow = offset + width;
     const ring = {
       left: box.left - grow,
@@ -92,7 +101,7 @@ function focusedStop(page: Page): Promise<Stop> {
     };
     const clippedBy: string[] = [];
     let scroller: HTMLElement | null = null;
-    for (let clip = control.parentElement; clip !== null; clip = clip.parentElement) {
+    for (let clip = drawn.parentElement; clip !== null; clip = clip.parentElement) {
       const cs = getComputedStyle(clip);
       if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
       if (scroller === null && /auto|scroll/.test(cs.overflowY)) scroller = clip;

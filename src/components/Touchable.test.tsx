@@ -110,6 +110,19 @@ describe('Touchable', () => {
       expect(look().outlineWidth).toBe(0);
     });
 
+    it('hands the ring to a control that draws its own shape inside it', async () => {
+      await render(
+        <Touchable accessibilityLabel="Card" focusInside>
+          {({ ring }) => <Text style={ring}>card</Text>}
+        </Touchable>,
+      );
+      await fireEvent(screen.getByRole('button', { name: 'Card' }), 'focus');
+      const own = StyleSheet.flatten(screen.getByRole('button', { name: 'Card' }).props.style);
+      expect(own.outlineWidth).toBe(0);
+      const shape = StyleSheet.flatten(screen.getByText('card').props.style);
+      expect(shape).toMatchObject({ outlineWidth: 2, outlineOffset: -4 });
+    });
+
     it('is round on an IconButton', async () => {
       await render(<IconButton icon={<Text>i</Text>} accessibilityLabel="Back" />);
       await fireEvent(screen.getByRole('button', { name: 'Back' }), 'focus');

@@ -15,7 +15,11 @@ import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-na
 import { focusRingStyle, useFocusRing } from './focus/focusRing';
 
 export interface TouchableProps {
-  children?: ReactNode;
+  /**
+   * What it draws. A control whose visible shape lies inside it (a card with space around it)
+   * passes a function, and draws the focus ring it is handed on that shape itself.
+   */
+  children?: ReactNode | ((focus: { ring: ViewStyle }) => ReactNode);
   onPress?: (event: GestureResponderEvent) => void;
   onPressIn?: (event: GestureResponderEvent) => void;
   onPressOut?: (event: GestureResponderEvent) => void;
@@ -96,6 +100,7 @@ export function Touchable({
   const scale = useSharedValue(1);
   const animatedStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
   const ring = useFocusRing();
+  const drawsOwnRing = typeof children === 'function';
 
   return (
     <Pressable
@@ -127,7 +132,7 @@ export function Touchable({
         style,
         round && styles.round,
         pressed && { opacity: PRESSED_OPACITY },
-        focusRingStyle(ring.shown, focusInside),
+        focusRingStyle(ring.shown && !drawsOwnRing, focusInside),
       ]}
     >
       {WEB_HIT_AREA && hitSlop > 0 ? (
@@ -140,7 +145,9 @@ export function Touchable({
           ]}
         />
       ) : null}
-      <Animated.View style={[contentStyle, hasScale && animatedStyle]}>{children}</Animated.View>
+      <Animated.View style={[contentStyle, hasScale && animatedStyle]}>
+        {drawsOwnRing ? children({ ring: focusRingStyle(ring.shown, focusInside) }) : children}
+      </Animated.View>
     </Pressable>
   );
 }

@@ -45,27 +45,29 @@ const PromptCard = memo(function PromptCard({
       focusInside
       onPress={() => onPress(prompt)}
       accessibilityLabel={prompt.message}
-      style={[styles.cardSlot, styles.cardShape]}
+      style={styles.cardSlot}
       contentStyle={styles.cardSlot}
     >
-      <View style={styles.card}>
-        {prompt.image ? (
-          <Image
-            source={{ uri: prompt.image }}
-            contentFit="cover"
-            contentPosition="top"
-            cachePolicy="memory-disk"
-            style={StyleSheet.absoluteFill}
-            // Decoration: the card is named by its caption, and the catalogue gives the
-            // picture no description of its own.
-            accessibilityLabel=""
-          />
-        ) : null}
-        <NativeImage source={banner} resizeMode="stretch" style={styles.banner} />
-        <TextScale style={styles.caption} numberOfLines={2}>
-          {prompt.message}
-        </TextScale>
-      </View>
+      {({ ring }) => (
+        <View style={[styles.card, ring]}>
+          {prompt.image ? (
+            <Image
+              source={{ uri: prompt.image }}
+              contentFit="cover"
+              contentPosition="top"
+              cachePolicy="memory-disk"
+              style={StyleSheet.absoluteFill}
+              // Decoration: the card is named by its caption, and the catalogue gives the
+              // picture no description of its own.
+              accessibilityLabel=""
+            />
+          ) : null}
+          <NativeImage source={banner} resizeMode="stretch" style={styles.banner} />
+          <TextScale style={styles.caption} numberOfLines={2}>
+            {prompt.message}
+          </TextScale>
+        </View>
+      )}
     </Touchable>
   );
 });
@@ -125,9 +127,9 @@ const styles = StyleSheet.create({
   section: { marginTop: 15 },
   title: { marginLeft: 20, marginBottom: 20 },
   cardSlot: { flex: 1 },
-  cardShape: { marginLeft: 15, borderRadius: 20 },
   card: {
     flex: 1,
+    marginLeft: 15,
     borderRadius: 20,
     overflow: 'hidden',
     justifyContent: 'flex-end',
