@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from './IconButton';
 import { Touchable } from './Touchable';
@@ -113,13 +113,17 @@ describe('Touchable', () => {
     it('hands the ring to a control that draws its own shape inside it', async () => {
       await render(
         <Touchable accessibilityLabel="Card" focusInside>
-          {({ ring }) => <Text style={ring}>card</Text>}
+          {({ ring }) => (
+            <View testID="card shape" style={ring}>
+              <Text>card</Text>
+            </View>
+          )}
         </Touchable>,
       );
       await fireEvent(screen.getByRole('button', { name: 'Card' }), 'focus');
       const own = StyleSheet.flatten(screen.getByRole('button', { name: 'Card' }).props.style);
       expect(own.outlineWidth).toBe(0);
-      const shape = StyleSheet.flatten(screen.getByText('card').props.style);
+      const shape = StyleSheet.flatten(screen.getByTestId('card shape').props.style);
       expect(shape).toMatchObject({ outlineWidth: 2, outlineOffset: -4 });
     });
 
