@@ -78,6 +78,9 @@ describe('ConversationList', () => {
 
   it('draws only the last bubble nearer the chips, so that no row above it moves', async () => {
     await render(list({ messages: [opening, question, answer], showFollowup: true }));
+    // The list may draw its rows over more than one pass.
+    await screen.findByText('The moon pulls the sea.');
+    await screen.findByText('Hello!');
     // The list draws its rows in the order it made their cells: each bubble by its text.
     const gaps = Object.fromEntries(
       bubbles().map((bubble) => [within(bubble).getByText(/./).props.children, gapBelow(bubble)]),
