@@ -158,7 +158,10 @@ export function ensureChromium(options: EnsureChromiumOptions = {}): string {
         '(this takes a minute)…',
     );
     const started = Date.now();
-    const result = aptInstall(['chromium', ...(hasEmojiFont() ? [] : [EMOJI_FONT_PACKAGE])], env);
+    const result = aptInstall(
+      ['chromium', ...(hasEmojiFont(env) ? [] : [EMOJI_FONT_PACKAGE])],
+      env,
+    );
     if (!result.ok) {
       log(result.log.trimEnd());
       throw new Error('Installing Chromium with apt-get failed (its output is above).');
@@ -182,10 +185,19 @@ const EMOJI_FONT_FILES = [
   '/usr/share/fonts/noto/NotoColorEmoji.ttf',
 ];
 
-function hasEmojiFont(): boolean {
-  if (EMOJI_FONT_FILES.some((file) => fs.existsSync(file))) return true;
-  const listed = spawnSync('fc-list', [':charset=1f600'], { encoding: 'utf8' });
-  return listed.status === 0 && listed.stdout.trim() !== '';
+/**
+ * Whether a colour font draws the emoji. A plain font that has the emoji's code points (DejaVu
+ * Sans has black-and-white ones) does not count: Chromium then still shows empty boxes for most
+ * emoji. fontconfig is asked for a colour font covering 😀; where it is not installed, the
+ * font's usual files are looked for instead.
+ */
+function hasEmojiFont(env: NodeJS.ProcessEnv = process.env): boolean {
+  const listed = spawnSync('fc-list', [':color=true:charset=1f600', 'family'], {
+    encoding: 'utf8',
+    env,
+  });
+  if (listed.status === 0) return listed.stdout.trim() !== '';
+  return EMOJI_FONT_FILES.some((file) => fs.existsSync(file));
 }
 
 /**
@@ -196,7 +208,7 @@ function hasEmojiFont(): boolean {
 export function ensureEmojiFont(options: EnsureChromiumOptions = {}): void {
   const env = options.env ?? process.env;
   const log = options.log ?? console.log;
-  if (hasEmojiFont()) return;
+  if (hasEmojiFont(env)) return;
   const canInstall = options.canInstall ?? process.getuid?.() === 0;
   if (canInstall && onPath('apt-get', env)) {
     log(`The emoji font is missing: installing Debian's ${EMOJI_FONT_PACKAGE} package…`);

@@ -60,6 +60,36 @@ case "$*" in *install*) printf '#!/bin/sh\\n' > "$BIN/chromium"; chmod 755 "$BIN
     assert.match(system.lines.join('\n'), /E: Unable to locate package chromium/);
   });
 
+  describe('the colour emoji font', () => {
+    /**
+     * A machine with Chromium, a fontconfig whose `fc-list` answers a colour query with
+     * `colourFonts` (and anything else with DejaVu Sans, which has the emoji's code points in
+     * black and white), and a recording apt-get.
+     */
+    function withFonts(colourFonts: string) {
+      const system = fakeSystem('echo "$@" >> "$CALLS"');
+      const script = `#!/bin/sh\ncase "$*" in *color=true*) printf '${colourFonts}';; *) echo 'DejaVu Sans';; esac\n`;
+      fs.writeFileSync(path.join(system.env.BIN, 'fc-list'), script, { mode: 0o755 });
+      fs.writeFileSync(path.join(system.env.BIN, 'chromium'), '#!/bin/sh\n', { mode: 0o755 });
+      return system;
+    }
+
+    it('is installed when only a plain font has the emoji', () => {
+      const system = withFonts('');
+      ensureChromium({ env: system.env, canInstall: true, log: system.log });
+      assert.match(
+        system.calls(),
+        /^update -qq\ninstall -y -qq --no-install-recommends fonts-noto-color-emoji\n$/,
+      );
+    });
+
+    it('is left alone when a colour font has them', () => {
+      const system = withFonts('Noto Color Emoji\\n');
+      ensureChromium({ env: system.env, canInstall: true, log: system.log });
+      assert.equal(fs.existsSync(system.env.CALLS), false, 'apt-get was not run');
+    });
+  });
+
   it('says what to install when it may not install', () => {
     const system = fakeSystem(installs);
     assert.throws(

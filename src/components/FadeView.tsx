@@ -22,14 +22,18 @@ const transitions = {
   bottom: { entering: FadeInDown, exiting: FadeOut },
 } as const;
 
-export type FadeViewProps = ComponentProps<typeof Animated.View> & { type?: FadeType };
+export type FadeViewProps = ComponentProps<typeof Animated.View> & {
+  type?: FadeType;
+  /** Animate in when first shown; false shows it at once (it still animates out). */
+  appear?: boolean;
+};
 
 /** A container that animates in when it first shows and out when it is removed, 250 ms each. */
-export function FadeView({ type = 'fade', children, ...rest }: FadeViewProps) {
+export function FadeView({ type = 'fade', appear = true, children, ...rest }: FadeViewProps) {
   const { entering, exiting } = transitions[type];
   return (
     <Animated.View
-      entering={entering.duration(DURATION)}
+      entering={appear ? entering.duration(DURATION) : undefined}
       exiting={exiting.duration(DURATION)}
       {...rest}
     >

@@ -63,6 +63,7 @@ export function IconButton({
   }
   return (
     <Touchable
+      round
       onPress={onPress}
       onPressIn={onPressIn}
       onPressOut={onPressOut}

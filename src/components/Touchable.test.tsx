@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, Text } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from './IconButton';
 import { Touchable } from './Touchable';
@@ -82,5 +82,56 @@ describe('Touchable', () => {
       />,
     );
     expect(screen.getByRole('button', { name: 'Like', selected: false })).toBeTruthy();
+  });
+
+  // Under Jest the app runs as the native one, whose controls take the focus from a keyboard or
+  // a remote only: every focus shows the ring.
+  describe('focus ring', () => {
+    it.each([
+      ['an ordinary control: outside its edges, following its own corners', {}, 2, 4],
+      ['a round control: round', { round: true }, 2, 9999],
+      ['a row filling a clipping card: inside its edges', { focusInside: true }, -4, 4],
+    ] as const)('%s', async (_name, props, offset, radius) => {
+      await render(
+        <Touchable accessibilityLabel="Go" style={{ borderRadius: 4 }} {...props}>
+          <Text>go</Text>
+        </Touchable>,
+      );
+      const look = () => StyleSheet.flatten(screen.getByRole('button', { name: 'Go' }).props.style);
+      expect(look().outlineWidth).toBe(0);
+      await fireEvent(screen.getByRole('button', { name: 'Go' }), 'focus');
+      expect(look()).toMatchObject({
+        outlineWidth: 2,
+        outlineStyle: 'solid',
+        outlineOffset: offset,
+        borderRadius: radius,
+      });
+      await fireEvent(screen.getByRole('button', { name: 'Go' }), 'blur');
+      expect(look().outlineWidth).toBe(0);
+    });
+
+    it('hands the ring to a control that draws its own shape inside it', async () => {
+      await render(
+        <Touchable accessibilityLabel="Card" focusInside>
+          {({ ring }) => (
+            <View testID="card shape" style={ring}>
+              <Text>card</Text>
+            </View>
+          )}
+        </Touchable>,
+      );
+      await fireEvent(screen.getByRole('button', { name: 'Card' }), 'focus');
+      const own = StyleSheet.flatten(screen.getByRole('button', { name: 'Card' }).props.style);
+      expect(own.outlineWidth).toBe(0);
+      const shape = StyleSheet.flatten(screen.getByTestId('card shape').props.style);
+      expect(shape).toMatchObject({ outlineWidth: 2, outlineOffset: -4 });
+    });
+
+    it('is round on an IconButton', async () => {
+      await render(<IconButton icon={<Text>i</Text>} accessibilityLabel="Back" />);
+      await fireEvent(screen.getByRole('button', { name: 'Back' }), 'focus');
+      const look = StyleSheet.flatten(screen.getByRole('button', { name: 'Back' }).props.style);
+      expect(look).toMatchObject({ outlineWidth: 2, borderRadius: 9999 });
+    });
   });
 });

@@ -12,8 +12,14 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
+import { focusRingStyle, useFocusRing } from './focus/focusRing';
+
 export interface TouchableProps {
-  children?: ReactNode;
+  /**
+   * What it draws. A control whose visible shape lies inside it (a card with space around it)
+   * passes a function, and draws the focus ring it is handed on that shape itself.
+   */
+  children?: ReactNode | ((focus: { ring: ViewStyle }) => ReactNode);
   onPress?: (event: GestureResponderEvent) => void;
   onPressIn?: (event: GestureResponderEvent) => void;
   onPressOut?: (event: GestureResponderEvent) => void;
@@ -27,7 +33,16 @@ export interface TouchableProps {
   hasScale?: boolean;
   /** How far beyond its edges a press still counts; rows laid edge to edge pass 0. */
   hitSlop?: number;
+  /** The control is drawn round (a circle or a pill): its focus ring is round too. */
+  round?: boolean;
+  /**
+   * Its focus ring lies inside its edges: for a control that fills a card which clips what
+   * overflows it (give it the card's corners in `style`, and the ring follows them).
+   */
+  focusInside?: boolean;
   disabled?: boolean;
+  /** False keeps it out of the keyboard's reach (a carousel card out of sight). */
+  focusable?: boolean;
   accessibilityLabel?: string;
   accessibilityRole?: AccessibilityRole;
   /** Busy, checked, expanded or selected; `disabled` has its own prop. */
@@ -58,7 +73,8 @@ function selectionState(
 }
 
 /**
- * The app's pressable: dims while pressed, reaches 10 beyond its edges, optionally scales.
+ * The app's pressable: dims while pressed, reaches 10 beyond its edges, optionally scales, and
+ * shows the focus ring while the keyboard's focus is on it.
  * Its state goes out as `aria-*` props: React Native folds them into the native accessibility
  * state, and react-native-web writes them to the DOM, which it does not do for
  * `accessibilityState`.
@@ -72,7 +88,10 @@ export function Touchable({
   contentStyle,
   hasScale = true,
   hitSlop = HIT_SLOP,
+  round = false,
+  focusInside = false,
   disabled,
+  focusable,
   accessibilityLabel,
   accessibilityRole = 'button',
   accessibilityState,
@@ -80,6 +99,8 @@ export function Touchable({
 }: TouchableProps) {
   const scale = useSharedValue(1);
   const animatedStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  const ring = useFocusRing();
+  const drawsOwnRing = typeof children === 'function';
 
   return (
     <Pressable
@@ -93,6 +114,9 @@ export function Touchable({
         onPressOut?.(event);
       }}
       disabled={disabled}
+      focusable={focusable}
+      // The web's pressable reads the tab stop from `tabIndex`, not from `focusable`.
+      tabIndex={focusable === false ? -1 : undefined}
       hitSlop={hitSlop}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityRole}
@@ -102,7 +126,14 @@ export function Touchable({
       aria-expanded={accessibilityState?.expanded}
       {...selectionState(accessibilityRole, accessibilityState?.selected)}
       testID={testID}
-      style={({ pressed }) => [style, pressed && { opacity: PRESSED_OPACITY }]}
+      onFocus={ring.onFocus}
+      onBlur={ring.onBlur}
+      style={({ pressed }) => [
+        style,
+        round && styles.round,
+        pressed && { opacity: PRESSED_OPACITY },
+        focusRingStyle(ring.shown && !drawsOwnRing, focusInside),
+      ]}
     >
       {WEB_HIT_AREA && hitSlop > 0 ? (
         <View
@@ -114,11 +145,15 @@ export function Touchable({
           ]}
         />
       ) : null}
-      <Animated.View style={[contentStyle, hasScale && animatedStyle]}>{children}</Animated.View>
+      <Animated.View style={[contentStyle, hasScale && animatedStyle]}>
+        {drawsOwnRing ? children({ ring: focusRingStyle(ring.shown, focusInside) }) : children}
+      </Animated.View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   hitArea: { position: 'absolute' },
+  // As round as its size allows: a circle for a square control, a pill for a wide one.
+  round: { borderRadius: 9999 },
 });

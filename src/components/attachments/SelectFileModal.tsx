@@ -36,7 +36,7 @@ function SheetButton({
   onPress: () => void;
 }) {
   return (
-    <Touchable onPress={onPress} hasScale={false}>
+    <Touchable onPress={onPress} hasScale={false} style={styles.buttonShape}>
       <View style={[styles.button, { width }]}>
         {icon}
         <TextScale style={styles.label}>{label}</TextScale>
@@ -128,6 +128,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white30,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
+  // The focus ring follows the button's corners.
+  buttonShape: { borderRadius: 14 },
   button: {
     height: rHeight(56),
     borderRadius: 14,

@@ -7,7 +7,7 @@ import { RemoveIcon } from '@/components/icons/inputIcons';
 /** The cross in the top-right corner of a preview tile. */
 export function RemoveButton({ onPress }: { onPress: () => void }) {
   return (
-    <Touchable onPress={onPress} accessibilityLabel="Remove attachment" style={styles.corner}>
+    <Touchable round onPress={onPress} accessibilityLabel="Remove attachment" style={styles.corner}>
       <RemoveIcon size={20} />
     </Touchable>
   );

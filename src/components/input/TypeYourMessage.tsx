@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { hasAttachment } from '@/components/attachments/attachmentSlots';
+import { focusRingStyle, useFocusRing } from '@/components/focus/focusRing';
 import { AddIcon } from '@/components/icons/inputIcons';
 import { noFocusRing } from '@/components/textFieldStyle';
 import { TextScale } from '@/components/TextScale';
@@ -76,6 +77,9 @@ function TypeYourMessageBase({
 }: TypeYourMessageProps) {
   const navigation = useAppNavigation();
   const { width } = useWindowDimensions();
+  // The field has no ring of its own: the bar around it shows the keyboard's focus.
+  const fieldFocus = useFocusRing('field');
+  const ring = focusRingStyle(fieldFocus.shown);
   const barWidth = width - 40;
   const held = { file, image, photo };
   // The bar turns into the taller card as soon as any attachment is held, shown or not.
@@ -88,7 +92,7 @@ function TypeYourMessageBase({
 
   const controls = (
     <View style={[styles.controls, withAttachment && styles.controlsAtBottom]}>
-      <Touchable onPress={onPressAddFile} accessibilityLabel="Add attachment">
+      <Touchable round onPress={onPressAddFile} accessibilityLabel="Add attachment">
         <View style={barButtonStyles.outlined}>
           <AddIcon />
         </View>
@@ -102,6 +106,8 @@ function TypeYourMessageBase({
             multiline
             placeholder={listening ? 'Listening...' : 'Type your messages here...'}
             placeholderTextColor={colors.white50}
+            onFocus={fieldFocus.onFocus}
+            onBlur={fieldFocus.onBlur}
             style={[styles.field, noFocusRing]}
           />
         ) : (
@@ -122,14 +128,14 @@ function TypeYourMessageBase({
 
   if (!withAttachment) {
     return (
-      <View testID="message-bar" style={[styles.pill, { width: barWidth }, style]}>
+      <View testID="message-bar" style={[styles.pill, { width: barWidth }, ring, style]}>
         {controls}
       </View>
     );
   }
 
   return (
-    <View testID="message-bar" style={[styles.card, { width: barWidth }, style]}>
+    <View testID="message-bar" style={[styles.card, { width: barWidth }, ring, style]}>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}

@@ -92,6 +92,7 @@ export function ChatDetailScreen() {
 
   const messages = useStore(store, (s) => s.messages);
   const isAwaitingReply = useStore(store, (s) => s.isAwaitingReply);
+  const isReAsking = useStore(store, (s) => s.isReAsking);
   const streamingReply = useStore(store, (s) => s.streamingReply);
   const seenBefore = useStore(store, (s) => s.seenBefore);
   const showFollowup = useStore(store, selectShowFollowup);
@@ -114,10 +115,19 @@ export function ChatDetailScreen() {
 
   return (
     <Screen safeBottom={false} loading={!revealed}>
+      {/* The header comes first in the page, so the keyboard reaches it before the list. */}
+      <HeaderBlur
+        label="Chat"
+        left={<BackButton />}
+        right={<ExportButton store={store} />}
+        intensity={header.intensity}
+        backgroundColor={header.backgroundStyle}
+      />
       <MessageActionsContext.Provider value={ports.messageActions}>
         <ConversationList
           messages={messages}
           isAwaitingReply={isAwaitingReply}
+          isReAsking={isReAsking}
           streamingReply={streamingReply}
           showFollowup={showFollowup}
           followupQuestions={followupQuestions}
@@ -132,13 +142,6 @@ export function ChatDetailScreen() {
           generateImage={actions.generateImage}
         />
       </MessageActionsContext.Provider>
-      <HeaderBlur
-        label="Chat"
-        left={<BackButton />}
-        right={<ExportButton store={store} />}
-        intensity={header.intensity}
-        backgroundColor={header.backgroundStyle}
-      />
       {keyboard.visible ? (
         <IconButton
           icon={<HideKeyboardIcon />}

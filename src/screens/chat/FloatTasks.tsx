@@ -28,6 +28,9 @@ function FloatTasksBase({ onSend }: FloatTasksProps) {
       {prompts.map((prompt) => (
         <Touchable
           key={prompt.content}
+          // The strip clips what overflows it: the chip's focus ring lies inside its pill.
+          round
+          focusInside
           onPress={() => onSend?.(prompt.content)}
           accessibilityLabel={prompt.message}
         >

@@ -1,120 +1,157 @@
 import { act, renderHook } from '@testing-library/react-native';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import type { FollowClock } from './scrollFollower';
 import { useScrollToRow, type ScrollableList, type ScrollToRowOptions } from './useScrollToRow';
 
-/** A list whose rows sit where the test puts them; each scroll is recorded and ends at once. */
+type Listener = (event: Event) => void;
+
+/**
+ * A list whose rows sit where the test puts them, below a 60-high top padding; a scroll lands at
+ * once. Its "DOM node" hears events the test fires.
+ */
 function fakeList() {
-  const scrolls: { index: number; viewOffset?: number }[] = [];
   const tops = new Map<number, number>();
+  const listeners = new Map<string, Listener>();
+  const state = {
+    scrolls: [] as number[],
+    rowScrolls: [] as number[],
+    /** Reports a scroll back to the hook, as the list's scroll event does. */
+    report: (_offset: number) => {},
+  };
+  const node = {
+    scrollTop: 0,
+    addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
+    removeEventListener: (type: string) => listeners.delete(type),
+    contains: () => false,
+  };
   const list: ScrollableList = {
-    scrollToIndex: ({ index, viewOffset }) => {
-      scrolls.push({ index, viewOffset });
+    scrollToIndex: ({ index }) => {
+      state.rowScrolls.push(index);
       return Promise.resolve();
+    },
+    scrollToOffset: ({ offset }) => {
+      state.scrolls.push(offset);
+      state.report(offset);
     },
     getLayout: (index) => {
       const y = tops.get(index);
       return y === undefined ? undefined : { y };
     },
+    getFirstItemOffset: () => 60,
+    getScrollableNode: () => node,
   };
-  return { ref: { current: list }, scrolls, tops };
+  const fire = (type: string, event: object) => listeners.get(type)?.(event as Event);
+  return { ref: { current: list }, tops, state, fire };
+}
+
+/** Timers and animation frames turned by the test. */
+function manualClock() {
+  let timers: (() => void)[] = [];
+  let frames: (() => void)[] = [];
+  const clock: FollowClock = {
+    after: (_ms, run) => {
+      timers.push(run);
+      return () => (timers = timers.filter((t) => t !== run));
+    },
+    nextFrame: (run) => {
+      frames.push(run);
+      return () => (frames = frames.filter((f) => f !== run));
+    },
+  };
+  const turn = (count = 12) => {
+    const due = timers;
+    timers = [];
+    due.forEach((run) => run());
+    for (let i = 0; i < count; i += 1) {
+      const running = frames;
+      frames = [];
+      running.forEach((run) => run());
+    }
+  };
+  return { clock, turn };
 }
 
 const scrolledTo = (y: number) =>
-  ({ nativeEvent: { contentOffset: { x: 0, y } } }) as NativeSyntheticEvent<NativeScrollEvent>;
+  ({
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 430, height: 5000 },
+      layoutMeasurement: { width: 430, height: 900 },
+    },
+  }) as NativeSyntheticEvent<NativeScrollEvent>;
+const framed = (height: number) =>
+  ({ nativeEvent: { layout: { x: 0, y: 0, width: 430, height } } }) as LayoutChangeEvent;
 
 async function setUp(options: Partial<ScrollToRowOptions> = {}) {
   const list = fakeList();
+  const time = manualClock();
   const onScroll = jest.fn();
   const initialProps: ScrollToRowOptions = {
     target: 3,
     headerHeight: 60,
-    streaming: false,
     isAwaitingReply: false,
     onScroll,
+    clock: time.clock,
     ...options,
   };
   const hook = await renderHook((props: ScrollToRowOptions) => useScrollToRow(list.ref, props), {
     initialProps,
   });
-  return { ...list, hook, onScroll, props: initialProps };
-}
-
-/** Runs the timers due within `ms`, letting each scroll's promise settle. */
-async function pass(ms: number) {
+  list.state.report = (offset) => hook.result.current.onListScroll(scrolledTo(offset));
   await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
+    hook.result.current.onFrameLayout(framed(900));
+    hook.result.current.onContentSizeChange(430, 5000);
   });
+  return { ...list, time, hook, onScroll, props: initialProps };
 }
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
 
 describe('useScrollToRow', () => {
-  it('brings the row under the header 100 ms after the size changed, once for a burst of changes', async () => {
-    const { hook, scrolls, tops } = await setUp();
-    tops.set(3, 500);
-    await act(async () => {
-      hook.result.current.scrollToRow();
-      hook.result.current.scrollToRow();
-      hook.result.current.scrollToRow();
-    });
-    await pass(99);
-    expect(scrolls).toEqual([]);
-    await pass(1);
-    expect(scrolls).toEqual([{ index: 3, viewOffset: -60 }]);
-    // The row did not move: no follow-up scroll.
-    await pass(2000);
-    expect(scrolls).toHaveLength(1);
+  it('brings the row, as the list measured it, just under the header, and follows it', async () => {
+    const { hook, tops, state, time } = await setUp();
+    tops.set(3, 1500);
+    time.turn(2);
+    // The row's top in the content: its layout below the 60-high padding, less the header.
+    expect(state.scrolls).toEqual([1500]);
+    // The list measures rows above it and moves it before it has settled: the hook follows.
+    tops.set(3, 1530);
+    time.turn();
+    expect(state.scrolls).toEqual([1500, 1530]);
+    // Settled: a row that moves later is followed on the next change of the content's size.
+    tops.set(3, 1560);
+    time.turn();
+    expect(state.scrolls).toEqual([1500, 1530]);
+    await act(async () => hook.result.current.onContentSizeChange(430, 5030));
+    time.turn();
+    expect(state.scrolls).toEqual([1500, 1530, 1560]);
   });
 
-  it('scrolls again while rows measured on the way move its row, three times at most', async () => {
-    const { hook, scrolls, tops } = await setUp();
-    let y = 500;
-    tops.set(3, y);
-    await act(async () => hook.result.current.scrollToRow());
-    await pass(100);
-    for (let i = 0; i < 5; i += 1) {
-      tops.set(3, (y += 40));
-      await pass(500);
+  it.each([
+    ['a turn of the wheel over the list', (parts: Parts) => parts.fire('wheel', { deltaY: -600 })],
+    ['a drag on a touch screen', (parts: Parts) => parts.hook.result.current.onScrollBeginDrag()],
+  ])('%s stops it until the next message', async (_name, userScroll) => {
+    const parts = await setUp();
+    const { hook, tops, state, time, props } = parts;
+    tops.set(3, 1500);
+    await act(async () => userScroll(parts));
+    for (const top of [1600, 1700]) {
+      tops.set(3, top);
+      await act(async () => hook.result.current.onContentSizeChange(430, 5000 + top));
+      time.turn();
     }
-    expect(scrolls).toHaveLength(4);
-  });
+    expect(state.scrolls).toEqual([]);
 
-  it('while a reply streams, stops following once the user scrolls up, until the next message', async () => {
-    const { hook, scrolls, onScroll, props } = await setUp({
-      streaming: true,
-      isAwaitingReply: true,
-    });
-    await act(async () => hook.result.current.onListScroll(scrolledTo(800)));
-    await act(async () => hook.result.current.onListScroll(scrolledTo(600)));
-    expect(onScroll).toHaveBeenCalledTimes(2);
-    await act(async () => hook.result.current.scrollToRow());
-    await pass(1000);
-    expect(scrolls).toEqual([]);
-
-    // The reply completes: still where the user put it.
-    await hook.rerender({ ...props, streaming: false, isAwaitingReply: false });
-    await act(async () => hook.result.current.scrollToRow());
-    await pass(1000);
-    expect(scrolls).toEqual([]);
-
-    // The next message is followed again.
+    tops.set(5, 2400);
     await hook.rerender({ ...props, target: 5, isAwaitingReply: true });
-    await act(async () => hook.result.current.scrollToRow());
-    await pass(100);
-    expect(scrolls).toEqual([{ index: 5, viewOffset: -60 }]);
+    time.turn();
+    expect(state.scrolls).toEqual([2400]);
   });
 
-  it('does not take a scroll upward for the user’s when nothing streams', async () => {
-    const { hook, scrolls } = await setUp();
+  it('hands every scroll on to the header', async () => {
+    const { hook, onScroll } = await setUp();
     await act(async () => hook.result.current.onListScroll(scrolledTo(800)));
-    await act(async () => hook.result.current.onListScroll(scrolledTo(100)));
-    await act(async () => hook.result.current.scrollToRow());
-    await pass(100);
-    expect(scrolls).toHaveLength(1);
+    expect(onScroll).toHaveBeenLastCalledWith(scrolledTo(800));
   });
 });
+
+type Parts = Awaited<ReturnType<typeof setUp>>;

@@ -13,6 +13,7 @@ import { IconButton } from '@/components/IconButton';
 import { HistoryIcon, SettingsIcon } from '@/components/icons';
 import { Screen } from '@/components/Screen';
 import { useDelayReveal } from '@/components/delayReveal';
+import { useScrollPadding } from '@/components/focus/useReadingOrderTab';
 import {
   hasAttachment as holdsAttachment,
   type SlotName,
@@ -128,11 +129,22 @@ export function ChatScreen() {
   );
 
   const topStretch = insets.top + HEADER_HEIGHT;
+  const bottomStretch = 118 + (hasAttachment ? 110 : 0);
+  // A control the keyboard's focus scrolls to, with its ring, stays clear of the header and of
+  // the bottom area.
+  const scroller = useRef<ScrollView>(null);
+  // The list is drawn once the screen is revealed: its node is looked up again then.
+  const scrollNode = useCallback(
+    () => (revealed ? scroller.current?.getScrollableNode() : undefined),
+    [revealed],
+  );
+  useScrollPadding(scrollNode, { top: topStretch, bottom: bottomStretch });
 
   return (
     <Screen safeBottom={false} loading={!revealed}>
       <FadeView style={styles.content}>
         <ScrollView
+          ref={scroller}
           onScroll={header.onScroll}
           scrollEventThrottle={16}
           bounces={false}
@@ -162,7 +174,7 @@ export function ChatScreen() {
           </View>
           <TrendingTasks tasks={featured} onPress={onPressTrending} />
           <ExploreMoreTasks />
-          <View style={{ height: 118 + (hasAttachment ? 110 : 0) }} />
+          <View style={{ height: bottomStretch }} />
         </ScrollView>
       </FadeView>
       <HeaderBlur

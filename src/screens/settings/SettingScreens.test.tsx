@@ -62,6 +62,24 @@ describe('SettingScreen', () => {
     expect(mockNavigate).toHaveBeenCalledWith('FontSizeScreen');
   });
 
+  it('shows a focused row’s ring inside its card, round at the card’s inner corners', async () => {
+    await render(<SettingScreen />);
+    const ringOf = async (label: string) => {
+      await fireEvent(screen.getByRole('button', { name: label }), 'focus');
+      return StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style);
+    };
+    // The card (radius 20, border 1) clips its rows: the ring lies 4 inside the row's edges.
+    expect(await ringOf('Terms of use')).toMatchObject({
+      outlineWidth: 2,
+      outlineOffset: -4,
+      borderTopLeftRadius: 19,
+      borderTopRightRadius: 19,
+    });
+    const last = await ringOf('Privacy policy');
+    expect(last).toMatchObject({ outlineOffset: -4, borderBottomLeftRadius: 19 });
+    expect(last.borderTopLeftRadius).toBeUndefined();
+  });
+
   it('opens the links only once remote configuration has delivered them', async () => {
     await render(<SettingScreen />);
     await fireEvent.press(screen.getByText('Terms of use'));

@@ -25,7 +25,15 @@ export interface SettingsRowProps {
   checked?: boolean;
 }
 
-/** A card of rows with 1-high dividers between them. */
+const CARD_RADIUS = 20;
+const CARD_BORDER = 1;
+/** The card's inside corners, which its first and last rows take for their focus ring. */
+const INNER_RADIUS = CARD_RADIUS - CARD_BORDER;
+
+/**
+ * A card of rows with 1-high dividers between them. The card clips what overflows its rounded
+ * corners, so a row's focus ring lies inside the row, round at the card's corners.
+ */
 export function SettingsCard({ rows }: { rows: readonly SettingsRowProps[] }) {
   return (
     <View testID="settings-card" style={styles.card}>
@@ -36,10 +44,15 @@ export function SettingsCard({ rows }: { rows: readonly SettingsRowProps[] }) {
           <Touchable
             hasScale={false}
             hitSlop={0}
+            focusInside
             onPress={row.onPress}
             accessibilityRole={row.checked === undefined ? 'button' : 'radio'}
             accessibilityState={{ checked: row.checked }}
-            style={styles.row}
+            style={[
+              styles.row,
+              index === 0 && styles.firstRow,
+              index === rows.length - 1 && styles.lastRow,
+            ]}
           >
             <View style={styles.rowContent}>
               <TextScale style={themeStyles.fs16500White}>{row.label}</TextScale>
@@ -55,13 +68,15 @@ export function SettingsCard({ rows }: { rows: readonly SettingsRowProps[] }) {
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 10 },
   card: {
-    borderRadius: 20,
+    borderRadius: CARD_RADIUS,
     backgroundColor: colors.bgButtonSheet,
-    borderWidth: 1,
+    borderWidth: CARD_BORDER,
     borderColor: colors.borderInSetting,
     overflow: 'hidden',
   },
   divider: { height: 1, width: '100%', backgroundColor: colors.borderInSetting },
   row: { paddingHorizontal: 20, paddingVertical: 18 },
+  firstRow: { borderTopLeftRadius: INNER_RADIUS, borderTopRightRadius: INNER_RADIUS },
+  lastRow: { borderBottomLeftRadius: INNER_RADIUS, borderBottomRightRadius: INNER_RADIUS },
   rowContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

@@ -20,6 +20,7 @@ function ActionButtonBase({ icon, label, onPress, busy = false }: ActionButtonPr
   }, [onPress]);
   return (
     <Touchable
+      round
       onPress={press}
       disabled={busy}
       accessibilityLabel={label}

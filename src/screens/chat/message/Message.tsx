@@ -25,6 +25,8 @@ export interface MessageProps {
   canReAsk?: boolean;
   /** The reply is still being written: its text grows and its actions wait for the end. */
   streaming?: boolean;
+  /** The bubble makes its entrance (a fade and a slide from its side) when it is first drawn. */
+  enters?: boolean;
   /** Makes a picture of this entry; resolves when it is done. */
   generateImage: () => Promise<void>;
   onReAsk: () => Promise<void>;
@@ -85,6 +87,7 @@ function MessageBase({
   showFollowup = false,
   canReAsk = true,
   streaming = false,
+  enters = true,
   generateImage,
   onReAsk,
 }: MessageProps) {
@@ -97,6 +100,7 @@ function MessageBase({
   return (
     <FadeView
       type={isReply ? 'left' : 'right'}
+      appear={enters}
       testID={isReply ? 'reply-bubble' : 'user-bubble'}
       style={[
         styles.bubble,

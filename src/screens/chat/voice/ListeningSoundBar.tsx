@@ -39,6 +39,7 @@ function ListeningSoundBarBase({ stopListening = doNothing }: ListeningSoundBarP
         <View style={styles.middle}>
           <LazyLottie source={voice} autoPlay loop width={ANIMATION_SIZE} height={ANIMATION_SIZE} />
           <Touchable
+            round
             style={styles.stop}
             hasScale={false}
             onPress={stopListening}

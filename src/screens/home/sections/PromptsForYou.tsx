@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Image as NativeImage, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
@@ -29,37 +29,45 @@ export interface PromptsForYouProps {
 
 const PromptCard = memo(function PromptCard({
   prompt,
+  current,
   onPress,
 }: {
   prompt: PromptRecord;
+  /** The card the carousel shows in front; the keyboard reaches only that one. */
+  current: boolean;
   onPress: (prompt: PromptRecord) => void;
 }) {
   return (
     <Touchable
       hasScale={false}
+      focusable={current}
+      // The carousel clips its cards: the focus ring lies inside the card, round at its corners.
+      focusInside
       onPress={() => onPress(prompt)}
       accessibilityLabel={prompt.message}
       style={styles.cardSlot}
       contentStyle={styles.cardSlot}
     >
-      <View style={styles.card}>
-        {prompt.image ? (
-          <Image
-            source={{ uri: prompt.image }}
-            contentFit="cover"
-            contentPosition="top"
-            cachePolicy="memory-disk"
-            style={StyleSheet.absoluteFill}
-            // Decoration: the card is named by its caption, and the catalogue gives the
-            // picture no description of its own.
-            accessibilityLabel=""
-          />
-        ) : null}
-        <NativeImage source={banner} resizeMode="stretch" style={styles.banner} />
-        <TextScale style={styles.caption} numberOfLines={2}>
-          {prompt.message}
-        </TextScale>
-      </View>
+      {({ ring }) => (
+        <View style={[styles.card, ring]}>
+          {prompt.image ? (
+            <Image
+              source={{ uri: prompt.image }}
+              contentFit="cover"
+              contentPosition="top"
+              cachePolicy="memory-disk"
+              style={StyleSheet.absoluteFill}
+              // Decoration: the card is named by its caption, and the catalogue gives the
+              // picture no description of its own.
+              accessibilityLabel=""
+            />
+          ) : null}
+          <NativeImage source={banner} resizeMode="stretch" style={styles.banner} />
+          <TextScale style={styles.caption} numberOfLines={2}>
+            {prompt.message}
+          </TextScale>
+        </View>
+      )}
     </Touchable>
   );
 });
@@ -75,9 +83,19 @@ function PromptsForYouBase({ prompts, onChange }: PromptsForYouProps) {
     (prompt: PromptRecord) => launchRecord('prompt', prompt, launchPorts),
     [launchPorts],
   );
+  const [current, setCurrent] = useState(0);
+  const snapped = useCallback(
+    (position: number) => {
+      setCurrent(position);
+      onChange(position);
+    },
+    [onChange],
+  );
   const renderItem = useCallback(
-    ({ item }: { item: PromptRecord }) => <PromptCard prompt={item} onPress={start} />,
-    [start],
+    ({ item, index }: { item: PromptRecord; index: number }) => (
+      <PromptCard prompt={item} current={index === current} onPress={start} />
+    ),
+    [start, current],
   );
 
   return (
@@ -94,7 +112,7 @@ function PromptsForYouBase({ prompts, onChange }: PromptsForYouProps) {
           autoplay={false}
           layout={CAROUSEL_LAYOUT}
           style={{ width: cardWidth, height: cardHeight }}
-          onSnapToItem={onChange}
+          onSnapToItem={snapped}
         />
       ) : (
         <View style={{ height: cardHeight }} />
