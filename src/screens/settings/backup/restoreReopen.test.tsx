@@ -39,6 +39,9 @@ jest.mock('@shopify/flash-list', () => {
       scrollToIndex: async () => {},
       scrollToEnd: () => {},
       getLayout: () => undefined,
+      // No page under Jest: the list has no scrolling node to watch for the user's scroll.
+      getScrollableNode: () => null,
+      scrollToOffset: () => {},
     }));
     return (
       <ScrollView>
