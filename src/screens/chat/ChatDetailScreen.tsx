@@ -1,4 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { BlurTargetView } from 'expo-blur';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 import { KeyboardController } from 'react-native-keyboard-controller';
@@ -16,11 +17,11 @@ import { Screen } from '@/components/Screen';
 import { useDelayReveal } from '@/components/delayReveal';
 import { useHeaderBlur } from '@/components/useHeaderBlur';
 import { useKeyboardTracking } from '@/components/useKeyboardTracking';
-import { FloatTasks } from './FloatTasks';
 import { PickTasksModal } from '@/components/tasks/PickTasksModal';
 import type { TaskRecord } from '@/state/records';
 import { colors } from '@/theme/colors';
 import { HEADER_HEIGHT } from '@/theme/metrics';
+import { themeStyles } from '@/theme/themeStyles';
 
 import {
   createConversationStore,
@@ -33,6 +34,7 @@ import { ConversationBar } from './ConversationBar';
 import { createChatScreenPorts, type ChatScreenPorts } from './conversationPorts';
 import { ConversationList } from './ConversationList';
 import { ExportButton } from './export/ExportButton';
+import { FloatTasks } from './FloatTasks';
 import { HideKeyboardIcon } from './icons';
 import { MessageActionsContext } from './message/messageActionsContext';
 
@@ -88,7 +90,7 @@ export function ChatDetailScreen() {
     [store],
   );
   const keyboard = useKeyboardTracking(() => input.current?.blur());
-  const header = useHeaderBlur();
+  const { intensity, backgroundStyle, onScroll, blurTarget } = useHeaderBlur();
 
   const messages = useStore(store, (s) => s.messages);
   const isAwaitingReply = useStore(store, (s) => s.isAwaitingReply);
@@ -120,28 +122,32 @@ export function ChatDetailScreen() {
         label="Chat"
         left={<BackButton />}
         right={<ExportButton store={store} />}
-        intensity={header.intensity}
-        backgroundColor={header.backgroundStyle}
+        intensity={intensity}
+        backgroundColor={backgroundStyle}
+        blurTarget={blurTarget}
       />
-      <MessageActionsContext.Provider value={ports.messageActions}>
-        <ConversationList
-          messages={messages}
-          isAwaitingReply={isAwaitingReply}
-          isReAsking={isReAsking}
-          streamingReply={streamingReply}
-          showFollowup={showFollowup}
-          followupQuestions={followupQuestions}
-          keyboardVisible={keyboard.visible}
-          keyboardHeight={keyboard.height}
-          floatTasksShown={floatTasksShown}
-          hasAttachment={hasAttachment}
-          headerHeight={insets.top + HEADER_HEIGHT}
-          onScroll={header.onScroll}
-          onFollowup={onFollowup}
-          onReAsk={actions.handleReAsk}
-          generateImage={actions.generateImage}
-        />
-      </MessageActionsContext.Provider>
+      {/* What scrolls under the header, which Android blurs it out of (a plain view elsewhere). */}
+      <BlurTargetView ref={blurTarget} style={themeStyles.flex1}>
+        <MessageActionsContext.Provider value={ports.messageActions}>
+          <ConversationList
+            messages={messages}
+            isAwaitingReply={isAwaitingReply}
+            isReAsking={isReAsking}
+            streamingReply={streamingReply}
+            showFollowup={showFollowup}
+            followupQuestions={followupQuestions}
+            keyboardVisible={keyboard.visible}
+            keyboardHeight={keyboard.height}
+            floatTasksShown={floatTasksShown}
+            hasAttachment={hasAttachment}
+            headerHeight={insets.top + HEADER_HEIGHT}
+            onScroll={onScroll}
+            onFollowup={onFollowup}
+            onReAsk={actions.handleReAsk}
+            generateImage={actions.generateImage}
+          />
+        </MessageActionsContext.Provider>
+      </BlurTargetView>
       {keyboard.visible ? (
         <IconButton
           icon={<HideKeyboardIcon />}

@@ -1,4 +1,4 @@
-import { BlurView } from 'expo-blur';
+import { BlurTargetView, BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
@@ -64,7 +64,7 @@ export function ChatScreen() {
   const closePicker = useCallback(() => setPickerShown(false), []);
   const [carouselPosition, setCarouselPosition] = useState(0);
   const keyboard = useKeyboardTracking(() => input.current?.blur());
-  const header = useHeaderBlur();
+  const { intensity, backgroundStyle, onScroll, blurTarget } = useHeaderBlur();
 
   const inputText = useStore(store, (s) => s.inputText);
   const document = useStore(store, (s) => s.document);
@@ -142,44 +142,48 @@ export function ChatScreen() {
 
   return (
     <Screen safeBottom={false} loading={!revealed}>
-      <FadeView style={styles.content}>
-        <ScrollView
-          ref={scroller}
-          onScroll={header.onScroll}
-          scrollEventThrottle={16}
-          bounces={false}
-          overScrollMode="never"
-          showsVerticalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View>
-            <View style={styles.backdrop}>
-              {backdrop ? (
-                <Image
-                  source={{ uri: backdrop }}
-                  contentFit="cover"
-                  transition={250}
-                  cachePolicy="memory-disk"
-                  style={StyleSheet.absoluteFill}
-                  // The blurred copy of the current card's picture only decorates: an empty
-                  // text alternative (on the web `alt=""`) keeps screen readers off it.
-                  accessibilityLabel=""
-                />
-              ) : null}
-              <BlurView intensity={10} tint="dark" style={StyleSheet.absoluteFill} />
-              <View style={[StyleSheet.absoluteFill, styles.backdropOverlay]} />
+      {/* What scrolls under the header, which Android blurs it out of (a plain view elsewhere). */}
+      <BlurTargetView ref={blurTarget} style={styles.content}>
+        <FadeView style={styles.content}>
+          <ScrollView
+            ref={scroller}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            bounces={false}
+            overScrollMode="never"
+            showsVerticalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+          >
+            <View>
+              <View style={styles.backdrop}>
+                {backdrop ? (
+                  <Image
+                    source={{ uri: backdrop }}
+                    contentFit="cover"
+                    transition={250}
+                    cachePolicy="memory-disk"
+                    style={StyleSheet.absoluteFill}
+                    // The blurred copy of the current card's picture only decorates: an empty
+                    // text alternative (on the web `alt=""`) keeps screen readers off it.
+                    accessibilityLabel=""
+                  />
+                ) : null}
+                <BlurView intensity={10} tint="dark" style={StyleSheet.absoluteFill} />
+                <View style={[StyleSheet.absoluteFill, styles.backdropOverlay]} />
+              </View>
+              <View style={{ height: topStretch }} />
+              <PromptsForYou prompts={prompts} onChange={setCarouselPosition} />
             </View>
-            <View style={{ height: topStretch }} />
-            <PromptsForYou prompts={prompts} onChange={setCarouselPosition} />
-          </View>
-          <TrendingTasks tasks={featured} onPress={onPressTrending} />
-          <ExploreMoreTasks />
-          <View style={{ height: bottomStretch }} />
-        </ScrollView>
-      </FadeView>
+            <TrendingTasks tasks={featured} onPress={onPressTrending} />
+            <ExploreMoreTasks />
+            <View style={{ height: bottomStretch }} />
+          </ScrollView>
+        </FadeView>
+      </BlurTargetView>
       <HeaderBlur
-        intensity={header.intensity}
-        backgroundColor={header.backgroundStyle}
+        intensity={intensity}
+        backgroundColor={backgroundStyle}
+        blurTarget={blurTarget}
         left={
           <IconButton
             icon={<HistoryIcon />}
