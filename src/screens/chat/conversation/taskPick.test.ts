@@ -35,9 +35,10 @@ describe('pickTaskInScreen', () => {
       { id: 0, role: 'ai', message: 'About what?', init: true, seed: true },
     ]);
     expect(state().seedQueue).toEqual([{ key: 'form', message: 'Which form?' }]);
-    expect(state().launchParams).toMatchObject({
+    expect(state().launchParams).toStrictEqual({
       id: 42,
-      title: 'Poem',
+      isImageGenerator: false,
+      replyFirstMessage: true,
       message: 'Write a ${form} about ${topic}.',
       role: 'ai',
       isPrompt: true,
@@ -50,6 +51,28 @@ describe('pickTaskInScreen', () => {
     expect(fake.usedCounts).toEqual([42]);
     expect(fake.values.get('c1')).toBe(savedBefore);
     expect(fake.storedIndex().c1.name).toBe('earlier question');
+  });
+
+  it('takes only the named fields of an odd catalogue task into the conversation', async () => {
+    const { fake, state } = await savedConversation();
+    state().pickTaskInScreen({
+      ...guidedTask,
+      messages: [null],
+      chatId: 7,
+      voice: 'yes',
+      fileKey: { odd: true },
+      isImageGenerator: 'no',
+    });
+
+    const params = state().launchParams;
+    expect(Object.keys(params).sort()).toEqual(
+      ['id', 'isPrompt', 'message', 'replyFirstMessage', 'role', 'seedQuestions'].sort(),
+    );
+    expect(state().messages).toStrictEqual([
+      { id: 0, role: 'ai', message: 'About what?', init: true, seed: true },
+    ]);
+    expect(state().seedQueue).toEqual([{ key: 'form', message: 'Which form?' }]);
+    expect(fake.usedCounts).toEqual([42]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { NO_GUIDED_TASK, type ConversationContext } from './state';
+import { launchParamsFor } from '@/navigation/launch';
 import { seedListOf } from '@/navigation/seedQuestions';
 
 import type { ChatLaunchParams, PickableTask } from './types';
@@ -35,14 +36,9 @@ export function pickTaskInScreen(
     ctx.set({ ...cleared, messages: [{ role: 'ai', message: task.content, id: 0 }] });
     return;
   }
-  const { seedQuestions: _objectForm, ...fields } = task;
-  const launchParams: ChatLaunchParams = {
-    ...fields,
-    message: task.content,
-    role: 'ai',
-    isPrompt: true,
-    seedQuestions: seeds,
-  };
+  // Built from the task's named, checked fields only, as a launch from the home screen is: a
+  // catalogue record can carry anything, and a field named like a parameter must not become one.
+  const launchParams: ChatLaunchParams = launchParamsFor('homePicker', task);
   ctx.set({ ...cleared, messages: [], launchParams });
   void runStartUp();
 }
