@@ -9,6 +9,7 @@ import {
   readStored,
   sendMessage,
   storedUpload,
+  savedConversations,
 } from './helpers';
 
 interface StoredEntry {
@@ -35,16 +36,6 @@ function pngBytes(width: number, height: number): Buffer {
     png.data[i + 3] = 255;
   }
   return PNG.sync.write(png);
-}
-
-/** The saved-conversation index and every stored list, as the page holds them. */
-async function savedConversations(page: Page): Promise<Record<string, StoredEntry[]>> {
-  const index = JSON.parse((await readStored(page, 'chatKeys')) ?? '{}') as Record<string, unknown>;
-  const lists: Record<string, StoredEntry[]> = {};
-  for (const id of Object.keys(index)) {
-    lists[id] = JSON.parse((await readStored(page, id)) ?? '[]') as StoredEntry[];
-  }
-  return lists;
 }
 
 /** Holds every reply request until the returned release is called. */
@@ -74,10 +65,12 @@ test.describe('a conversation', () => {
     await page.unroute(CHAT_REPLY_ROUTE);
     await chip.click();
     await expect(page.getByText('Give me more details', { exact: true }).first()).toBeVisible();
-    await expect.poll(async () => Object.values(await savedConversations(page))[0]?.length).toBe(5);
+    await expect
+      .poll(async () => Object.values(await savedConversations<StoredEntry>(page))[0]?.length)
+      .toBe(5);
 
     await page.reload();
-    const saved = await savedConversations(page);
+    const saved = await savedConversations<StoredEntry>(page);
     expect(Object.keys(saved)).toHaveLength(1);
     const [chatId, entries] = Object.entries(saved)[0];
     expect(entries.map((e) => [e.id, e.role])).toEqual([
@@ -137,9 +130,11 @@ test.describe('a conversation', () => {
     await sendMessage(page, 'And its colours?');
     await expect(page.getByText('And its colours?', { exact: true })).toBeVisible();
     // Opened with the picture: no greeting, the two messages and their replies.
-    await expect.poll(async () => Object.values(await savedConversations(page))[0]?.length).toBe(4);
+    await expect
+      .poll(async () => Object.values(await savedConversations<StoredEntry>(page))[0]?.length)
+      .toBe(4);
     expect(puts).toBe(1);
-    const [entries] = Object.values(await savedConversations(page));
+    const [entries] = Object.values(await savedConversations<StoredEntry>(page));
     expect(entries[0]).toMatchObject({ role: 'user', fileUploaded: { fileName: 'cat.png' } });
     expect(entries[2].fileUploaded).toBeUndefined();
   });
@@ -163,13 +158,15 @@ test.describe('a conversation', () => {
     await openConversation(page);
     await sendMessage(page, 'First question');
     await expect(page.getByRole('button', { name: 'Give me more details' })).toBeVisible();
-    await expect.poll(async () => Object.values(await savedConversations(page))[0]?.length).toBe(3);
+    await expect
+      .poll(async () => Object.values(await savedConversations<StoredEntry>(page))[0]?.length)
+      .toBe(3);
 
     await holdReplies(page);
     await sendMessage(page, 'Second question');
     await expect(page.getByText('Second question')).toBeVisible();
     await page.reload();
-    const [entries] = Object.values(await savedConversations(page));
+    const [entries] = Object.values(await savedConversations<StoredEntry>(page));
     expect(entries.slice(0, 4).map((e) => [e.role, e.message.slice(0, 20)])).toEqual([
       ['ai', GREETING_START.slice(0, 20)],
       ['user', 'First question'],

@@ -18,6 +18,16 @@ export function readStored(page: Page, key: string): Promise<string | null> {
 }
 
 /** Writes values into the app's key-value store as it keeps them in the page's localStorage. */
+/** The saved-conversation index and every stored list, as the page holds them. */
+export async function savedConversations<Entry>(page: Page): Promise<Record<string, Entry[]>> {
+  const index = JSON.parse((await readStored(page, 'chatKeys')) ?? '{}') as Record<string, unknown>;
+  const lists: Record<string, Entry[]> = {};
+  for (const id of Object.keys(index)) {
+    lists[id] = JSON.parse((await readStored(page, id)) ?? '[]') as Entry[];
+  }
+  return lists;
+}
+
 export async function writeStored(page: Page, values: Record<string, string>): Promise<void> {
   await page.evaluate(
     (entries) => entries.forEach(([key, value]) => window.localStorage.setItem(key, value)),

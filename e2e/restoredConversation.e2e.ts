@@ -6,8 +6,8 @@ import {
   openConversation,
   openHistory,
   persistedUid,
-  readStored,
   sendMessage,
+  savedConversations,
 } from './helpers';
 
 interface StoredEntry {
@@ -22,16 +22,6 @@ const ERROR_REPLY =
   "Sorry, we can't process this request. Please try again with a different request.";
 const FIRST = 'Plan a trip to Lisbon';
 const NEXT = 'And what about day two?';
-
-/** The saved-conversation index and every stored list, as the page holds them. */
-async function savedConversations(page: Page): Promise<Record<string, StoredEntry[]>> {
-  const index = JSON.parse((await readStored(page, 'chatKeys')) ?? '{}') as Record<string, unknown>;
-  const lists: Record<string, StoredEntry[]> = {};
-  for (const id of Object.keys(index)) {
-    lists[id] = JSON.parse((await readStored(page, id)) ?? '[]') as StoredEntry[];
-  }
-  return lists;
-}
 
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -57,8 +47,10 @@ test('a conversation restored on a new install goes on: a normal reply, one conv
   const first = await before.newPage();
   await openConversation(first);
   await sendMessage(first, FIRST);
-  await expect.poll(async () => Object.values(await savedConversations(first))[0]?.length).toBe(3);
-  const saved = await savedConversations(first);
+  await expect
+    .poll(async () => Object.values(await savedConversations<StoredEntry>(first))[0]?.length)
+    .toBe(3);
+  const saved = await savedConversations<StoredEntry>(first);
   const [chatId] = Object.keys(saved);
   expect(saved[chatId][2]).toMatchObject({ role: 'ai', chatId });
   expect(saved[chatId][2].error).toBeUndefined();
@@ -92,11 +84,13 @@ test('a conversation restored on a new install goes on: a normal reply, one conv
   const requests = recordReplyRequests(page);
   await sendMessage(page, NEXT);
   await expect
-    .poll(async () => (await savedConversations(page))[chatId]?.length, { timeout: 20_000 })
+    .poll(async () => (await savedConversations<StoredEntry>(page))[chatId]?.length, {
+      timeout: 20_000,
+    })
     .toBe(5);
 
   // A normal reply, in a new backend conversation that starts from the earlier turns.
-  const list = (await savedConversations(page))[chatId];
+  const list = (await savedConversations<StoredEntry>(page))[chatId];
   expect(list.slice(0, 3)).toEqual(saved[chatId].map((entry) => expect.objectContaining(entry)));
   expect(list[3]).toMatchObject({ role: 'user', message: NEXT });
   expect(list[4].role).toBe('ai');
@@ -118,7 +112,7 @@ test('a conversation restored on a new install goes on: a normal reply, one conv
   ]);
 
   // The history lists one conversation, under its own id, and it reopens with everything.
-  expect(Object.keys(await savedConversations(page))).toEqual([chatId]);
+  expect(Object.keys(await savedConversations<StoredEntry>(page))).toEqual([chatId]);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await openHistory(page);
@@ -132,9 +126,11 @@ test('a conversation restored on a new install goes on: a normal reply, one conv
   // The next message continues that backend conversation: no refusal, no second start.
   requests.length = 0;
   await sendMessage(page, 'Thank you');
-  await expect.poll(async () => (await savedConversations(page))[chatId]?.length).toBe(7);
+  await expect
+    .poll(async () => (await savedConversations<StoredEntry>(page))[chatId]?.length)
+    .toBe(7);
   expect(requests).toEqual([{ message: 'Thank you', chatId: list[4].chatId }]);
-  const last = (await savedConversations(page))[chatId][6];
+  const last = (await savedConversations<StoredEntry>(page))[chatId][6];
   expect(last.error).toBeUndefined();
   await after.close();
 });
