@@ -1,12 +1,12 @@
-import { lazy, Suspense, type ComponentProps } from 'react';
+import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
-type LottieProps = ComponentProps<typeof import('lottie-react-native').default>;
+import type { LottieViewProps } from '@/platform/lottie/types';
 
 /** Loads the Lottie player (and, on web, its wasm set-up); the same promise every time. */
-let loading: Promise<typeof import('./lottiePlayer')> | undefined;
-export function preloadLottie(): Promise<typeof import('./lottiePlayer')> {
-  loading ??= import('./lottiePlayer');
+let loading: Promise<typeof import('@/platform/lottie')> | undefined;
+export function preloadLottie(): Promise<typeof import('@/platform/lottie')> {
+  loading ??= import('@/platform/lottie');
   return loading;
 }
 
@@ -20,7 +20,7 @@ export function LazyLottie({
   width,
   height,
   ...props
-}: LottieProps & { width: number; height: number }) {
+}: LottieViewProps & { width: number; height: number }) {
   return (
     <Suspense fallback={<View style={{ width, height }} />}>
       <Player {...props} style={{ width, height }} webStyle={{ width, height }} />

@@ -9,7 +9,7 @@ import {
   type FetchLike,
   type QueryParams,
 } from '@/config/http';
-import { getSettings } from '@/config/settings';
+import { getSettings } from '@/platform/buildSettings';
 
 import { signedInIdToken } from './auth';
 import { log } from '@/config/log';

@@ -1,5 +1,5 @@
 import { isSuccessStatus, platformFetch, toQueryString, type FetchLike } from '@/config/http';
-import { getSettings } from '@/config/settings';
+import { getSettings } from '@/platform/buildSettings';
 import { analyticsPort, type AnalyticsPort } from '@/platform/analytics';
 import { devicePort, type DevicePort } from '@/platform/device';
 import { appStorage, type AppStorage } from '@/state/storage';

@@ -6,7 +6,7 @@ import {
 } from '../../common/chatWire';
 import { abortError, isAbortError, postEventStream, type StreamEvent } from '@/config/eventStream';
 import { REQUEST_TIMEOUT_MS, RequestError, type FetchLike } from '@/config/http';
-import { getSettings } from '@/config/settings';
+import { getSettings } from '@/platform/buildSettings';
 import { streamFetch } from '@/config/streamFetch';
 
 import { signedInIdToken } from './auth';

@@ -2,7 +2,6 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { BlurTargetView } from 'expo-blur';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
-import { KeyboardController } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -107,9 +106,9 @@ export function ChatDetailScreen() {
 
   const onPressAddFile = useCallback(() => {
     if (!selectCanAddAttachment(store.getState())) return;
-    void KeyboardController.dismiss();
+    ports.conversation.dismissKeyboard();
     setSheetShown(true);
-  }, [store]);
+  }, [store, ports]);
   const onFollowup = useCallback(
     (question: string) => void store.getState().sendMessage(question),
     [store],
@@ -152,7 +151,7 @@ export function ChatDetailScreen() {
         <IconButton
           icon={<HideKeyboardIcon />}
           accessibilityLabel="Hide keyboard"
-          onPress={() => void KeyboardController.dismiss()}
+          onPress={ports.conversation.dismissKeyboard}
           style={[
             barButtonStyles.outlined,
             styles.hideKeyboard,

@@ -1,8 +1,7 @@
-import { KeyboardController } from 'react-native-keyboard-controller';
-
 import { clipboardPort } from '@/platform/clipboard';
 import { filesPort } from '@/platform/files';
 import { galleryPort } from '@/platform/gallery';
+import { keyboardPort } from '@/platform/keyboard';
 import { linksPort } from '@/platform/links';
 import { sharePort } from '@/platform/share';
 import { SpeechPermissionError, speechRecognitionPort } from '@/platform/speech';
@@ -88,9 +87,7 @@ function createConversationPorts(): ConversationPorts & { dispose(): void } {
     incrementAmountMessageSentForShowRating: () =>
       useConfigStore.getState().incrementAmountMessageSentForShowRating(),
     addUsedCount: (id) => useTaskStore.getState().addUsedCount(id),
-    dismissKeyboard: () => {
-      void KeyboardController.dismiss();
-    },
+    dismissKeyboard: keyboardPort.dismiss,
     store: appKeyValueStore,
     now: () => new Date(),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
