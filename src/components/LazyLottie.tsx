@@ -1,26 +1,48 @@
 import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
+import { log } from '@/config/log';
 import type { LottieViewProps } from '@/platform/lottie/types';
+import { drawWithoutPlayer } from '@/platform/svgAnimation';
 
 /** Loads the Lottie player (and, on web, its wasm set-up); the same promise every time. */
 let loading: Promise<typeof import('@/platform/lottie')> | undefined;
-export function preloadLottie(): Promise<typeof import('@/platform/lottie')> {
-  loading ??= import('@/platform/lottie');
+function loadPlayer(): Promise<typeof import('@/platform/lottie')> {
+  loading ??= import('@/platform/lottie').catch((error: unknown) => {
+    // A later animation fetches it again.
+    loading = undefined;
+    throw error;
+  });
   return loading;
 }
 
-const Player = lazy(preloadLottie);
+const Player = lazy(loadPlayer);
 
 /**
- * A Lottie animation whose player is not part of the first screen's script: it is fetched on
- * first use (the launch screen asks for it early), with an empty box of the same size meanwhile.
+ * Fetches the Lottie player and readies its renderer ahead of an animation that needs it, so
+ * that animation draws from its first frame. A failure is logged: the animation then loads the
+ * player itself when it shows.
+ */
+export function preloadLottie(): void {
+  loadPlayer()
+    .then((player) => player.preparePlayer())
+    .catch((error: unknown) => log('lottie-preload', error));
+}
+
+/**
+ * A looping Lottie animation whose player is not part of the first screen's script: it is
+ * fetched when an animation the platform cannot draw without it first shows, with an empty box
+ * of the same size meanwhile. (The web draws the loading dots as an SVG, so the home screen's
+ * first look fetches no player.)
  */
 export function LazyLottie({
   width,
   height,
   ...props
 }: LottieViewProps & { width: number; height: number }) {
+  const drawn =
+    typeof props.source === 'object' ? drawWithoutPlayer(props.source, width, height) : undefined;
+  if (drawn) return drawn;
   return (
     <Suspense fallback={<View style={{ width, height }} />}>
       <Player {...props} style={{ width, height }} webStyle={{ width, height }} />
