@@ -2,30 +2,39 @@ import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
 import { log } from '@/config/log';
-import type { LottieViewProps } from '@/platform/lottie/types';
+import type { LottiePlayer, LottieViewProps } from '@/platform/lottie/types';
 import { drawWithoutPlayer } from '@/platform/svgAnimation';
 
 /** Loads the Lottie player (and, on web, its wasm set-up); the same promise every time. */
 let loading: Promise<typeof import('@/platform/lottie')> | undefined;
+/** The player once it has arrived: drawn at once, without suspending (and the fallback's delay). */
+let loaded: LottiePlayer | undefined;
 function loadPlayer(): Promise<typeof import('@/platform/lottie')> {
-  loading ??= import('@/platform/lottie').catch((error: unknown) => {
-    // A later animation fetches it again.
-    loading = undefined;
-    throw error;
-  });
+  loading ??= import('@/platform/lottie').then(
+    (player) => {
+      loaded = player.default;
+      return player;
+    },
+    (error: unknown) => {
+      // A later animation fetches it again.
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 
 const Player = lazy(loadPlayer);
 
 /**
- * Fetches the Lottie player and readies its renderer ahead of an animation that needs it, so
- * that animation draws from its first frame. A failure is logged: the animation then loads the
- * player itself when it shows.
+ * Fetches the Lottie player and readies it for `animation` ahead of its showing, so it draws
+ * from its first frame; nothing to do for an animation the platform draws without the player.
+ * A failure is logged: the animation then loads the player itself when it shows.
  */
-export function preloadLottie(): void {
+export function preloadLottie(animation: object): void {
+  if (drawWithoutPlayer(animation, 1, 1)) return;
   loadPlayer()
-    .then((player) => player.preparePlayer())
+    .then((player) => player.preparePlayer(animation))
     .catch((error: unknown) => log('lottie-preload', error));
 }
 
@@ -43,6 +52,10 @@ export function LazyLottie({
   const drawn =
     typeof props.source === 'object' ? drawWithoutPlayer(props.source, width, height) : undefined;
   if (drawn) return drawn;
+  if (loaded) {
+    const Loaded = loaded;
+    return <Loaded {...props} style={{ width, height }} webStyle={{ width, height }} />;
+  }
   return (
     <Suspense fallback={<View style={{ width, height }} />}>
       <Player {...props} style={{ width, height }} webStyle={{ width, height }} />

@@ -9,4 +9,4 @@ const lottiePlayer = LottieView satisfies LottiePlayer;
 export default lottiePlayer;
 
 /** The native renderer is part of the app: nothing to load. */
-export const preparePlayer = (() => Promise.resolve()) satisfies PreparePlayer;
+export const preparePlayer = ((animation) => Promise.resolve()) satisfies PreparePlayer;

@@ -12,23 +12,33 @@ setWasmUrl('/dotlottie-player.wasm');
 const lottiePlayer = LottieView satisfies LottiePlayer;
 export default lottiePlayer;
 
-let ready: Promise<void> | undefined;
+const prepared = new WeakMap<object, Promise<void>>();
 
 /**
- * The wasm renderer is fetched and compiled when the first player is made, so a player made on a
- * canvas that is never shown loads it ahead of the first animation, which then draws at once.
+ * The wasm renderer is fetched and compiled when the first player is made, and an animation's
+ * first drawing is slow; a player that draws the animation once on a canvas never shown does
+ * both ahead of time, so the animation then draws from its first frame.
  */
-export const preparePlayer = (() => {
-  ready ??= new Promise<void>((resolve, reject) => {
-    const player = new DotLottie({ canvas: document.createElement('canvas') });
-    player.addEventListener('ready', () => {
-      player.destroy();
-      resolve();
+export const preparePlayer = ((animation) => {
+  let ready = prepared.get(animation);
+  if (!ready) {
+    ready = new Promise<void>((resolve, reject) => {
+      const player = new DotLottie({
+        canvas: document.createElement('canvas'),
+        data: animation as Record<string, unknown>,
+        renderConfig: { freezeOnOffscreen: false },
+      });
+      player.addEventListener('load', () => {
+        player.destroy();
+        resolve();
+      });
+      player.addEventListener('loadError', (event) => {
+        player.destroy();
+        prepared.delete(animation);
+        reject(event.error);
+      });
     });
-    player.addEventListener('loadError', (event) => {
-      player.destroy();
-      reject(event.error);
-    });
-  });
+    prepared.set(animation, ready);
+  }
   return ready;
 }) satisfies PreparePlayer;

@@ -7,7 +7,8 @@ export type { LottieViewProps } from 'lottie-react-native';
 export type LottiePlayer = ComponentType<LottieViewProps>;
 
 /**
- * Gets the player ready to draw its first frame at once (on the web, its renderer fetched and
- * compiled); the same promise every time; rejects when the renderer could not be loaded.
+ * Gets the player ready to draw `animation` from its first frame (on the web: its renderer
+ * fetched and compiled, and the animation read and drawn once out of sight); rejects when the
+ * renderer could not be loaded.
  */
-export type PreparePlayer = () => Promise<void>;
+export type PreparePlayer = (animation: object) => Promise<void>;

@@ -10,7 +10,6 @@ import { AttachmentSheet } from '@/components/attachments/AttachmentSheet';
 import { BackButton } from '@/components/BackButton';
 import { HeaderBlur } from '@/components/HeaderBlur';
 import { IconButton } from '@/components/IconButton';
-import { preloadLottie } from '@/components/LazyLottie';
 import { barButtonStyles } from '@/components/input/barButtonStyles';
 import { BottomBar } from '@/components/input/BottomBar';
 import { Screen } from '@/components/Screen';
@@ -37,6 +36,7 @@ import { ExportButton } from './export/ExportButton';
 import { FloatTasks } from './FloatTasks';
 import { HideKeyboardIcon } from './icons';
 import { MessageActionsContext } from './message/messageActionsContext';
+import { prepareListeningAnimation } from './voice/ListeningSoundBar';
 
 const NO_QUESTIONS: readonly string[] = [];
 
@@ -91,8 +91,8 @@ export function ChatDetailScreen() {
   );
   const keyboard = useKeyboardTracking(() => input.current?.blur());
   const { intensity, backgroundStyle, onScroll, blurTarget } = useHeaderBlur();
-  // The listening bar's animation plays on the Lottie player: it is ready before the bar shows.
-  useEffect(preloadLottie, []);
+  // The listening bar's animation is ready before the bar shows.
+  useEffect(prepareListeningAnimation, []);
 
   const messages = useStore(store, (s) => s.messages);
   const isAwaitingReply = useStore(store, (s) => s.isAwaitingReply);
