@@ -1,7 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { RemovableKeyValueStore } from '@/platform/keyValue/types';
-import type { ChatLaunchParams } from '@/navigation/routes';
 import {
   deleteConversations,
   readChatIndex,
@@ -9,15 +7,10 @@ import {
 } from '@/state/savedConversations';
 
 import { prepareReopen, rowsFromIndex, toggleInSelection, type HistoryRow } from './historyRows';
+import type { HistoryPorts } from './ports';
 
-/** Everything the history reaches outside itself; the screen wires the app's, tests pass fakes. */
-export interface HistoryPorts {
-  /** The app's store: the saved conversations are read and deleted there. */
-  store: RemovableKeyValueStore;
-  /** Opens the conversation screen with these launch parameters. */
-  openConversation(params: ChatLaunchParams): void;
-  log(label: string, ...details: unknown[]): void;
-}
+/** What the rows' store reaches of the history's ports. */
+export type HistoryStorePorts = Pick<HistoryPorts, 'store' | 'openConversation' | 'log'>;
 
 export interface HistoryState {
   rows: HistoryRow[];
@@ -43,7 +36,7 @@ export interface HistoryState {
 export type HistoryStore = StoreApi<HistoryState>;
 
 /** The history of one screen instance: rows, select mode and selection, with their actions. */
-export function createHistoryStore(ports: HistoryPorts): HistoryStore {
+export function createHistoryStore(ports: HistoryStorePorts): HistoryStore {
   return createStore<HistoryState>()((set, get) => ({
     rows: [],
     selectMode: false,

@@ -54,17 +54,18 @@ jest.mock('@shopify/flash-list', () => {
   return { FlashList };
 });
 // The screen is built from fake ports instead of the app's services.
-jest.mock('@/screens/chat/conversationPorts', () => {
+jest.mock('@/screens/chat/conversation/ports', () => {
   const { createFakePorts } = require('@/screens/chat/conversation/testing/fakePorts');
-  const { createMessageActions } = require('@/screens/chat/message/messageActions');
-  const { createFakeMessagePorts } = require('@/screens/chat/message/testing/fakeMessagePorts');
   return {
-    createChatScreenPorts: () => ({
-      conversation: createFakePorts({ stored: { chatFirstTime: true } }).ports,
-      messageActions: createMessageActions(createFakeMessagePorts().ports),
+    createConversationPorts: () => ({
+      ...createFakePorts({ stored: { chatFirstTime: true } }).ports,
       dispose: () => {},
     }),
   };
+});
+jest.mock('@/screens/chat/message/ports', () => {
+  const { createFakeMessagePorts } = require('@/screens/chat/message/testing/fakeMessagePorts');
+  return { createMessagePorts: () => createFakeMessagePorts().ports };
 });
 
 const QUESTION = 'Write a haiku about rain';
