@@ -1,20 +1,7 @@
-import { isSuccessStatus, platformFetch, toQueryString, type FetchLike } from '@/config/http';
-import { getSettings } from '@/config/settings';
-import { analyticsPort, type AnalyticsPort } from '@/platform/analytics';
-import { devicePort, type DevicePort } from '@/platform/device';
-import { appStorage, type AppStorage } from '@/state/storage';
+import { isSuccessStatus, toQueryString } from '@/config/http';
 
 import { log } from '@/config/log';
-
-export interface AttributionPorts {
-  device: DevicePort;
-  analytics: Pick<AnalyticsPort, 'getAppInstanceId'>;
-  fetch: FetchLike;
-  /** The attribution service's base URL, ending in "/". */
-  baseUrl: () => string;
-  /** The stored flag that the request has gone through once. */
-  pinged: AppStorage['isFirstOpenPinged'];
-}
+import { createAttributionPorts, type AttributionPorts } from './ports';
 
 export function createAttribution(ports: AttributionPorts) {
   // Set once a request has succeeded in this process, beside the stored flag.
@@ -64,12 +51,6 @@ export function createAttribution(ports: AttributionPorts) {
   return { pingAppOpenEvent };
 }
 
-export const attribution = createAttribution({
-  device: devicePort,
-  analytics: analyticsPort,
-  fetch: platformFetch,
-  baseUrl: () => getSettings().attributionBaseUrl,
-  pinged: appStorage.isFirstOpenPinged,
-});
+export const attribution = createAttribution(createAttributionPorts());
 
 export const { pingAppOpenEvent } = attribution;
