@@ -2,10 +2,11 @@ import { memo, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Modal, StyleSheet, TextInput, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { toastConfig } from '@/components/ToastHost';
 import { IconButton } from '@/components/IconButton';
-import { useLaunchPorts } from '@/components/tasks/useLaunchPorts';
 import { noFocusRing } from '@/components/textFieldStyle';
+import { logEventTaskSelected } from '@/services/analytics';
 import { log } from '@/config/log';
 import { colors } from '@/theme/colors';
 
@@ -25,15 +26,15 @@ export interface YoutubeUrlModalProps {
  */
 function YoutubeUrlModalBase({ isVisible, closeModal }: YoutubeUrlModalProps) {
   const [link, setLink] = useState('');
-  const launch = useLaunchPorts();
+  const navigation = useAppNavigation();
 
   const upload = () =>
     submitYoutubeLink(link, {
       getVideoId: (text) => getYouTubeVideoID(text),
       dismissKeyboard: () => Keyboard.dismiss(),
       closeModal,
-      logTaskSelected: launch.logEventTaskSelected,
-      openConversation: launch.openConversation,
+      logTaskSelected: logEventTaskSelected,
+      openConversation: (params) => navigation.navigate('ChatDetailScreen', params),
       log,
     });
 
