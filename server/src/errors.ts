@@ -1,13 +1,12 @@
 /**
- * Every failure leaves the server as `{error: {code, message}}` with a fitting status. Route code
- * throws `HttpError`; Fastify's own errors (body parsing, validation, limits) are translated here
- * so that no framework-shaped error body and no stack trace ever reaches a client.
+ * Every failure leaves the server as `{error: {code, message}}` (`ErrorBody`, the wire type the
+ * app reads, its code one of `ERROR_CODES`) with a fitting status. Route code throws `HttpError`;
+ * Fastify's own errors (body parsing, validation, limits) are translated here so that no
+ * framework-shaped error body and no stack trace ever reaches a client.
  */
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ErrorBody, ErrorCode } from '../../common/chatWire';
-
-export type { ErrorBody, ErrorCode } from '../../common/chatWire';
 
 export class HttpError extends Error {
   constructor(

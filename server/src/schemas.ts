@@ -117,7 +117,10 @@ const uploadUrlReplySchema = {
   properties: { uploadUrl: { type: 'string' } } as const satisfies PropertiesOf<UploadUrlReply>,
 } as const;
 
-/** Every failure's body, `{error: {code, message}}` (errors.ts builds it), its code one of the wire's. */
+/**
+ * Every failure's body, `{error: {code, message}}` (errors.ts builds it); its code is one of the
+ * wire's `ERROR_CODES`.
+ */
 const errorBodySchema = {
   type: 'object',
   required: ['error'],
