@@ -30,7 +30,7 @@ export interface EventStreamOptions {
 }
 
 /** The error an aborted stream rejects with, as fetch's own. */
-export function abortError(): Error {
+function abortError(): Error {
   const error = new Error('The stream was aborted');
   error.name = 'AbortError';
   return error;
