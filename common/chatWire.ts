@@ -81,3 +81,64 @@ export interface UploadUrlQuery {
 export interface UploadUrlReply {
   uploadUrl: string;
 }
+
+/**
+ * The codes of the backend's error bodies, every one it answers with. The app reads a few of
+ * them (`chat_not_found`: a conversation this user may not use; `file_not_found`; and
+ * `no_such_route`, from a backend without the streaming route); the rest name the refusal for
+ * whoever reads the body.
+ */
+export const ERROR_CODES = [
+  // The request as a whole: its shape, its size, its route.
+  'bad_request',
+  'invalid_request',
+  'invalid_json',
+  'invalid_content_length',
+  'unsupported_media_type',
+  'body_too_large',
+  'bad_url',
+  'uri_too_long',
+  'length_required',
+  'method_not_allowed',
+  'not_acceptable',
+  'range_not_satisfiable',
+  'query_too_long',
+  'too_many_parameters',
+  'not_found',
+  'no_such_route',
+  'forbidden',
+  // Credentials.
+  'unauthorized',
+  // A message to "chat/send" or "chat/stream".
+  'empty_message',
+  'invalid_chat_id',
+  'chat_not_found',
+  'invalid_youtube_id',
+  'invalid_idempotency_key',
+  'context_with_chat_id',
+  'context_too_long',
+  'stream_not_for_pictures',
+  // Files, their upload URLs and the pictures.
+  'file_not_owned',
+  'file_not_found',
+  'invalid_file_name',
+  'invalid_uid',
+  'invalid_signature',
+  'expired_signature',
+  'no_such_picture',
+  // The backend's own failures.
+  'upstream_failed',
+  'storage_unavailable',
+  'client_closed_request',
+  'internal_error',
+] as const;
+
+export type ErrorCode = (typeof ERROR_CODES)[number];
+
+/**
+ * Every failure's body, whatever its status, and the data of a "chat/stream" `error` event:
+ * a code from `ERROR_CODES` and a text for people.
+ */
+export interface ErrorBody {
+  error: { code: ErrorCode; message: string };
+}

@@ -13,7 +13,9 @@ import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 
 import {
   CONTEXT_MAX_TURNS,
+  ERROR_CODES,
   type ContextTurn,
+  type ErrorBody,
   type ImageReply,
   type ImageRequest,
   type SendPayload,
@@ -21,7 +23,6 @@ import {
   type UploadUrlQuery,
   type UploadUrlReply,
 } from '../../common/chatWire';
-import type { ErrorBody } from './errors';
 
 export const MAX_MESSAGE_LENGTH = 32_768;
 
@@ -116,7 +117,10 @@ const uploadUrlReplySchema = {
   properties: { uploadUrl: { type: 'string' } } as const satisfies PropertiesOf<UploadUrlReply>,
 } as const;
 
-/** Every failure's body, `{error: {code, message}}` (errors.ts builds it). */
+/**
+ * Every failure's body, `{error: {code, message}}` (errors.ts builds it); its code is one of the
+ * wire's `ERROR_CODES`.
+ */
 const errorBodySchema = {
   type: 'object',
   required: ['error'],
@@ -125,7 +129,7 @@ const errorBodySchema = {
       type: 'object',
       required: ['code', 'message'],
       properties: {
-        code: { type: 'string' },
+        code: { type: 'string', enum: ERROR_CODES },
         message: { type: 'string' },
       } as const satisfies PropertiesOf<ErrorBody['error']>,
     },
