@@ -109,21 +109,27 @@ test.describe('code blocks and tables in a reply', () => {
     await page.keyboard.up('Shift');
     await expect.poll(async () => (await scroller(lines)).left).toBeGreaterThan(0);
 
-    // The keyboard reaches it too: focused, the arrow keys scroll it back.
-    await lines.focus();
-    await page.keyboard.press('Home');
-    for (let i = 0; i < 3; i += 1) await page.keyboard.press('ArrowLeft');
-    await expect.poll(async () => (await scroller(lines)).left).toBeLessThan(300);
+    // The keyboard reaches it too: Tab from its copy button lands on the lines, and the arrow
+    // keys scroll them.
+    await lines.evaluate((element) => element.scrollTo({ left: 0 }));
+    await page.getByRole('button', { name: 'Copy code' }).first().focus();
+    await page.keyboard.press('Tab');
+    expect(await lines.evaluate((element) => element === document.activeElement)).toBe(true);
+    for (let i = 0; i < 4; i += 1) await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await scroller(lines)).left).toBeGreaterThan(0);
   });
 
   test('the wheel over a code block still scrolls the conversation', async ({ page }) => {
     await askForCode(page);
     const lines = page.getByTestId('code-block-lines').first();
-    await wheelTo(page, lines, { step: -200 });
+    // From the foot of the conversation, where the reply's first block is in sight.
+    await page.mouse.move(215, 500);
+    await page.mouse.wheel(0, 3000);
+    await expect.poll(() => inReach(lines)).toBe(true);
     const before = await box(lines);
     await page.mouse.move(before!.x + 40, before!.y + before!.height / 2);
-    await page.mouse.wheel(0, 150);
-    await expect.poll(async () => (await box(lines))?.y).toBeLessThan(before!.y - 50);
+    await page.mouse.wheel(0, -150);
+    await expect.poll(async () => (await box(lines))?.y).toBeGreaterThan(before!.y + 50);
   });
 
   test('a table keeps each column as wide as its widest cell and scrolls inside the bubble', async ({
