@@ -7,6 +7,8 @@
 export const CHAT_SEND_PATH = 'chat/send';
 /** "chat/send" answered as a `text/event-stream`: where the backend offers it. */
 export const CHAT_STREAM_PATH = 'chat/stream';
+/** Ends a "chat/stream" answer early, keeping it as far as it reached the app. */
+export const CHAT_STOP_PATH = 'chat/stop';
 export const IMAGE_GENERATE_PATH = 'image/generate';
 export const CREATE_UPLOAD_URL_PATH = 'file/create-upload-url';
 
@@ -26,6 +28,26 @@ export interface SendPayload {
    * backend stores them ahead of this message, as if they had been said in it.
    */
   context?: ContextTurn[];
+  /**
+   * "chat/stream" only: the id the app gives this stream (`STREAM_ID_PATTERN`), which
+   * "chat/stop" names to end it. Unique among the user's running streams.
+   */
+  streamId?: string;
+}
+
+/** What a stream id is made of: 8 to 64 letters, digits, "-" and "_". */
+export const STREAM_ID_PATTERN = '^[A-Za-z0-9_-]{8,64}$';
+
+/**
+ * The body of "chat/stop": the stream to end and how much of its text had reached the app
+ * (UTF-16 code units of the `delta` texts together). The backend keeps the answer that far, so the
+ * conversation it holds is the one the user sees, and ends the stream with a `done` whose
+ * `stopped` is true. Answered `{ok: true}` whether or not the stream was still running (a stream
+ * that had ended already sends, or has sent, its own `done`).
+ */
+export interface StopRequest {
+  streamId: string;
+  received: number;
 }
 
 /** One earlier turn carried in `SendPayload.context`. */
@@ -48,6 +70,11 @@ export interface SendReply {
   /** The address of a picture, in image-generation mode the generated one. */
   url?: string;
   followupQuestions?: string[];
+  /**
+   * True on the `done` of a stream that "chat/stop" ended: `text` is the answer as far as it
+   * reached the app (empty when nothing had), and there are no follow-up questions.
+   */
+  stopped?: boolean;
 }
 
 /**
@@ -118,6 +145,7 @@ export const ERROR_CODES = [
   'context_with_chat_id',
   'context_too_long',
   'stream_not_for_pictures',
+  'stream_id_in_use',
   // Files, their upload URLs and the pictures.
   'file_not_owned',
   'file_not_found',

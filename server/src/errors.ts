@@ -25,6 +25,7 @@ export const unauthorized = (message = 'A valid "token: Bearer <ID token>" heade
 export const forbidden = (code: ErrorCode, message: string) => new HttpError(403, code, message);
 export const notFound = (code: ErrorCode = 'not_found', message = 'Not found') =>
   new HttpError(404, code, message);
+export const conflict = (code: ErrorCode, message: string) => new HttpError(409, code, message);
 export const badGateway = (message: string) => new HttpError(502, 'upstream_failed', message);
 
 /**
