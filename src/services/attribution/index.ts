@@ -1,6 +1,6 @@
-import { isSuccessStatus, toQueryString } from '@/config/http';
-
 import { log } from '@/config/log';
+
+import { isSuccessStatus, toQueryString } from '../api';
 import { createAttributionPorts, type AttributionPorts } from './ports';
 
 export function createAttribution(ports: AttributionPorts) {

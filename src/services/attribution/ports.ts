@@ -1,7 +1,7 @@
-import { platformFetch, type FetchLike } from '@/config/http';
 import { getSettings } from '@/config/settings';
 import { analyticsPort, type AnalyticsPort } from '@/platform/analytics';
 import { devicePort, type DevicePort } from '@/platform/device';
+import { platformFetch, type FetchLike } from '@/platform/fetch';
 import { appStorage, type AppStorage } from '@/state/storage';
 
 /** What the install-attribution request reaches outside itself; tests pass fakes. */

@@ -10,10 +10,10 @@ import {
   type AnalyticsItemType,
 } from '@/services/analytics';
 import type { ApiResult } from '@/services/chatReplies';
-import { chatSend, generateImage, type ChatClient } from '@/services/chatClient';
-import { chatStream, createReplyStreamer, type StreamReplyOptions } from '@/services/chatStream';
-import { showToast } from '@/services/toasts';
-import { uploadAttachment } from '@/services/upload';
+import { chatSend, chatStream, generateImage, type ChatClient } from '@/services/chatClient';
+import { createReplyStreamer, type StreamReplyOptions } from '@/services/chatStream';
+import { showToast, type ShowToast } from '@/services/toasts';
+import { uploadAttachment, type UploadOutcome } from '@/services/upload';
 import { useConfigStore } from '@/state/configStore';
 import { appKeyValueStore } from '@/state/storage';
 import { useTaskStore } from '@/state/taskStore';
@@ -24,9 +24,10 @@ import { createSpeechRecognizer } from '../voice/speechRecognizer';
 import type { PickedAttachment } from './types';
 
 // The conversation logic imports nothing from this file but its types, and nothing from the app's
-// services but their types and the plain reading of their answers (`chatReplies`, which reaches
-// no platform). Only the screen loads `createConversationPorts()`, the one place the services and
-// platform adapters are plugged in, so the logic also runs as it is in Node: tests and benchmarks.
+// services but their types, the plain reading of their answers (`chatReplies`) and the request
+// client's failures (`@/services/api`), none of which reaches a platform. Only the screen loads
+// `createConversationPorts()`, the one place the services and platform adapters are plugged in,
+// so the logic also runs as it is in Node: tests and benchmarks.
 
 /** The analytics item kinds the conversation reports: the analytics service's own. */
 export type { AnalyticsItemType };
@@ -52,7 +53,7 @@ type Report = void | Promise<void>;
  * services; tests pass fakes.
  */
 export interface ConversationPorts {
-  /** "chat/send": the reply, or the classified failure (no toast). */
+  /** "chat/send": the reply, or the classified failure. */
   chatSend: ChatClient['chatSend'];
   /**
    * The reply to a message written as it arrives, where the backend streams replies: `onText`
@@ -67,10 +68,15 @@ export interface ConversationPorts {
   ) => Promise<ApiResult<SendReply>>;
   /** Runs `draw` before the next frame is painted, once; returns a cancel. */
   nextFrame(draw: () => void): () => void;
-  /** "image/generate": the picture's address, or the failure (the client has shown its toast). */
+  /** "image/generate": the picture's address, or the classified failure. */
   generateImage: ChatClient['generateImage'];
-  /** Uploads an attachment and yields its file key, or undefined when it failed. */
-  uploadAttachment(attachment: PickedAttachment): Promise<string | undefined>;
+  /** Uploads an attachment and yields its file key, or the step that failed. */
+  uploadAttachment(attachment: PickedAttachment): Promise<UploadOutcome>;
+  /**
+   * Shows a toast. The conversation picks, for each failed request, between a toast and the
+   * error reply in its list.
+   */
+  showToast: ShowToast;
   logEventMessageSent(item: string, itemType: AnalyticsItemType): Report;
   /** Counts one returned "chat/send" request. */
   logAmountAskChat(): Report;
@@ -136,6 +142,7 @@ export function createConversationPorts(): ConversationPorts & { dispose(): void
     dismissKeyboard: () => {
       void KeyboardController.dismiss();
     },
+    showToast,
     store: appKeyValueStore,
     now: () => new Date(),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
