@@ -13,7 +13,12 @@ describe('rowsFromIndex', () => {
       c: entry('middle', '2024.01.02 00:00'),
     });
     expect(rows.map((row) => row.chatId)).toEqual(['b', 'c', 'a']);
-    expect(rows[0]).toEqual({ chatId: 'b', name: 'newest', createdAt: '2024.05.17 09:05' });
+    expect(rows[0]).toEqual({
+      chatId: 'b',
+      name: 'newest',
+      createdAt: '2024.05.17 09:05',
+      pinned: false,
+    });
   });
 
   it.each([
@@ -32,8 +37,8 @@ describe('rowsFromIndex', () => {
       '{"a":null,"b":"text","c":[1],"d":{"name":"kept"},"e":{"name":"full","createdAt":"2024.01.01 10:00"}}',
     ) as ChatIndex;
     expect(rowsFromIndex(index)).toEqual([
-      { chatId: 'e', name: 'full', createdAt: '2024.01.01 10:00' },
-      { chatId: 'd', name: 'kept', createdAt: '' },
+      { chatId: 'e', name: 'full', createdAt: '2024.01.01 10:00', pinned: false },
+      { chatId: 'd', name: 'kept', createdAt: '', pinned: false },
     ]);
   });
 });

@@ -23,14 +23,16 @@ const SEEDED: Record<string, string> = {
 function setUp(stored: Record<string, string> = SEEDED) {
   const fake = createFakePorts({ stored });
   const opened: ChatLaunchParams[] = [];
+  const toasts: string[] = [];
   const history = createHistoryStore({
     store: fake.store,
     openConversation: (params) => opened.push(params),
     log: fake.ports.log,
+    showToast: (_kind, text1) => toasts.push(text1),
   });
   const state = () => history.getState();
   const ids = () => state().rows.map((row) => row.chatId);
-  return { fake, opened, state, ids };
+  return { fake, opened, toasts, state, ids };
 }
 
 describe('loading', () => {
@@ -187,6 +189,7 @@ describe('reopening', () => {
       chatId: 'a',
       name: 'trip to Rome',
       createdAt: '2024.05.17 11:42',
+      pinned: false,
     });
     expect(fake.storedList('a')?.every((m) => m.disableAnimation === true)).toBe(true);
   });
