@@ -23,8 +23,7 @@ import { HistoryList } from './HistoryList';
 import { deleteLabel, PINNED_HEADING, type HistoryRow } from './historyRows';
 import { canSaveRename, createHistoryStore, type HistoryStore } from './historyStore';
 import { DeleteIcon } from './icons';
-import { RenameDialog } from './RenameDialog';
-import { RowActionsSheet } from './RowActionsSheet';
+import { RowActions } from './RowActions';
 import type { SearchHit } from './search/historySearch';
 import { decodeSearchList, readSearchText } from './search/searchSource';
 import { SearchField } from './search/SearchField';
@@ -156,15 +155,13 @@ export function HistoryScreen() {
           </Touchable>
         </View>
       ) : null}
-      <RowActionsSheet
+      <RowActions
         row={actionsRow}
-        onRename={store.getState().startRename}
-        onTogglePin={store.getState().togglePin}
-        onClose={store.getState().closeActions}
-      />
-      <RenameDialog
         draft={renaming}
         canSave={canSaveRename(renaming)}
+        onRename={store.getState().startRename}
+        onTogglePin={store.getState().togglePin}
+        onCloseSheet={store.getState().closeActions}
         onChangeText={store.getState().editRename}
         onSave={store.getState().saveRename}
         onCancel={store.getState().cancelRename}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Modal, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, TextInput, View } from 'react-native';
 
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
@@ -19,20 +19,19 @@ export const SAVE_ACTION = 'Save';
 export const CANCEL_ACTION = 'Cancel';
 
 export interface RenameDialogProps {
-  /** The dialog's conversation and text; none: the dialog is closed. */
-  draft: RenameDraft | undefined;
+  draft: RenameDraft;
   /** Whether "Save" takes the text (not blank, not too long). */
   canSave: boolean;
   onChangeText(text: string): void;
   onSave(): void;
-  /** "Cancel", Escape or the system back button. */
   onCancel(): void;
 }
 
 /**
  * The rename dialog: the name in a text field, which takes the focus with its text selected, the
  * count of its characters against the limit, "Cancel" and "Save". "Save" stays disabled while the
- * name is blank or too long; Enter in the field saves as "Save" does, Escape cancels.
+ * name is blank or too long; Enter in the field saves as "Save" does. Drawn inside the row's
+ * modal (`RowActions`), which cancels it on Escape.
  */
 export function RenameDialog({
   draft,
@@ -43,65 +42,55 @@ export function RenameDialog({
 }: RenameDialogProps) {
   const scale = getFontSizeScale(useConfigStore((state) => state.size));
   const [focused, setFocused] = useState(false);
-  const text = draft?.text ?? '';
+  const { text } = draft;
   const count = characterCount(text.trim());
   const tooLong = count > MAX_GIVEN_NAME_LENGTH;
   return (
-    <Modal
-      visible={draft !== undefined}
-      transparent
-      statusBarTranslucent
-      onRequestClose={onCancel}
-      accessibilityLabel={RENAME_TITLE}
-    >
-      <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
-        <View style={styles.dialog}>
-          <TextScale style={themeStyles.fs18700White} accessibilityRole="header">
-            {RENAME_TITLE}
-          </TextScale>
-          <View style={[styles.field, focused && styles.fieldFocused]}>
-            <TextInput
-              value={text}
-              onChangeText={onChangeText}
-              onSubmitEditing={onSave}
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
-              autoFocus
-              selectTextOnFocus
-              accessibilityLabel={NAME_FIELD_LABEL}
-              returnKeyType="done"
-              submitBehavior="submit"
-              style={[
-                styles.input,
-                noFocusRing,
-                { fontSize: 16 * scale, lineHeight: 16 * scale * 1.5 },
-              ]}
-            />
-          </View>
-          <TextScale
-            style={[themeStyles.fs12500White, styles.count, tooLong && styles.countTooLong]}
-            accessibilityLabel={`${count} of at most ${MAX_GIVEN_NAME_LENGTH} characters`}
-          >
-            {`${count}/${MAX_GIVEN_NAME_LENGTH}`}
-          </TextScale>
-          <View style={styles.actions}>
-            <Touchable hasScale={false} onPress={onCancel} style={[styles.action, styles.cancel]}>
-              <TextScale style={themeStyles.fs16500White}>{CANCEL_ACTION}</TextScale>
-            </Touchable>
-            <Touchable
-              hasScale={false}
-              onPress={onSave}
-              disabled={!canSave}
-              style={[styles.action, styles.save, !canSave && styles.saveDisabled]}
-            >
-              <TextScale style={[themeStyles.fs16500White, styles.saveText]}>
-                {SAVE_ACTION}
-              </TextScale>
-            </Touchable>
-          </View>
+    <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
+      <View style={styles.dialog}>
+        <TextScale style={themeStyles.fs18700White} accessibilityRole="header">
+          {RENAME_TITLE}
+        </TextScale>
+        <View style={[styles.field, focused && styles.fieldFocused]}>
+          <TextInput
+            value={text}
+            onChangeText={onChangeText}
+            onSubmitEditing={onSave}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            autoFocus
+            selectTextOnFocus
+            accessibilityLabel={NAME_FIELD_LABEL}
+            returnKeyType="done"
+            submitBehavior="submit"
+            style={[
+              styles.input,
+              noFocusRing,
+              { fontSize: 16 * scale, lineHeight: 16 * scale * 1.5 },
+            ]}
+          />
         </View>
-      </KeyboardAvoidingView>
-    </Modal>
+        <TextScale
+          style={[themeStyles.fs12500White, styles.count, tooLong && styles.countTooLong]}
+          accessibilityLabel={`${count} of at most ${MAX_GIVEN_NAME_LENGTH} characters`}
+        >
+          {`${count}/${MAX_GIVEN_NAME_LENGTH}`}
+        </TextScale>
+        <View style={styles.actions}>
+          <Touchable hasScale={false} onPress={onCancel} style={[styles.action, styles.cancel]}>
+            <TextScale style={themeStyles.fs16500White}>{CANCEL_ACTION}</TextScale>
+          </Touchable>
+          <Touchable
+            hasScale={false}
+            onPress={onSave}
+            disabled={!canSave}
+            style={[styles.action, styles.save, !canSave && styles.saveDisabled]}
+          >
+            <TextScale style={[themeStyles.fs16500White, styles.saveText]}>{SAVE_ACTION}</TextScale>
+          </Touchable>
+        </View>
+      </View>
+    </KeyboardAvoidingView>
   );
 }
 

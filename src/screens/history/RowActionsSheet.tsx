@@ -1,5 +1,4 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import Animated, { FadeIn, SlideInDown } from 'react-native-reanimated';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TextScale } from '@/components/TextScale';
@@ -13,14 +12,13 @@ import type { HistoryRow } from './historyRows';
 export const RENAME_ACTION = 'Rename';
 export const PIN_ACTION = 'Pin';
 export const UNPIN_ACTION = 'Unpin';
-export const ROW_ACTIONS_LABEL = 'Conversation actions';
 
 export interface RowActionsSheetProps {
-  /** The row whose sheet is open; none: the sheet is closed. */
+  /** The row whose sheet is open (none for the moment the sheet takes to close). */
   row: HistoryRow | undefined;
   onRename(): void;
   onTogglePin(): void;
-  /** The backdrop, Escape or the system back button. */
+  /** The backdrop. */
   onClose(): void;
 }
 
@@ -37,40 +35,31 @@ function SheetButton({ label, onPress }: { label: string; onPress(): void }) {
 /**
  * A history row's sheet, opened by a long press or a right-click on the row: the row's name,
  * then "Rename" and "Pin" ("Unpin" on a pinned row), over a half-dark backdrop that closes it.
- * In the browser the keyboard's focus stays inside while it is open, starts on "Rename", and
- * goes back to the row when it closes.
+ * Drawn inside the row's modal (`RowActions`).
  */
 export function RowActionsSheet({ row, onRename, onTogglePin, onClose }: RowActionsSheetProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal
-      visible={row !== undefined}
-      transparent
-      statusBarTranslucent
-      onRequestClose={onClose}
-      accessibilityLabel={ROW_ACTIONS_LABEL}
-    >
-      <Animated.View entering={FadeIn} style={[StyleSheet.absoluteFill, styles.backdrop]}>
-        <Pressable
+    <>
+      <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
+        {/* A plain view that answers a touch, not a pressable: the browser would give a
+            pressable a tab stop, and the sheet's focus would start on the backdrop. */}
+        <View
           testID="row-actions-backdrop"
-          accessible={false}
-          focusable={false}
           style={StyleSheet.absoluteFill}
-          onPress={onClose}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onClose}
         />
-      </Animated.View>
-      <Animated.View
-        entering={SlideInDown}
-        style={[styles.sheet, { paddingBottom: insets.bottom || 20 }]}
-      >
+      </View>
+      <View style={[styles.sheet, { paddingBottom: insets.bottom || 20 }]}>
         <View style={styles.grabBar} />
         <TextScale style={[themeStyles.fs12500White, styles.name]} numberOfLines={1}>
           {row?.name}
         </TextScale>
         <SheetButton label={RENAME_ACTION} onPress={onRename} />
         <SheetButton label={row?.pinned ? UNPIN_ACTION : PIN_ACTION} onPress={onTogglePin} />
-      </Animated.View>
-    </Modal>
+      </View>
+    </>
   );
 }
 
