@@ -52,11 +52,6 @@ export function rowsFromIndex(index: ChatIndex): HistoryRow[] {
   return rows.map((item) => item.row);
 }
 
-/** Whether the row at `index` of the rows shown starts the pinned group and so takes its heading. */
-export function startsPinned(rows: readonly { pinned: boolean }[], index: number): boolean {
-  return rows[index]?.pinned === true && (index === 0 || !rows[index - 1].pinned);
-}
-
 /** The selection with `chatId` added at its end, or removed when it is there already. */
 export function toggleInSelection(selection: readonly string[], chatId: string): string[] {
   return selection.includes(chatId)
