@@ -1,6 +1,7 @@
 import { log } from '@/config/log';
 import type { ChatLaunchParams } from '@/navigation/routes';
 import type { RemovableKeyValueStore } from '@/platform/keyValue/types';
+import { showToast } from '@/services/toasts';
 import { readConversationText, storedConversations } from '@/state/savedConversations';
 import { appKeyValueStore } from '@/state/storage';
 
@@ -13,6 +14,8 @@ export interface HistoryPorts {
   /** Opens the conversation screen with these launch parameters. */
   openConversation(params: ChatLaunchParams): void;
   log(label: string, ...details: unknown[]): void;
+  /** Tells the user that a rename or a pin could not be stored. */
+  showToast(kind: 'error', text1: string): void;
   /** The saved conversations, as an undo of a delete reads and puts them back. */
   undo: DeleteUndoTarget;
   /** A saved conversation's stored text, as saved: what the search index is checked against. */
@@ -27,6 +30,7 @@ export function createHistoryPorts(
     store: appKeyValueStore,
     openConversation,
     log,
+    showToast,
     undo: storedConversations(appKeyValueStore),
     readSearchText: (chatId) => readConversationText(appKeyValueStore, chatId),
   };

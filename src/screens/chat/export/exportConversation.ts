@@ -43,7 +43,8 @@ export function canExport(messages: readonly ChatMessage[]): boolean {
 }
 
 /**
- * Exports the conversation as `<name>.md`. A download is confirmed with a toast; the share sheet
+ * Exports the conversation as `<name>.md`, named by the name the user gave it in the history
+ * when it has one, else by its last user message. A download is confirmed with a toast; the share sheet
  * is its own confirmation. A failure shows the error toast and is logged.
  */
 export async function exportConversation(
@@ -52,14 +53,16 @@ export async function exportConversation(
     messages: readonly ChatMessage[];
     unfinished?: UnfinishedReply;
     savedAt: string;
+    givenName?: string;
   },
 ): Promise<void> {
-  const name = conversationName(conversation.messages);
+  const { givenName, ...content } = conversation;
+  const name = givenName ?? conversationName(conversation.messages);
   try {
     const outcome = await ports.saveTextFile({
       name: exportFileName(name, 'md'),
       mimeType: 'text/markdown',
-      text: conversationMarkdown({ name, ...conversation }),
+      text: conversationMarkdown({ name, ...content }),
     });
     if (outcome === 'downloaded') ports.showToast('success', EXPORTED_TEXT);
   } catch (error) {
@@ -70,15 +73,18 @@ export async function exportConversation(
 
 /**
  * Exports the open conversation: what is on screen, a reply still arriving included. The saving
- * time is the one the history shows for it; a conversation not saved yet is stamped with the
- * current time.
+ * time and the name the user gave it are those the history shows for it; a conversation not
+ * saved yet is stamped with the current time.
  */
 export function exportOpenConversation(
   ports: ExportPorts,
   state: ExportedState & { chatId: string | undefined },
 ): Promise<void> {
   const { chatId } = state;
-  const savedAt =
-    (chatId === undefined ? undefined : ports.savedAt(chatId)) ?? formatCreatedAt(ports.now());
-  return exportConversation(ports, { ...exported(state), savedAt });
+  const saved = chatId === undefined ? {} : ports.savedAs(chatId);
+  return exportConversation(ports, {
+    ...exported(state),
+    savedAt: saved.savedAt ?? formatCreatedAt(ports.now()),
+    givenName: saved.givenName,
+  });
 }

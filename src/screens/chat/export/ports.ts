@@ -1,6 +1,7 @@
 import { log } from '@/config/log';
 import { fileExportPort } from '@/platform/fileExport';
 import { showToast } from '@/services/toasts';
+import { readMarks } from '@/state/conversationMarks';
 import { readChatIndex } from '@/state/savedConversations';
 import { appKeyValueStore } from '@/state/storage';
 
@@ -12,8 +13,11 @@ export interface ExportPorts {
   saveTextFile(file: { name: string; mimeType: string; text: string }): Promise<FileSaveOutcome>;
   showToast(kind: 'error' | 'success', text1: string): void;
   log(label: string, ...details: unknown[]): void;
-  /** The saving time the history shows for a saved conversation; undefined when it has none. */
-  savedAt(chatId: string): string | undefined;
+  /**
+   * What the history shows for a saved conversation: its saving time and the name the user gave
+   * it, each absent where it has none.
+   */
+  savedAs(chatId: string): { savedAt?: string; givenName?: string };
   /** The device's current local time. */
   now(): Date;
 }
@@ -24,9 +28,12 @@ export function createExportPorts(): ExportPorts {
     saveTextFile: fileExportPort.saveTextFile,
     showToast,
     log,
-    savedAt: (chatId) => {
+    savedAs: (chatId) => {
       const entry = readChatIndex(appKeyValueStore)[chatId];
-      return typeof entry?.createdAt === 'string' ? entry.createdAt : undefined;
+      return {
+        savedAt: typeof entry?.createdAt === 'string' ? entry.createdAt : undefined,
+        givenName: readMarks(entry).givenName,
+      };
     },
     now: () => new Date(),
   };
