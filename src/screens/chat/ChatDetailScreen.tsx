@@ -15,7 +15,7 @@ import { BottomBar } from '@/components/input/BottomBar';
 import { Screen } from '@/components/Screen';
 import { useDelayReveal } from '@/components/delayReveal';
 import { useHeaderBlur } from '@/components/useHeaderBlur';
-import { useKeyboardTracking } from '@/components/useKeyboardTracking';
+import { useKeyboardTracking } from '@/components/keyboard/useKeyboardTracking';
 import { PickTasksModal } from '@/components/tasks/PickTasksModal';
 import type { TaskRecord } from '@/state/records';
 import { colors } from '@/theme/colors';

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddIcon, MicIcon } from '@/components/icons/inputIcons';
 import { barButtonStyles } from '@/components/input/barButtonStyles';
-import { LazyLottie, preloadLottie } from '@/components/LazyLottie';
+import { LazyLottie, preloadLottie } from '@/components/lottie/LazyLottie';
 import { Touchable } from '@/components/Touchable';
 import { bottomGap } from '@/theme/metrics';
 

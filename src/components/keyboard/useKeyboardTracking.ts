@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
-import { keyboardPort } from '@/platform/keyboard';
+import { createKeyboardTrackingPorts } from './ports';
+
+const { keyboard: keyboardPort } = createKeyboardTrackingPorts();
 
 /** The keyboard's height until it first reports one. */
 const DEFAULT_KEYBOARD_HEIGHT = 300;

@@ -3,14 +3,17 @@ import { View } from 'react-native';
 
 import { log } from '@/config/log';
 import type { LottiePlayer, LottieViewProps } from '@/platform/lottie/types';
-import { drawWithoutPlayer } from '@/platform/svgAnimation';
+
+import { createLottiePorts, type LottiePlayerModule } from './ports';
+
+const { drawWithoutPlayer, loadPlayer: importPlayer } = createLottiePorts();
 
 /** Loads the Lottie player (and, on web, its wasm set-up); the same promise every time. */
-let loading: Promise<typeof import('@/platform/lottie')> | undefined;
+let loading: Promise<LottiePlayerModule> | undefined;
 /** The player once it has arrived: drawn at once, without suspending (and the fallback's delay). */
 let loaded: LottiePlayer | undefined;
-function loadPlayer(): Promise<typeof import('@/platform/lottie')> {
-  loading ??= import('@/platform/lottie').then(
+function loadPlayer(): Promise<LottiePlayerModule> {
+  loading ??= importPlayer().then(
     (player) => {
       loaded = player.default;
       return player;
