@@ -9,12 +9,29 @@ const prettierConfig = require('eslint-config-prettier');
 /**
  * Layers point one way: app → screens → components → services → state → platform → config, with
  * navigation (routes) below the screens and theme on its own.
- * Each rule names, for one layer, the layers above it, by alias and by relative path.
+ * Each rule names, for one layer, the layers above it, by alias and by relative path, and outside
+ * the platform layer the libraries that only platform adapters import.
  */
-function layerRule(forbidden, why) {
+function layerRule(forbidden, why, { platform = false } = {}) {
   const patterns = forbidden.flatMap((layer) => [`@/${layer}`, `@/${layer}/**`, `**/${layer}/**`]);
-  return { 'no-restricted-imports': ['error', { patterns: [{ group: patterns, message: why }] }] };
+  const groups = [{ group: patterns, message: why }];
+  return {
+    'no-restricted-imports': [
+      'error',
+      { patterns: platform ? groups : [...groups, PLATFORM_LIBRARIES] },
+    ],
+  };
 }
+
+/**
+ * Libraries that differ by platform and are reached through a src/platform adapter only (the
+ * root still mounts the keyboard library's provider).
+ */
+const PLATFORM_LIBRARIES = {
+  group: ['react-native-keyboard-controller', 'lottie-react-native', '@lottiefiles/*'],
+  message:
+    'Reach the keyboard and the Lottie player through their adapters: src/platform/keyboard, src/platform/lottie.',
+};
 
 const SCREENS = path.join(__dirname, 'src', 'screens');
 
@@ -152,7 +169,15 @@ module.exports = defineConfig([
     ),
   },
   {
-    files: ['src/platform/**/*.{ts,tsx}', 'src/state/**/*.{ts,tsx}'],
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: layerRule(
+      ['services', 'navigation', 'components', 'screens', 'app'],
+      'Platform adapters and stores sit below the services: pass what they need in instead.',
+      { platform: true },
+    ),
+  },
+  {
+    files: ['src/state/**/*.{ts,tsx}'],
     rules: layerRule(
       ['services', 'navigation', 'components', 'screens', 'app'],
       'Platform adapters and stores sit below the services: pass what they need in instead.',
