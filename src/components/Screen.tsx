@@ -14,8 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/theme/colors';
 
 import { LoadingScreen } from './LoadingScreen';
-
-const defaultBackground: ImageSourcePropType = require('../../assets/images/background.png');
+import { ScreenBackground } from './ScreenBackground';
 
 /**
  * On the web the frame is the page's main landmark (a `<main>` element), so assistive
@@ -45,12 +44,16 @@ function ScreenBase({ children, style, safeBottom = true, bg, loading = false }:
 
   return (
     <View role={FRAME_ROLE} style={[styles.frame, style]}>
-      <Image
-        source={bg ?? defaultBackground}
-        resizeMode="cover"
-        style={styles.background}
-        accessibilityIgnoresInvertColors
-      />
+      {bg ? (
+        <Image
+          source={bg}
+          resizeMode="cover"
+          style={styles.background}
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        <ScreenBackground />
+      )}
       <View style={[styles.content, safeBottom && { paddingBottom: insets.bottom }]}>
         {loading ? <LoadingScreen /> : children}
       </View>

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
-import { Image as NativeImage, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { launchRecord } from '@/navigation/launch';
@@ -11,7 +11,7 @@ import type { PromptRecord } from '@/state/records';
 import { colors } from '@/theme/colors';
 import { themeStyles } from '@/theme/themeStyles';
 
-const banner = require('../../../../assets/images/banner-colors.png');
+import { CaptionBand } from './CaptionBand';
 
 /** The carousel's parallax: the current card's scale, its neighbours', how much closer they sit. */
 const CAROUSEL_LAYOUT = {
@@ -62,7 +62,7 @@ const PromptCard = memo(function PromptCard({
               accessibilityLabel=""
             />
           ) : null}
-          <NativeImage source={banner} resizeMode="stretch" style={styles.banner} />
+          <CaptionBand style={styles.banner} />
           <TextScale style={styles.caption} numberOfLines={2}>
             {prompt.message}
           </TextScale>
