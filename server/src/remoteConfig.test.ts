@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import { PNG } from 'pngjs';
@@ -196,6 +197,35 @@ describe('GET /local/remote-config and what it links to', () => {
       const prompts = JSON.parse(valueOf(template, 'prompts')) as PromptRecord[];
       for (const prompt of prompts)
         assert.ok(prompt.image.startsWith(`http://${host}/pictures/prompts/`));
+    }
+  });
+
+  it('is compressed with brotli or gzip for a client that accepts one, plain otherwise', async () => {
+    const plain = await server.app.inject({
+      url: '/local/remote-config',
+      headers: { host: 'z.test' },
+    });
+    const unpack: Record<string, (bytes: Buffer) => Buffer> = {
+      br: zlib.brotliDecompressSync,
+      gzip: zlib.gunzipSync,
+    };
+    const cases: [string, string | undefined][] = [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['identity', undefined],
+    ];
+    for (const [accept, encoding] of cases) {
+      const res = await server.app.inject({
+        url: '/local/remote-config',
+        headers: { host: 'z.test', 'accept-encoding': accept },
+      });
+      assert.equal(res.statusCode, 200, accept);
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.match(String(res.headers.vary), /accept-encoding/i, accept);
+      const body = encoding ? unpack[encoding](res.rawPayload) : res.rawPayload;
+      assert.equal(body.toString('utf8'), plain.body, accept);
+      if (encoding) assert.ok(res.rawPayload.length < plain.rawPayload.length / 2, accept);
     }
   });
 

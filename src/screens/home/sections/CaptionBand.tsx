@@ -21,6 +21,8 @@ export function CaptionBand({ style }: { style?: StyleProp<ViewStyle> }) {
         focusable="false"
         viewBox={`0 0 ${width} ${height}`}
         preserveAspectRatio="none"
+        // Edges on whole pixels, as a picture's are: the band ends where the picture did.
+        shapeRendering="crispEdges"
         style={{ width: '100%', height: '100%', display: 'block' }}
       >
         <defs>
