@@ -79,7 +79,7 @@ export function glowStops(glow: Glow): GradientStop[] {
 
 /** The caption band's opacity as vertical-gradient stops, top (0) to foot (1). */
 export function captionBandStops(): GradientStop[] {
-  return stopsFor((t) => captionBand.maxAlpha * t ** captionBand.exponent, 16);
+  return stopsFor((t) => captionBand.maxAlpha * t ** captionBand.exponent, 24);
 }
 
 /** The band's colour at its left and right edges. */
