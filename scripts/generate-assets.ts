@@ -7,7 +7,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
-import { captionBand, mix, screenBackdrop, type Rgb } from '../src/theme/backdrops';
+import {
+  captionBand,
+  captionBandSvg,
+  mix,
+  screenBackdrop,
+  screenBackdropSvg,
+  type Rgb,
+} from '../src/theme/backdrops';
 import { IDENTITY_TRANSFORM, lottieAnimation, shapeLayer } from './lib/lottie';
 
 const root = path.resolve(__dirname, '..');
@@ -53,7 +60,7 @@ draw(
 );
 
 // Screen background: the same night, quieter, so text stays readable over it (the web build
-// draws the same gradients as SVG: src/theme/backdrops.ts).
+// shows the same gradients as SVG: src/theme/backdrops.ts).
 draw(
   screenBackdrop.width,
   screenBackdrop.height,
@@ -136,7 +143,7 @@ const loading = lottieAnimation({
 fs.writeFileSync(path.join(root, 'assets/lottie/loading.json'), JSON.stringify(loading));
 // Caption band of the prompt carousel: clear at the top, deepening to a dark teal-to-violet wash
 // at the foot, so white captions stay readable over any picture. Stretched to the band's size
-// (the web build draws the same gradients as SVG: src/theme/backdrops.ts).
+// (the web build shows the same gradients as SVG: src/theme/backdrops.ts).
 {
   const { width, height } = captionBand;
   const png = new PNG({ width, height });
@@ -158,4 +165,7 @@ fs.writeFileSync(path.join(root, 'assets/lottie/loading.json'), JSON.stringify(l
   }
   fs.writeFileSync(path.join(root, 'assets/images/banner-colors.png'), PNG.sync.write(png));
 }
+// The same two pictures as SVG, for the web build.
+fs.writeFileSync(path.join(root, 'assets/images/background.svg'), screenBackdropSvg());
+fs.writeFileSync(path.join(root, 'assets/images/banner-colors.svg'), captionBandSvg());
 console.log('assets written');

@@ -13,8 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme/colors';
 
+import { screenBackground as defaultBackground } from './backdropPictures';
 import { LoadingScreen } from './LoadingScreen';
-import { ScreenBackground } from './ScreenBackground';
 
 /**
  * On the web the frame is the page's main landmark (a `<main>` element), so assistive
@@ -44,16 +44,12 @@ function ScreenBase({ children, style, safeBottom = true, bg, loading = false }:
 
   return (
     <View role={FRAME_ROLE} style={[styles.frame, style]}>
-      {bg ? (
-        <Image
-          source={bg}
-          resizeMode="cover"
-          style={styles.background}
-          accessibilityIgnoresInvertColors
-        />
-      ) : (
-        <ScreenBackground />
-      )}
+      <Image
+        source={bg ?? defaultBackground}
+        resizeMode="cover"
+        style={styles.background}
+        accessibilityIgnoresInvertColors
+      />
       <View style={[styles.content, safeBottom && { paddingBottom: insets.bottom }]}>
         {loading ? <LoadingScreen /> : children}
       </View>

@@ -1,7 +1,7 @@
 /**
  * The two gradient pictures behind the app's content, described once: scripts/generate-assets.ts
- * paints them into the PNG files the Android build shows, and the web build draws the same
- * gradients as inline SVG at whatever size they are shown, so no picture is scaled or stretched.
+ * paints them into the PNG files the Android build shows and writes them as the SVG files the web
+ * build shows, drawn at whatever size they are shown, so no picture of another size is scaled.
  */
 
 export type Rgb = readonly [number, number, number];
@@ -90,4 +90,68 @@ export function captionBandEdges(): [Rgb, Rgb] {
   ];
 }
 
-export const rgbCss = ([r, g, b]: Rgb) => `rgb(${r}, ${g}, ${b})`;
+const hex = (rgb: Rgb) => `#${rgb.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+const num = (value: number) => String(Number(value.toFixed(5)));
+
+function stopsSvg(stops: GradientStop[], color: string): string {
+  return stops
+    .map(
+      (stop) =>
+        `<stop offset="${num(stop.offset)}" stop-color="${color}" stop-opacity="${num(stop.opacity)}"/>`,
+    )
+    .join('');
+}
+
+/**
+ * The screen background as SVG, covering whatever box it is shown in (`slice`). The painted
+ * picture samples its pixels at their corners, the SVG at their centres: hence the half units.
+ */
+export function screenBackdropSvg(): string {
+  const { width, height, top, bottom, glows } = screenBackdrop;
+  const box = `width="${width}" height="${height}"`;
+  const lights = glows.map(
+    (glow, i) =>
+      `<radialGradient id="glow${i}" gradientUnits="userSpaceOnUse" cx="${glow.cx + 0.5}" ` +
+      `cy="${glow.cy + 0.5}" r="${glow.radius}">${stopsSvg(glowStops(glow), hex(glow.color))}` +
+      `</radialGradient>`,
+  );
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" ${box} viewBox="0 0 ${width} ${height}" ` +
+      `preserveAspectRatio="xMidYMid slice">`,
+    `<defs><linearGradient id="sky" gradientUnits="userSpaceOnUse" x1="0" y1="0.5" x2="0" ` +
+      `y2="${height + 0.5}"><stop offset="0" stop-color="${hex(top)}"/>` +
+      `<stop offset="1" stop-color="${hex(bottom)}"/></linearGradient>${lights.join('')}</defs>`,
+    `<rect ${box} fill="url(#sky)"/>`,
+    ...glows.map((_, i) => `<rect ${box} fill="url(#glow${i})"/>`),
+    '</svg>',
+    '',
+  ].join('\n');
+}
+
+/**
+ * The caption band as SVG, stretched to the band (`none`): the colour runs across, the opacity
+ * down, each between the painted picture's first and last pixel centres; edges on whole pixels,
+ * as a picture's are.
+ */
+export function captionBandSvg(): string {
+  const { width, height } = captionBand;
+  const [left, right] = captionBandEdges();
+  const box = `width="${width}" height="${height}"`;
+  // The wash reaches a unit past every edge, so a band whose edge falls inside a pixel fills that
+  // pixel as the stretched picture did; the picture's own box still clips it.
+  const over = `x="-1" y="-1" width="${width + 2}" height="${height + 2}"`;
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" ${box} viewBox="0 0 ${width} ${height}" ` +
+      `preserveAspectRatio="none" shape-rendering="crispEdges">`,
+    `<defs><linearGradient id="wash" gradientUnits="userSpaceOnUse" x1="0.5" y1="0" ` +
+      `x2="${width - 0.5}" y2="0"><stop offset="0" stop-color="${hex(left)}"/>` +
+      `<stop offset="1" stop-color="${hex(right)}"/></linearGradient>`,
+    `<linearGradient id="fade" gradientUnits="userSpaceOnUse" x1="0" y1="0.5" x2="0" ` +
+      `y2="${height - 0.5}">${stopsSvg(captionBandStops(), '#ffffff')}</linearGradient>`,
+    `<mask id="band" maskUnits="userSpaceOnUse" ${over}>` +
+      `<rect ${over} fill="url(#fade)"/></mask></defs>`,
+    `<rect ${over} fill="url(#wash)" mask="url(#band)"/>`,
+    '</svg>',
+    '',
+  ].join('\n');
+}

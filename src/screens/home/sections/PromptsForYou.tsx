@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image as NativeImage, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
+import { captionBand as banner } from '@/components/backdropPictures';
 import { launchRecord } from '@/navigation/launch';
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
@@ -10,8 +11,6 @@ import { useLaunchPorts } from '@/components/tasks/useLaunchPorts';
 import type { PromptRecord } from '@/state/records';
 import { colors } from '@/theme/colors';
 import { themeStyles } from '@/theme/themeStyles';
-
-import { CaptionBand } from './CaptionBand';
 
 /** The carousel's parallax: the current card's scale, its neighbours', how much closer they sit. */
 const CAROUSEL_LAYOUT = {
@@ -62,7 +61,7 @@ const PromptCard = memo(function PromptCard({
               accessibilityLabel=""
             />
           ) : null}
-          <CaptionBand style={styles.banner} />
+          <NativeImage source={banner} resizeMode="stretch" style={styles.banner} />
           <TextScale style={styles.caption} numberOfLines={2}>
             {prompt.message}
           </TextScale>
