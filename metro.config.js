@@ -19,4 +19,11 @@ const settings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion}+${crypto.createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
 
+// Minified bundles keep no comments. Terser keeps `@license` comments by default, and the
+// Firebase SDK repeats its licence header in every one of its modules: half of its chunk.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, comments: false },
+};
+
 module.exports = withReleaseSettingsCheck(config, __dirname);

@@ -3,6 +3,7 @@ import { memo, useCallback, useState } from 'react';
 import { Image as NativeImage, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
+import { captionBand as banner } from '@/components/backdropPictures';
 import { launchRecord } from '@/navigation/launch';
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
@@ -10,8 +11,6 @@ import { useLaunchPorts } from '@/components/tasks/useLaunchPorts';
 import type { PromptRecord } from '@/state/records';
 import { colors } from '@/theme/colors';
 import { themeStyles } from '@/theme/themeStyles';
-
-const banner = require('../../../../assets/images/banner-colors.png');
 
 /** The carousel's parallax: the current card's scale, its neighbours', how much closer they sit. */
 const CAROUSEL_LAYOUT = {
