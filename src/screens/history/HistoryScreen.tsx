@@ -15,6 +15,7 @@ import { log } from '@/config/log';
 import { appKeyValueStore } from '@/state/storage';
 import { colors } from '@/theme/colors';
 import { rWidth } from '@/theme/metrics';
+import { radius, spacing } from '@/theme/spacing';
 import { themeStyles } from '@/theme/themeStyles';
 
 import { HistoryItem } from './HistoryItem';
@@ -147,12 +148,12 @@ export function HistoryScreen() {
 
 const styles = StyleSheet.create({
   pill: {
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    borderRadius: 20,
+    paddingHorizontal: spacing.field,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.full,
     backgroundColor: colors.white10,
   },
-  listContent: { paddingTop: 10 },
+  listContent: { paddingTop: spacing.md },
   footer: { height: 100 },
   deleteArea: {
     position: 'absolute',
@@ -166,11 +167,11 @@ const styles = StyleSheet.create({
   deleteButton: {
     width: rWidth(370),
     height: 60,
-    borderRadius: 30,
+    borderRadius: radius.full,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   deleteContent: { flexDirection: 'row', alignItems: 'center' },
-  deleteText: { marginLeft: 8, color: colors.deleteText },
+  deleteText: { marginLeft: spacing.sm, color: colors.deleteText },
 });

@@ -6,8 +6,10 @@ import { isDocs, isImage } from '@/components/attachments/fileKinds';
 import { FadeView } from '@/components/FadeView';
 import { FileSelect } from '@/components/input/FileSelect';
 import { colors } from '@/theme/colors';
+import { radius, spacing } from '@/theme/spacing';
 
 import type { PickedAttachment } from '../types';
+import { bubbleInsets } from './bubbleInsets';
 import { MarkdownText } from './MarkdownText';
 import { PictureActionRow, ReplyActionRow } from './MessageActionRows';
 import { useMessageActions } from './useMessageActions';
@@ -106,7 +108,7 @@ function MessageBase({
         styles.bubble,
         isReply ? styles.reply : styles.own,
         hasAttachment && styles.ownWithAttachment,
-        { marginBottom: showFollowup ? 10 : 20 },
+        { marginBottom: showFollowup ? spacing.md : spacing.xxl },
       ]}
     >
       {hasAttachment && <Attachment file={fileUploaded} />}
@@ -128,30 +130,30 @@ export const Message = memo(MessageBase);
 
 const styles = StyleSheet.create({
   bubble: {
-    borderRadius: 20,
-    marginTop: 5,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    borderRadius: radius.xl,
+    marginTop: bubbleInsets.top,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.sm,
   },
   reply: {
     backgroundColor: colors.messageAi,
-    borderTopLeftRadius: 4,
-    marginLeft: 20,
-    marginRight: 40,
+    borderTopLeftRadius: radius.xxs,
+    marginLeft: bubbleInsets.near,
+    marginRight: bubbleInsets.far,
     alignSelf: 'flex-start',
   },
   own: {
     backgroundColor: colors.messageBubble,
-    borderBottomRightRadius: 4,
-    marginLeft: 40,
-    marginRight: 20,
+    borderBottomRightRadius: radius.xxs,
+    marginLeft: bubbleInsets.far,
+    marginRight: bubbleInsets.near,
     alignSelf: 'flex-end',
   },
   ownWithAttachment: { width: 290 },
   picture: {
     width: ATTACHMENT_WIDTH,
-    marginTop: 12,
-    borderRadius: 10,
+    marginTop: spacing.lg,
+    borderRadius: radius.sm,
     alignSelf: 'flex-end',
   },
 });
