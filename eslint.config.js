@@ -86,7 +86,7 @@ const spacingFromTheme = {
     },
   },
   create(context) {
-    /** The numbers an expression's value is made of (not those it only tests, as in `a > 3 ?`). */
+    /** The distances an expression's value is made of (not what it only tests, as in `a > 3 ?`). */
     function numbersIn(node) {
       if (!node) return [];
       switch (node.type) {
@@ -95,6 +95,9 @@ const spacingFromTheme = {
         case 'UnaryExpression':
           return numbersIn(node.argument);
         case 'BinaryExpression':
+          // A factor or a divisor (half a height) is not a distance of its own.
+          if (node.operator === '*' || node.operator === '/') return [];
+          return [...numbersIn(node.left), ...numbersIn(node.right)];
         case 'LogicalExpression':
           return [...numbersIn(node.left), ...numbersIn(node.right)];
         case 'ConditionalExpression':

@@ -166,11 +166,13 @@ function TypeYourMessageBase({
 export const TypeYourMessage = memo(TypeYourMessageBase);
 
 const CARD_PADDING = spacing.md;
+const PILL_HEIGHT = 60;
 
 const styles = StyleSheet.create({
   pill: {
-    height: 60,
-    borderRadius: radius.full,
+    height: PILL_HEIGHT,
+    // Round ends: half its height.
+    borderRadius: PILL_HEIGHT / 2,
     alignSelf: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing.md,
