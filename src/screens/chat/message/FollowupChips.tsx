@@ -7,7 +7,7 @@ import { Touchable } from '@/components/Touchable';
 import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
 
-import { bubbleInsets } from './bubbleInsets';
+import { BUBBLE_FAR_MARGIN, BUBBLE_NEAR_MARGIN } from './bubbleMetrics';
 
 function ArrowIcon() {
   return (
@@ -58,7 +58,7 @@ function FollowupChipsBase({
 export const FollowupChips = memo(FollowupChipsBase);
 
 const styles = StyleSheet.create({
-  stack: { marginLeft: bubbleInsets.near, marginRight: bubbleInsets.far, gap: spacing.hairline },
+  stack: { marginLeft: BUBBLE_NEAR_MARGIN, marginRight: BUBBLE_FAR_MARGIN, gap: spacing.hairline },
   chip: {
     backgroundColor: colors.messageAi,
     paddingHorizontal: spacing.xl,

@@ -9,7 +9,12 @@ import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
 
 import type { PickedAttachment } from '../types';
-import { bubbleInsets } from './bubbleInsets';
+import {
+  BUBBLE_FAR_MARGIN,
+  BUBBLE_NEAR_MARGIN,
+  BUBBLE_PADDING,
+  BUBBLE_TOP_MARGIN,
+} from './bubbleMetrics';
 import { MarkdownText } from './MarkdownText';
 import { PictureActionRow, ReplyActionRow } from './MessageActionRows';
 import { useMessageActions } from './useMessageActions';
@@ -131,22 +136,22 @@ export const Message = memo(MessageBase);
 const styles = StyleSheet.create({
   bubble: {
     borderRadius: radius.xl,
-    marginTop: bubbleInsets.top,
-    paddingHorizontal: spacing.xl,
+    marginTop: BUBBLE_TOP_MARGIN,
+    paddingHorizontal: BUBBLE_PADDING,
     paddingVertical: spacing.sm,
   },
   reply: {
     backgroundColor: colors.messageAi,
     borderTopLeftRadius: radius.xxs,
-    marginLeft: bubbleInsets.near,
-    marginRight: bubbleInsets.far,
+    marginLeft: BUBBLE_NEAR_MARGIN,
+    marginRight: BUBBLE_FAR_MARGIN,
     alignSelf: 'flex-start',
   },
   own: {
     backgroundColor: colors.messageBubble,
     borderBottomRightRadius: radius.xxs,
-    marginLeft: bubbleInsets.far,
-    marginRight: bubbleInsets.near,
+    marginLeft: BUBBLE_FAR_MARGIN,
+    marginRight: BUBBLE_NEAR_MARGIN,
     alignSelf: 'flex-end',
   },
   ownWithAttachment: { width: 290 },
