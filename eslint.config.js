@@ -131,8 +131,71 @@ const oneCreatePorts = {
   },
 };
 
+/** Style properties whose values come from the spacing and radius scales in src/theme. */
+const SCALED_STYLE =
+  /^(?:(?:padding|margin)(?:Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap|border(?:TopLeft|TopRight|BottomLeft|BottomRight|TopStart|TopEnd|BottomStart|BottomEnd)?Radius)$/;
+
+/**
+ * Spacings and radii from the theme: a padding, margin, gap or corner radius in a screen or a
+ * component is a step of `spacing` or `radius` (or a named constant beside the one control it
+ * belongs to), never a bare number, so a spacing changes in one place. 0 stays allowed.
+ */
+const spacingFromTheme = {
+  meta: {
+    type: 'suggestion',
+    schema: [],
+    messages: {
+      literal:
+        '{{property}}: {{value}} is a bare number. Take a step of the scale in @/theme/spacing (spacing.…, radius.…), or name a distance that belongs to this control alone in a constant beside it.',
+    },
+  },
+  create(context) {
+    /** The distances an expression's value is made of (not what it only tests, as in `a > 3 ?`). */
+    function numbersIn(node) {
+      if (!node) return [];
+      switch (node.type) {
+        case 'Literal':
+          return typeof node.value === 'number' && node.value !== 0 ? [node] : [];
+        case 'UnaryExpression':
+          return numbersIn(node.argument);
+        case 'BinaryExpression':
+          // A factor or a divisor (half a height) is not a distance of its own.
+          if (node.operator === '*' || node.operator === '/') return [];
+          return [...numbersIn(node.left), ...numbersIn(node.right)];
+        case 'LogicalExpression':
+          return [...numbersIn(node.left), ...numbersIn(node.right)];
+        case 'ConditionalExpression':
+          return [...numbersIn(node.consequent), ...numbersIn(node.alternate)];
+        case 'CallExpression':
+          return node.arguments.flatMap(numbersIn);
+        default:
+          return [];
+      }
+    }
+    return {
+      Property(node) {
+        const key = node.key.type === 'Identifier' ? node.key.name : node.key.value;
+        if (node.computed || typeof key !== 'string' || !SCALED_STYLE.test(key)) return;
+        for (const number of numbersIn(node.value)) {
+          context.report({
+            node: number,
+            messageId: 'literal',
+            data: { property: key, value: context.sourceCode.getText(number) },
+          });
+        }
+      },
+    };
+  },
+};
+
 /** The house's own rules. */
-const house = { rules: { 'screens-apart': screensApart, 'one-create-ports': oneCreatePorts } };
+const house = {
+  rules: {
+    'screens-apart': screensApart,
+    'one-create-ports': oneCreatePorts,
+    'spacing-from-theme': spacingFromTheme,
+  },
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -253,6 +316,13 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
     plugins: { house },
     rules: { 'house/screens-apart': 'error' },
+  },
+  {
+    // Paddings, margins, gaps and corner radii come from the theme's scales.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    plugins: { house },
+    rules: { 'house/spacing-from-theme': 'error' },
   },
   {
     // Jest module factories load their replacements with require().

@@ -10,6 +10,7 @@ import { Touchable } from '@/components/Touchable';
 import { useLaunchPorts } from '@/components/tasks/useLaunchPorts';
 import type { PromptRecord } from '@/state/records';
 import { colors } from '@/theme/colors';
+import { radius, spacing } from '@/theme/spacing';
 import { themeStyles } from '@/theme/themeStyles';
 
 /** The carousel's parallax: the current card's scale, its neighbours', how much closer they sit. */
@@ -122,14 +123,17 @@ function PromptsForYouBase({ prompts, onChange }: PromptsForYouProps) {
 
 export const PromptsForYou = memo(PromptsForYouBase);
 
+/** The prompt's caption sits this far above the card's bottom edge. */
+const CAPTION_BOTTOM = 14;
+
 const styles = StyleSheet.create({
-  section: { marginTop: 15 },
-  title: { marginLeft: 20, marginBottom: 20 },
+  section: { marginTop: spacing.section },
+  title: { marginLeft: spacing.xxl, marginBottom: spacing.xxl },
   cardSlot: { flex: 1 },
   card: {
     flex: 1,
-    marginLeft: 15,
-    borderRadius: 20,
+    marginLeft: spacing.section,
+    borderRadius: radius.xl,
     overflow: 'hidden',
     justifyContent: 'flex-end',
     backgroundColor: colors.secondaryBackground,
@@ -139,8 +143,8 @@ const styles = StyleSheet.create({
     fontSize: 14,
     fontWeight: '600',
     color: colors.white,
-    marginHorizontal: 15,
-    marginBottom: 14,
+    marginHorizontal: spacing.section,
+    marginBottom: CAPTION_BOTTOM,
     textShadowColor: colors.black,
     textShadowOffset: { width: 1, height: 1 },
     textShadowRadius: 6,
