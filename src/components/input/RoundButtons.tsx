@@ -1,6 +1,6 @@
 import { IconButton } from '@/components/IconButton';
 
-import { MicIcon, SendIcon } from '@/components/icons/inputIcons';
+import { MicIcon, SendIcon, StopIcon } from '@/components/icons/inputIcons';
 
 export interface RoundButtonProps {
   onPress?: () => void;
@@ -34,6 +34,13 @@ export function MicButton({ onPress, loading = false, disabled = false }: RoundB
       disabled={disabled}
       accessibilityLabel="Voice input"
     />
+  );
+}
+
+/** The round gradient stop button that stands in for send while a reply is being written. */
+export function StopButton({ onPress }: Pick<RoundButtonProps, 'onPress'>) {
+  return (
+    <IconButton linearGradient icon={<StopIcon />} onPress={onPress} accessibilityLabel="Stop" />
   );
 }
 

@@ -2,7 +2,7 @@ import { useCallback, type RefObject } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { useStore } from 'zustand';
 
-import { SendOrMicButton } from '@/components/input/RoundButtons';
+import { SendOrMicButton, StopButton } from '@/components/input/RoundButtons';
 import { TypeYourMessage } from '@/components/input/TypeYourMessage';
 
 import type { ConversationStore } from './conversation';
@@ -30,6 +30,7 @@ export function ConversationBar({
   const inputText = useStore(store, (s) => s.inputText);
   const isAwaitingReply = useStore(store, (s) => s.isAwaitingReply);
   const isReAsking = useStore(store, (s) => s.isReAsking);
+  const canStopReply = useStore(store, (s) => s.canStopReply);
   const isListening = useStore(store, (s) => s.isListening);
   const document = useStore(store, (s) => s.document);
   const image = useStore(store, (s) => s.image);
@@ -60,15 +61,20 @@ export function ConversationBar({
       onPressAddFile={onPressAddFile}
       style={styles.bar}
     >
-      <SendOrMicButton
-        message={inputText}
-        send={{ loading: isAwaitingReply, onPress: () => void actions.sendMessage() }}
-        mic={{
-          loading: isAwaitingReply || isReAsking,
-          disabled: isAwaitingReply || isReAsking,
-          onPress: actions.handleStartListen,
-        }}
-      />
+      {/* While a reply is being written, stop stands in for send and the microphone. */}
+      {canStopReply ? (
+        <StopButton onPress={actions.stopReply} />
+      ) : (
+        <SendOrMicButton
+          message={inputText}
+          send={{ loading: isAwaitingReply, onPress: () => void actions.sendMessage() }}
+          mic={{
+            loading: isAwaitingReply || isReAsking,
+            disabled: isAwaitingReply || isReAsking,
+            onPress: actions.handleStartListen,
+          }}
+        />
+      )}
     </TypeYourMessage>
   );
 }
