@@ -61,8 +61,8 @@ function endedHere(text: string, payload: SendPayload): TakenReply {
  * most once a frame, and the stop button can end it: the text drawn then stays as it is (what
  * arrives later is not drawn), the backend is asked to stop there, and its `done` that follows
  * (`stopped`, the text as far as it was shown) is the outcome. When that `done` does not come
- * within `STOP_WAIT_MS`, or the stop request fails, the app ends the stream itself and the
- * outcome is the text it had shown. Undefined when the stream was dropped because its
+ * within `STOP_WAIT_MS`, the stop request fails or the stream breaks off after the press, the
+ * app ends the stream itself and the outcome is the text it had shown. Undefined when the stream was dropped because its
  * conversation went stale.
  */
 export async function requestReply(
@@ -132,6 +132,11 @@ export async function requestReply(
         }
       },
     });
+    // A stream that breaks off after the stop press has not brought the `done` either: what was
+    // shown stays, as when the `done` is late. Without a stop, a failure is the error reply.
+    if (!outcome.ok && stoppedAt !== undefined && live()) {
+      return { outcome: { ok: true, data: endedHere(stoppedAt, payload) }, shown };
+    }
     return { outcome, shown };
   } catch (error) {
     if (isAbortError(error) && endingHere && !stale.aborted && stoppedAt !== undefined) {
