@@ -171,7 +171,9 @@ describe('chatStream', () => {
 
 describe('stopping a streamed reply', () => {
   /** A stream the test writes, over a client whose stop requests are recorded and answered. */
-  function stoppable(stopAnswer: () => Promise<Response> = async () => Response.json({ ok: true })) {
+  function stoppable(
+    stopAnswer: () => Promise<Response> = async () => Response.json({ ok: true }),
+  ) {
     const stream = openStream();
     const streamInits: (RequestInit | undefined)[] = [];
     const stops: { url: string; headers: unknown; body: StopRequest }[] = [];
@@ -271,7 +273,8 @@ describe('stopping a streamed reply', () => {
 
   it('hands over a refused stop as a failure, logged, and the stream runs on', async () => {
     const { stream, controls, pending, logged, begin } = stoppable(
-      async () => new Response('{"error":{"code":"internal_error","message":"x"}}', { status: 500 }),
+      async () =>
+        new Response('{"error":{"code":"internal_error","message":"x"}}', { status: 500 }),
     );
     begin();
     await tick();

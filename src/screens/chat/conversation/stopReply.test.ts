@@ -245,17 +245,19 @@ describe('the stop button', () => {
     ]);
   });
 
-  it('leaves a broken connection without a stop the error reply it always was', async () => {
+  it('leaves a connection that breaks while the reply streams, unstopped, the error reply it always was', async () => {
     const c = streamedConversation();
     const { sending } = await sendAndOpen(c);
     c.stream.last().piece('Tides fol');
     c.fake.drawFrame();
+    expect(c.state().canStopReply).toBe(true);
     await c.stream
       .last()
       .finish({ ok: false, failure: new RequestError('cannot-connect', 'broke off') });
     await sending;
     expect(lastEntry(c)).toMatchObject({ message: ERROR_REPLY_TEXT, error: true });
     expect(JSON.stringify(c.state().messages)).not.toContain('Tides fol');
+    expect(c.state()).toMatchObject({ canStopReply: false, streamingReply: undefined });
     expect(c.stream.last().stops).toEqual([]);
   });
 

@@ -109,12 +109,9 @@ export async function requestReply(
     cancelFrame?.();
     cancelFrame = undefined;
     stoppedAt = shown?.text ?? '';
-    control.stop(stoppedAt.length).then(
-      (asked) => {
-        if (!asked.ok) endHere();
-      },
-      endHere,
-    );
+    control.stop(stoppedAt.length).then((asked) => {
+      if (!asked.ok) endHere();
+    }, endHere);
     ports.delay(STOP_WAIT_MS).then(endHere, endHere);
     return onStop?.() ?? {};
   };
