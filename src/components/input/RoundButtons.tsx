@@ -37,21 +37,46 @@ export function MicButton({ onPress, loading = false, disabled = false }: RoundB
   );
 }
 
-/** The round gradient stop button that stands in for send while a reply is being written. */
-export function StopButton({ onPress }: Pick<RoundButtonProps, 'onPress'>) {
-  return (
-    <IconButton linearGradient icon={<StopIcon />} onPress={onPress} accessibilityLabel="Stop" />
-  );
-}
-
 export interface SendOrMicButtonProps {
   /** The host's message text: send shows whenever it is non-empty, attachments or not. */
   message: string;
   send: RoundButtonProps;
   mic: RoundButtonProps;
+  /**
+   * While given, the stop button (a square, "Stop") stands in for both: a reply is being
+   * written and pressing it ends the reply.
+   */
+  stop?: Pick<RoundButtonProps, 'onPress'>;
 }
 
-/** The input bar's right-hand button as both hosts choose it: by the text alone. */
-export function SendOrMicButton({ message, send, mic }: SendOrMicButtonProps) {
-  return message !== '' ? <SendButton {...send} /> : <MicButton {...mic} />;
+/**
+ * The input bar's right-hand button as both hosts choose it: by the text alone, or the stop
+ * button while a reply is written. It is one button whose look and action change, so a button
+ * that has the keyboard's focus keeps it as it turns from send into the microphone or stop.
+ */
+export function SendOrMicButton({ message, send, mic, stop }: SendOrMicButtonProps) {
+  if (stop !== undefined) {
+    return (
+      <IconButton
+        linearGradient
+        icon={<StopIcon />}
+        onPress={stop.onPress}
+        accessibilityLabel="Stop"
+      />
+    );
+  }
+  const [icon, label, { onPress, loading = false, disabled = false }] =
+    message !== ''
+      ? [<SendIcon key="send" />, 'Send', send]
+      : [<MicIcon key="mic" />, 'Voice input', mic];
+  return (
+    <IconButton
+      linearGradient
+      icon={icon}
+      onPress={onPress}
+      loading={loading}
+      disabled={disabled}
+      accessibilityLabel={label}
+    />
+  );
 }

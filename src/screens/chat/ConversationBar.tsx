@@ -2,7 +2,7 @@ import { useCallback, type RefObject } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { useStore } from 'zustand';
 
-import { SendOrMicButton, StopButton } from '@/components/input/RoundButtons';
+import { SendOrMicButton } from '@/components/input/RoundButtons';
 import { TypeYourMessage } from '@/components/input/TypeYourMessage';
 
 import type { ConversationStore } from './conversation';
@@ -61,20 +61,17 @@ export function ConversationBar({
       onPressAddFile={onPressAddFile}
       style={styles.bar}
     >
-      {/* While a reply is being written, stop stands in for send and the microphone. */}
-      {canStopReply ? (
-        <StopButton onPress={actions.stopReply} />
-      ) : (
-        <SendOrMicButton
-          message={inputText}
-          send={{ loading: isAwaitingReply, onPress: () => void actions.sendMessage() }}
-          mic={{
-            loading: isAwaitingReply || isReAsking,
-            disabled: isAwaitingReply || isReAsking,
-            onPress: actions.handleStartListen,
-          }}
-        />
-      )}
+      <SendOrMicButton
+        message={inputText}
+        send={{ loading: isAwaitingReply, onPress: () => void actions.sendMessage() }}
+        mic={{
+          loading: isAwaitingReply || isReAsking,
+          disabled: isAwaitingReply || isReAsking,
+          onPress: actions.handleStartListen,
+        }}
+        // While a reply is being written, stop stands in for send and the microphone.
+        stop={canStopReply ? { onPress: actions.stopReply } : undefined}
+      />
     </TypeYourMessage>
   );
 }
