@@ -52,7 +52,9 @@ export interface SendOrMicButtonProps {
 /**
  * The input bar's right-hand button as both hosts choose it: by the text alone, or the stop
  * button while a reply is written. It is one button whose look and action change, so a button
- * that has the keyboard's focus keeps it as it turns from send into the microphone or stop.
+ * that has the keyboard's focus keeps it as it turns into another (a stop pressed from the
+ * keyboard leaves the focus on the send or microphone button that takes its place); only a
+ * disabled microphone cannot hold it.
  */
 export function SendOrMicButton({ message, send, mic, stop }: SendOrMicButtonProps) {
   if (stop !== undefined) {
