@@ -1,6 +1,8 @@
 import { useConfigStore, type ConfigState } from '@/state/configStore';
 import { appStorage } from '@/state/storage';
 
+import type { RateRequestPorts } from './ports';
+
 /**
  * Whether the rating request shows: while the replies counted equal the threshold, and never
  * once it has been closed for good ("isReviewed" stored). The stored flag matters for a threshold
@@ -33,15 +35,8 @@ export const STAR_LABELS = ['1 star', '2 stars', '3 stars', '4 stars', '5 stars'
 /** The fourth and fifth stars (0-based 3 and 4) also open the store page. */
 export const starOpensStore = (position: number): boolean => position >= 3;
 
-export interface ReviewPorts {
-  getPackageIdentifier(): string;
-  storePageUrl(packageId: string): string;
-  openUrl(url: string): Promise<void>;
-  log(label: string, ...details: unknown[]): void;
-}
-
 /** Opens the app's store page; a page the system cannot open is logged, never shown. */
-export function createOpenReviewInStore(ports: ReviewPorts): () => void {
+export function createOpenReviewInStore(ports: RateRequestPorts): () => void {
   return () => {
     try {
       const url = ports.storePageUrl(ports.getPackageIdentifier());

@@ -6,10 +6,10 @@ import { colors } from '@/theme/colors';
 import { rWidth } from '@/theme/metrics';
 import { themeStyles } from '@/theme/themeStyles';
 
-import { Logo } from './Logo';
+import { Logo } from '../Logo';
 import { STAR_LABELS, starOpensStore } from './rateRequest';
-import { TextScale } from './TextScale';
-import { Touchable } from './Touchable';
+import { TextScale } from '../TextScale';
+import { Touchable } from '../Touchable';
 
 export interface RateRequestModalProps {
   visible: boolean;

@@ -3,8 +3,9 @@ import { useConfigStore } from '@/state/configStore';
 import { resetKeyValueStores } from '@/platform/testing/memoryKeyValueStore';
 import { useTaskStore } from '@/state/taskStore';
 
-import { createRemoteConfigFetcher, storeTargets, type RemoteConfigTargets } from './remoteConfig';
-import { captureLog } from './testing/captureLog';
+import { createRemoteConfigFetcher } from '.';
+import { storeTargets, type RemoteConfigTargets } from './ports';
+import { captureLog } from '../testing/captureLog';
 
 const prompts = [{ message: 'Plan a trip', content: 'Plan a trip to Rome', image: 'p.png' }];
 const tasks = [{ id: 1, title: 'Essay', background: ['#111', '#222'], content: 'Write', x: 1 }];

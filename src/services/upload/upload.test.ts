@@ -1,14 +1,10 @@
 import type { FileUploadPort, PutFileRequest } from '@/platform/fileUpload/types';
 
-import { RequestError } from './api';
-import { captureLog } from './testing/captureLog';
+import { RequestError } from '../api';
+import { captureLog } from '../testing/captureLog';
 
-import {
-  createUploader,
-  MAX_UPLOAD_NAME_BYTES,
-  uniqueUploadName,
-  type UploadPorts,
-} from './upload';
+import { createUploader, MAX_UPLOAD_NAME_BYTES, uniqueUploadName } from '.';
+import type { UploadPorts } from './ports';
 
 const UPLOAD_URL = 'https://files.test/put/abc?sig=1&exp=2';
 const picked = { uri: 'blob:http://app.test/1', type: 'image/jpeg', fileName: 'photo.jpg' };

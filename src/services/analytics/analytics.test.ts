@@ -2,8 +2,8 @@ import type { AnalyticsParams, AnalyticsPort } from '@/platform/analytics/types'
 import { createMemoryKeyValueStore } from '@/platform/testing/memoryKeyValueStore';
 import { appStorageIn } from '@/state/storage';
 
-import { createAnalyticsService } from './analytics';
-import { captureLog } from './testing/captureLog';
+import { createAnalyticsService } from '.';
+import { captureLog } from '../testing/captureLog';
 
 type Sent = [string, AnalyticsParams | undefined];
 

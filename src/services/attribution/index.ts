@@ -1,22 +1,7 @@
-import { getSettings } from '@/config/settings';
-import { analyticsPort, type AnalyticsPort } from '@/platform/analytics';
-import { devicePort, type DevicePort } from '@/platform/device';
-import { platformFetch, type FetchLike } from '@/platform/fetch';
-import { appStorage, type AppStorage } from '@/state/storage';
-
 import { log } from '@/config/log';
 
-import { isSuccessStatus, toQueryString } from './api';
-
-export interface AttributionPorts {
-  device: DevicePort;
-  analytics: Pick<AnalyticsPort, 'getAppInstanceId'>;
-  fetch: FetchLike;
-  /** The attribution service's base URL, ending in "/". */
-  baseUrl: () => string;
-  /** The stored flag that the request has gone through once. */
-  pinged: AppStorage['isFirstOpenPinged'];
-}
+import { isSuccessStatus, toQueryString } from '../api';
+import { createAttributionPorts, type AttributionPorts } from './ports';
 
 export function createAttribution(ports: AttributionPorts) {
   // Set once a request has succeeded in this process, beside the stored flag.
@@ -66,12 +51,6 @@ export function createAttribution(ports: AttributionPorts) {
   return { pingAppOpenEvent };
 }
 
-export const attribution = createAttribution({
-  device: devicePort,
-  analytics: analyticsPort,
-  fetch: platformFetch,
-  baseUrl: () => getSettings().attributionBaseUrl,
-  pinged: appStorage.isFirstOpenPinged,
-});
+export const attribution = createAttribution(createAttributionPorts());
 
 export const { pingAppOpenEvent } = attribution;

@@ -1,9 +1,7 @@
 import { log } from '@/config/log';
-import { fileUploadPort, type FileUploadPort } from '@/platform/fileUpload';
-import { useUserStore } from '@/state/userStore';
 
-import { statusError } from './api';
-import { createUploadUrl as clientCreateUploadUrl, type ChatClient } from './chatClient';
+import { statusError } from '../api';
+import { createUploadPorts, type UploadPorts } from './ports';
 
 /** What an upload reads from a picked image (`fileName`) or a picked document (`name`). */
 export interface UploadableAttachment {
@@ -27,16 +25,6 @@ export interface UploadPhoto {
  */
 export type UploadOutcome =
   { ok: true; fileKey: string } | { ok: false; step: 'upload-url' | 'file'; failure: unknown };
-
-export interface UploadPorts {
-  createUploadUrl: ChatClient['createUploadUrl'];
-  /** The signed-in user's uid, the first part of every file key. */
-  getUid: () => string | undefined;
-  /** Sends the local file's raw bytes by PUT. */
-  files: FileUploadPort;
-  /** The name one upload is stored under; `uniqueUploadName` unless given. */
-  uniqueName?: (name: string) => string;
-}
 
 /** The longest name the backend stores, in UTF-8 bytes. */
 export const MAX_UPLOAD_NAME_BYTES = 255;
@@ -132,10 +120,6 @@ export function createUploader(ports: UploadPorts) {
   return { uploadAttachment, uploadFileToS3 };
 }
 
-export const uploader = createUploader({
-  createUploadUrl: clientCreateUploadUrl,
-  getUid: () => useUserStore.getState().user?.uid,
-  files: fileUploadPort,
-});
+export const uploader = createUploader(createUploadPorts());
 
 export const { uploadAttachment, uploadFileToS3 } = uploader;

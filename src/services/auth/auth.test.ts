@@ -1,8 +1,9 @@
 import type { AuthUser } from '@/platform/auth/types';
 import { useUserStore } from '@/state/userStore';
 
-import { createAuthSession, type AuthSessionPorts } from './auth';
-import { captureLog } from './testing/captureLog';
+import { createAuthSession } from '.';
+import type { AuthPorts } from './ports';
+import { captureLog } from '../testing/captureLog';
 
 const anonymous: AuthUser = { uid: 'u1', isAnonymous: true };
 
@@ -11,7 +12,7 @@ function fakeAuth() {
   const steps: string[] = [];
   let report: (user: AuthUser | null) => void = () => {};
   let settleSignIn: { resolve(user: AuthUser): void; reject(error: Error): void } | undefined;
-  const auth: AuthSessionPorts['auth'] = {
+  const auth: AuthPorts['auth'] = {
     onAuthStateChanged: (listener) => {
       steps.push('listen');
       report = listener;
@@ -21,6 +22,7 @@ function fakeAuth() {
       steps.push('signIn');
       return new Promise((resolve, reject) => (settleSignIn = { resolve, reject }));
     },
+    getIdToken: async () => 'token',
   };
   return {
     auth,
@@ -38,7 +40,7 @@ describe('startAuthSession', () => {
   });
   afterEach(() => logged.restore());
 
-  const startWithStore = (auth: AuthSessionPorts['auth']) =>
+  const startWithStore = (auth: AuthPorts['auth']) =>
     createAuthSession({ auth, setUser: (user) => useUserStore.getState().setUser(user) });
 
   it('listens first, then signs in without waiting; UserStore follows every report', () => {
@@ -72,7 +74,7 @@ describe('startAuthSession', () => {
 
   it('logs a listener that cannot be registered instead of throwing', () => {
     const fake = fakeAuth();
-    const broken: AuthSessionPorts['auth'] = {
+    const broken: AuthPorts['auth'] = {
       ...fake.auth,
       onAuthStateChanged: () => {
         throw new Error('auth/invalid-api-key');

@@ -1,20 +1,13 @@
-import { analyticsPort, type AnalyticsPort } from '@/platform/analytics';
-import { appStorage, type AppStorage } from '@/state/storage';
-
 import { log } from '@/config/log';
 
-export interface AnalyticsServicePorts {
-  analytics: AnalyticsPort;
-  /** The three stored counters. */
-  counters: Pick<AppStorage, 'chatCount' | 'messages' | 'tasks'>;
-}
+import { createAnalyticsPorts, type AnalyticsPorts } from './ports';
 
-type CounterName = keyof AnalyticsServicePorts['counters'];
+type CounterName = keyof AnalyticsPorts['counters'];
 
 /** Item kinds of the selection and message events. */
 export type AnalyticsItemType = 'message' | 'task' | 'prompt';
 
-export function createAnalyticsService(ports: AnalyticsServicePorts) {
+export function createAnalyticsService(ports: AnalyticsPorts) {
   /** Adds one to a stored counter before anything is awaited, so no concurrent call loses one. */
   const increment = (name: CounterName): number => {
     const counter = ports.counters[name];
@@ -78,10 +71,7 @@ export function createAnalyticsService(ports: AnalyticsServicePorts) {
   };
 }
 
-export const analyticsService = createAnalyticsService({
-  analytics: analyticsPort,
-  counters: appStorage,
-});
+export const analyticsService = createAnalyticsService(createAnalyticsPorts());
 
 export const { logAmountAskChat, logEventMessageSent, logEventTaskSelected, enableAnalytics } =
   analyticsService;

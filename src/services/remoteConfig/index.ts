@@ -1,16 +1,13 @@
-import { remoteConfigPort, type RemoteConfigPort } from '@/platform/remoteConfig';
-import { useConfigStore } from '@/state/configStore';
-import type { CategoryRecord, PromptRecord, TaskRecord } from '@/state/records';
-import { useTaskStore } from '@/state/taskStore';
-
 import {
   checkCategories,
   checkPrompts,
   checkTasks,
   type CatalogueNotes,
   type CheckedList,
-} from './catalogueRecords';
+} from '../catalogueRecords';
 import { log } from '@/config/log';
+
+import { createRemoteConfigPorts, type RemoteConfigPorts } from './ports';
 
 export const MINIMUM_FETCH_INTERVAL_MILLIS = 30000;
 
@@ -28,22 +25,6 @@ export const RemoteConfigKeys = {
 /** `streamReplies` is on only when it is the text "true"; absent or anything else is off. */
 export function parseStreamReplies(value: string): boolean {
   return value.trim() === 'true';
-}
-
-/** The store operations that receive the remote values. */
-export interface RemoteConfigTargets {
-  setTermsUrl(url: string): void;
-  setPrivacyPolicyUrl(url: string): void;
-  setPrompts(prompts: PromptRecord[]): void;
-  setTasks(tasks: TaskRecord[]): void;
-  setCategories(categories: CategoryRecord[]): void;
-  setAmountMessageForShowRating(amount: number): void;
-  setStreamReplies(on: boolean): void;
-}
-
-export interface RemoteConfigPorts {
-  remoteConfig: RemoteConfigPort;
-  targets: () => RemoteConfigTargets;
 }
 
 /** Parses a remote JSON list; a text that is not a JSON array (an empty one included) throws. */
@@ -114,23 +95,5 @@ export function createRemoteConfigFetcher(ports: RemoteConfigPorts) {
   };
 }
 
-/** ConfigStore and TaskStore as the receivers of the remote values. */
-export function storeTargets(): RemoteConfigTargets {
-  const config = useConfigStore.getState();
-  const tasks = useTaskStore.getState();
-  return {
-    setTermsUrl: config.setTermsUrl,
-    setPrivacyPolicyUrl: config.setPrivacyPolicyUrl,
-    setPrompts: tasks.setPrompts,
-    setTasks: tasks.setTasks,
-    setCategories: config.setCategories,
-    setAmountMessageForShowRating: config.setAmountMessageForShowRating,
-    setStreamReplies: config.setStreamReplies,
-  };
-}
-
 /** Called once per start, not awaited; the app changes only through the stores. */
-export const fetchRemoteConfigData = createRemoteConfigFetcher({
-  remoteConfig: remoteConfigPort,
-  targets: storeTargets,
-});
+export const fetchRemoteConfigData = createRemoteConfigFetcher(createRemoteConfigPorts());

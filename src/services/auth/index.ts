@@ -1,17 +1,11 @@
-import { authPort, type AuthPort, type AuthUser } from '@/platform/auth';
-import { useUserStore } from '@/state/userStore';
-
 import { log } from '@/config/log';
 
-export interface AuthSessionPorts {
-  auth: Pick<AuthPort, 'onAuthStateChanged' | 'signInAnonymously'>;
-  setUser: (user: AuthUser | null) => void;
-}
+import { createAuthPorts, type AuthPorts } from './ports';
 
 /** How long a request waits for the start-up sign-in before going ahead without it. */
 export const SIGN_IN_WAIT_MS = 15_000;
 
-export function createAuthSession(ports: AuthSessionPorts) {
+export function createAuthSession(ports: AuthPorts) {
   let unsubscribe: (() => void) | undefined;
   let signingIn: Promise<void> | undefined;
 
@@ -47,18 +41,15 @@ export function createAuthSession(ports: AuthSessionPorts) {
     return Promise.race([signingIn, cap]).finally(() => clearTimeout(timer));
   }
 
-  return { startAuthSession, signInSettled };
+  /** The signed-in user's ID token, asked for once the start-up sign-in has settled. */
+  async function signedInIdToken(): Promise<string> {
+    await signInSettled();
+    return ports.auth.getIdToken();
+  }
+
+  return { startAuthSession, signInSettled, signedInIdToken };
 }
 
-export const authSession = createAuthSession({
-  auth: authPort,
-  setUser: (user) => useUserStore.getState().setUser(user),
-});
+export const authSession = createAuthSession(createAuthPorts());
 
-export const { startAuthSession, signInSettled } = authSession;
-
-/** The signed-in user's ID token, asked for once the start-up sign-in has settled. */
-export async function signedInIdToken(): Promise<string> {
-  await signInSettled();
-  return authPort.getIdToken();
-}
+export const { startAuthSession, signInSettled, signedInIdToken } = authSession;

@@ -3,8 +3,8 @@ import type { StoredValue } from '@/platform/keyValue';
 import { createMemoryKeyValueStore } from '@/platform/testing/memoryKeyValueStore';
 import { appStorageIn } from '@/state/storage';
 
-import { createAttribution } from './attribution';
-import { captureLog } from './testing/captureLog';
+import { createAttribution } from '.';
+import { captureLog } from '../testing/captureLog';
 import { fakeFetch, textResponse } from '@/platform/testing/fakeFetch';
 
 const BASE = 'https://attribution.test/';
