@@ -1,6 +1,6 @@
-// Metro: Expo's configuration, with the build's settings in its cache key, and the refusal of an
-// Android production release that lacks the settings it needs to work
-// (android-config/releaseSettings.js).
+// Metro: Expo's configuration, with the build's settings in its cache key, web-only files left
+// out of the Android graph, and the refusal of an Android production release that lacks the
+// settings it needs to work (android-config/releaseSettings.js).
 const crypto = require('node:crypto');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -18,5 +18,25 @@ const settings = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion}+${crypto.createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
+
+// Files that only a browser runs, kept out of the Android graph: reanimated's layout animations
+// for the DOM and its web style processors, reached from modules both platforms share and called
+// only behind its own web checks. Android gets an empty module in their place.
+const WEB_ONLY = [
+  /[\\/]react-native-reanimated[\\/]src[\\/]layoutReanimation[\\/]web[\\/]/,
+  /[\\/]react-native-reanimated[\\/]src[\\/]common[\\/]web[\\/]/,
+];
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform !== 'web' &&
+    resolved.type === 'sourceFile' &&
+    WEB_ONLY.some((pattern) => pattern.test(resolved.filePath))
+  ) {
+    return { type: 'empty' };
+  }
+  return resolved;
+};
 
 module.exports = withReleaseSettingsCheck(config, __dirname);
