@@ -1,10 +1,11 @@
-// Metro: Expo's configuration, with the build's settings in its cache key, web-only files left
-// out of the Android graph, and the refusal of an Android production release that lacks the
+// Metro: Expo's configuration, with the build's settings in its cache key, library files the app
+// does not run on Android left out of its graph, and the refusal of an Android production release that lacks the
 // settings it needs to work (android-config/releaseSettings.js).
 const crypto = require('node:crypto');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { isLeftOutOnAndroid } = require('./android-config/nativeGraph');
 const { withReleaseSettingsCheck } = require('./android-config/releaseSettings');
 
 const config = getDefaultConfig(__dirname);
@@ -19,20 +20,16 @@ const settings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion}+${crypto.createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
 
-// Files that only a browser runs, kept out of the Android graph: reanimated's layout animations
-// for the DOM and its web style processors, reached from modules both platforms share and called
-// only behind its own web checks. Android gets an empty module in their place.
-const WEB_ONLY = [
-  /[\\/]react-native-reanimated[\\/]src[\\/]layoutReanimation[\\/]web[\\/]/,
-  /[\\/]react-native-reanimated[\\/]src[\\/]common[\\/]web[\\/]/,
-];
+// Library files the Android bundle leaves out (android-config/nativeGraph.js): files only a
+// browser runs, and parts of reanimated the app does not use. Android gets an empty module in
+// their place.
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (
     platform !== 'web' &&
     resolved.type === 'sourceFile' &&
-    WEB_ONLY.some((pattern) => pattern.test(resolved.filePath))
+    isLeftOutOnAndroid(resolved.filePath)
   ) {
     return { type: 'empty' };
   }
