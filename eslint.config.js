@@ -118,7 +118,7 @@ module.exports = defineConfig([
     files: ['src/config/**/*.{ts,tsx}'],
     rules: layerRule(
       ['platform', 'state', 'services', 'navigation', 'components', 'screens', 'app', 'theme'],
-      'Build settings and the fetch wrapper are the bottom layer: they import no other layer.',
+      'Build settings and the log are the bottom layer: they import no other layer.',
     ),
   },
   {

@@ -5,7 +5,7 @@ import { appStorageIn } from '@/state/storage';
 
 import { createAttribution } from './attribution';
 import { captureLog } from './testing/captureLog';
-import { fakeFetch, textResponse } from '@/config/testing/fakeHttp';
+import { fakeFetch, textResponse } from '@/platform/testing/fakeFetch';
 
 const BASE = 'https://attribution.test/';
 

@@ -1,10 +1,12 @@
-import { isSuccessStatus, platformFetch, toQueryString, type FetchLike } from '@/config/http';
 import { getSettings } from '@/config/settings';
 import { analyticsPort, type AnalyticsPort } from '@/platform/analytics';
 import { devicePort, type DevicePort } from '@/platform/device';
+import { platformFetch, type FetchLike } from '@/platform/fetch';
 import { appStorage, type AppStorage } from '@/state/storage';
 
 import { log } from '@/config/log';
+
+import { isSuccessStatus, toQueryString } from './api';
 
 export interface AttributionPorts {
   device: DevicePort;

@@ -1,7 +1,7 @@
 import type { FileUploadPort, PutFileRequest } from '@/platform/fileUpload/types';
 
+import { RequestError } from './api';
 import { captureLog } from './testing/captureLog';
-import { RequestError } from '@/config/http';
 
 import {
   createUploader,
@@ -59,7 +59,10 @@ describe('attachment upload', () => {
 
   it('asks for the URL by file name, PUTs the file with its type and returns uid/name', async () => {
     const { uploader, get, puts } = setup();
-    await expect(uploader.uploadAttachment(picked)).resolves.toBe('u1/photo.jpg');
+    await expect(uploader.uploadAttachment(picked)).resolves.toEqual({
+      ok: true,
+      fileKey: 'u1/photo.jpg',
+    });
     expect(get.mock.calls).toEqual([['photo.jpg']]);
     expect(puts).toEqual([
       { url: UPLOAD_URL, uri: picked.uri, contentType: 'image/jpeg', name: 'photo.jpg' },
@@ -73,16 +76,20 @@ describe('attachment upload', () => {
       type: 'application/pdf',
       name: 'report.pdf',
     };
-    await expect(uploader.uploadAttachment(document)).resolves.toBe('u1/report.pdf');
+    await expect(uploader.uploadAttachment(document)).resolves.toEqual({
+      ok: true,
+      fileKey: 'u1/report.pdf',
+    });
     expect(get).toHaveBeenCalledWith('report.pdf');
   });
 
   it('gives two uploads of a same-named file two keys, each keeping the name and extension', async () => {
     const { uploader, get } = setup({ uniqueName: (name) => uniqueUploadName(name) });
-    const keys = await Promise.all([
+    const outcomes = await Promise.all([
       uploader.uploadAttachment(picked),
       uploader.uploadAttachment(picked),
     ]);
+    const keys = outcomes.map((outcome) => (outcome.ok ? outcome.fileKey : undefined));
     expect(new Set(keys).size).toBe(2);
     keys.forEach((key) => expect(key).toMatch(/^u1\/[0-9a-z]+-photo\.jpg$/));
     // The name asked for is the name the key carries.
@@ -120,7 +127,11 @@ describe('attachment upload', () => {
 
   it.each([201, 204, 403, 500])('counts a PUT answered %i as a failure', async (status) => {
     const { uploader } = setup({ putStatus: status });
-    await expect(uploader.uploadAttachment(picked)).resolves.toBeUndefined();
+    await expect(uploader.uploadAttachment(picked)).resolves.toMatchObject({
+      ok: false,
+      step: 'file',
+      failure: { status },
+    });
     expect(logged.labels()).toEqual(['upload']);
   });
 
@@ -133,13 +144,13 @@ describe('attachment upload', () => {
     expect(failure).toMatchObject({ status: 403, responseText: 'rejected' });
   });
 
-  it.each<[string, Options]>([
-    ['the upload URL cannot be had', { get: urlCannotBeHad() }],
-    ['the PUT meets a transport failure', { putFails: true }],
-    ['nobody is signed in', { uid: null }],
-  ])('yields no key when %s', async (_, options) => {
+  it.each<[string, Options, 'upload-url' | 'file']>([
+    ['the upload URL cannot be had', { get: urlCannotBeHad() }, 'upload-url'],
+    ['the PUT meets a transport failure', { putFails: true }, 'file'],
+    ['nobody is signed in', { uid: null }, 'file'],
+  ])('yields no key when %s, naming the step that failed', async (_, options, step) => {
     const { uploader } = setup(options);
-    await expect(uploader.uploadAttachment(picked)).resolves.toBeUndefined();
+    await expect(uploader.uploadAttachment(picked)).resolves.toMatchObject({ ok: false, step });
     expect(logged.labels()).toEqual(['upload']);
   });
 

@@ -1,9 +1,9 @@
-import { statusError } from '@/config/http';
+import { log } from '@/config/log';
 import { fileUploadPort, type FileUploadPort } from '@/platform/fileUpload';
 import { useUserStore } from '@/state/userStore';
 
+import { statusError } from './api';
 import { createUploadUrl as clientCreateUploadUrl, type ChatClient } from './chatClient';
-import { log } from '@/config/log';
 
 /** What an upload reads from a picked image (`fileName`) or a picked document (`name`). */
 export interface UploadableAttachment {
@@ -19,6 +19,14 @@ export interface UploadPhoto {
   type: string;
   name: string;
 }
+
+/**
+ * What an upload gave: the file key, or the step that failed with its failure. `upload-url`: the
+ * backend gave no upload URL (its failure is the request's `RequestError`); `file`: the file was
+ * not stored, or there is no signed-in user to own it.
+ */
+export type UploadOutcome =
+  { ok: true; fileKey: string } | { ok: false; step: 'upload-url' | 'file'; failure: unknown };
 
 export interface UploadPorts {
   createUploadUrl: ChatClient['createUploadUrl'];
@@ -97,27 +105,27 @@ export function createUploader(ports: UploadPorts) {
   };
 
   /**
-   * Uploads an attachment and returns its file key (uid + "/" + the name it was stored under),
-   * or undefined when the upload did not succeed; failures are logged under "upload" and never
-   * passed on.
+   * Uploads an attachment and yields its file key (uid + "/" + the name it was stored under), or
+   * the step that failed; failures are logged under "upload" and never thrown. What the user
+   * hears of a failure is the caller's choice.
    */
-  const uploadAttachment = async (
-    attachment: UploadableAttachment,
-  ): Promise<string | undefined> => {
+  const uploadAttachment = async (attachment: UploadableAttachment): Promise<UploadOutcome> => {
     const name = uniqueName(attachment.fileName || attachment.name || '');
+    let step: 'upload-url' | 'file' = 'upload-url';
     try {
       const answer = await ports.createUploadUrl(name);
       if (!answer.ok) throw answer.failure;
+      step = 'file';
       await uploadFileToS3({
         preSignedURL: answer.data.uploadUrl,
         photo: { uri: attachment.uri, type: attachment.type, name },
       });
       const uid = ports.getUid();
       if (!uid) throw new Error('No signed-in user to own the uploaded file');
-      return `${uid}/${name}`;
+      return { ok: true, fileKey: `${uid}/${name}` };
     } catch (error) {
       log('upload', error);
-      return undefined;
+      return { ok: false, step, failure: error };
     }
   };
 

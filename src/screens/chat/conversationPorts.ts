@@ -8,8 +8,8 @@ import { sharePort } from '@/platform/share';
 import { SpeechPermissionError, speechRecognitionPort } from '@/platform/speech';
 import { textToSpeechPort } from '@/platform/tts';
 import { logAmountAskChat, logEventMessageSent, logEventTaskSelected } from '@/services/analytics';
-import { chatSend, generateImage } from '@/services/chatClient';
-import { chatStream, createReplyStreamer } from '@/services/chatStream';
+import { chatSend, chatStream, generateImage } from '@/services/chatClient';
+import { createReplyStreamer } from '@/services/chatStream';
 import { log } from '@/config/log';
 import { showToast } from '@/services/toasts';
 import { uploadAttachment } from '@/services/upload';
@@ -91,6 +91,7 @@ function createConversationPorts(): ConversationPorts & { dispose(): void } {
     dismissKeyboard: () => {
       void KeyboardController.dismiss();
     },
+    showToast,
     store: appKeyValueStore,
     now: () => new Date(),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

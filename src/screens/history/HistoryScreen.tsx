@@ -12,6 +12,7 @@ import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
 import { useDelayReveal } from '@/components/delayReveal';
 import { log } from '@/config/log';
+import { showToast } from '@/services/toasts';
 import { appKeyValueStore } from '@/state/storage';
 import { colors } from '@/theme/colors';
 import { rWidth } from '@/theme/metrics';
@@ -19,9 +20,10 @@ import { themeStyles } from '@/theme/themeStyles';
 
 import { HistoryItem } from './HistoryItem';
 import { HistoryList } from './HistoryList';
-import { deleteLabel, type HistoryRow } from './historyRows';
-import { createHistoryStore, type HistoryStore } from './historyStore';
+import { deleteLabel, PINNED_HEADING, type HistoryRow } from './historyRows';
+import { canSaveRename, createHistoryStore, type HistoryStore } from './historyStore';
 import { DeleteIcon } from './icons';
+import { RowActions } from './RowActions';
 import type { SearchHit } from './search/historySearch';
 import { decodeSearchList, readSearchText } from './search/searchSource';
 import { SearchField } from './search/SearchField';
@@ -38,6 +40,7 @@ function useHistoryStore(): HistoryStore {
       store: appKeyValueStore,
       openConversation: (params) => navigation.navigate('ChatDetailScreen', params),
       log,
+      showToast,
     }),
   );
   // Read on opening and again on every focus change, so a conversation just reopened (and so
@@ -58,7 +61,9 @@ export function HistoryScreen() {
   const rows = useStore(store, (s) => s.rows);
   const selectMode = useStore(store, (s) => s.selectMode);
   const selection = useStore(store, (s) => s.selection);
-  const { pressRow, toggleHandler, toggleSelect, handleDelete } = store.getState();
+  const actionsRow = useStore(store, (s) => s.rows.find((row) => row.chatId === s.actionsFor));
+  const renaming = useStore(store, (s) => s.renaming);
+  const { pressRow, toggleHandler, toggleSelect, handleDelete, openActions } = store.getState();
   // The lists are read for the search only once the rows are drawn.
   const search = useHistorySearch(rows, {
     readText: readSearchText,
@@ -80,17 +85,26 @@ export function HistoryScreen() {
     for (const chatId of store.getState().selection) if (!shown.has(chatId)) toggleSelect(chatId);
   }, [hits, searching, store, toggleSelect]);
 
+  // The pinned rows come first, so the first row shown starts their group when it is pinned.
   const renderItem = useCallback(
-    ({ item }: { item: SearchHit<HistoryRow> }) => (
-      <HistoryItem
-        row={item.row}
-        selectMode={selectMode}
-        selected={selection.includes(item.row.chatId)}
-        onPress={pressRow}
-        excerpt={excerpt(item)}
-      />
+    ({ item, index }: { item: SearchHit<HistoryRow>; index: number }) => (
+      <>
+        {index === 0 && item.row.pinned ? (
+          <TextScale style={[themeStyles.fs16700, styles.heading]} accessibilityRole="header">
+            {PINNED_HEADING}
+          </TextScale>
+        ) : null}
+        <HistoryItem
+          row={item.row}
+          selectMode={selectMode}
+          selected={selection.includes(item.row.chatId)}
+          onPress={pressRow}
+          onOpenActions={openActions}
+          excerpt={excerpt(item)}
+        />
+      </>
     ),
-    [selectMode, selection, pressRow, excerpt],
+    [selectMode, selection, pressRow, openActions, excerpt],
   );
 
   return (
@@ -141,6 +155,17 @@ export function HistoryScreen() {
           </Touchable>
         </View>
       ) : null}
+      <RowActions
+        row={actionsRow}
+        draft={renaming}
+        canSave={canSaveRename(renaming)}
+        onRename={store.getState().startRename}
+        onTogglePin={store.getState().togglePin}
+        onCloseSheet={store.getState().closeActions}
+        onChangeText={store.getState().editRename}
+        onSave={store.getState().saveRename}
+        onCancel={store.getState().cancelRename}
+      />
     </ScreenWithHeader>
   );
 }
@@ -153,6 +178,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white10,
   },
   listContent: { paddingTop: 10 },
+  heading: { paddingHorizontal: 20, paddingBottom: 10 },
   footer: { height: 100 },
   deleteArea: {
     position: 'absolute',

@@ -3,14 +3,17 @@ import type { AnalyticsItemType } from '@/services/analytics';
 import type { ApiResult } from '@/services/chatReplies';
 import type { ChatClient } from '@/services/chatClient';
 import type { StreamReplyOptions } from '@/services/chatStream';
+import type { ShowToast } from '@/services/toasts';
+import type { UploadOutcome } from '@/services/upload';
 
 import type { SendPayload, SendReply } from '../../../../common/chatWire';
 
 import type { PickedAttachment } from './types';
 
-// The conversation logic imports nothing from the app's services but their types and the plain
-// reading of their answers (`chatReplies`, which reaches no platform); the screen passes the
-// services in, so it also runs as it is in Node: tests and benchmarks.
+// The conversation logic imports nothing from the app's services but their types, the plain
+// reading of their answers (`chatReplies`) and the request client's failures (`@/services/api`),
+// none of which reaches a platform; the screen passes the services in, so it also runs as it is
+// in Node: tests and benchmarks.
 
 /** The analytics item kinds the conversation reports: the analytics service's own. */
 export type { AnalyticsItemType };
@@ -36,7 +39,7 @@ type Report = void | Promise<void>;
  * pass fakes.
  */
 export interface ConversationPorts {
-  /** "chat/send": the reply, or the classified failure (no toast). */
+  /** "chat/send": the reply, or the classified failure. */
   chatSend: ChatClient['chatSend'];
   /**
    * The reply to a message written as it arrives, where the backend streams replies: `onText`
@@ -51,10 +54,15 @@ export interface ConversationPorts {
   ) => Promise<ApiResult<SendReply>>;
   /** Runs `draw` before the next frame is painted, once; returns a cancel. */
   nextFrame(draw: () => void): () => void;
-  /** "image/generate": the picture's address, or the failure (the client has shown its toast). */
+  /** "image/generate": the picture's address, or the classified failure. */
   generateImage: ChatClient['generateImage'];
-  /** Uploads an attachment and yields its file key, or undefined when it failed. */
-  uploadAttachment(attachment: PickedAttachment): Promise<string | undefined>;
+  /** Uploads an attachment and yields its file key, or the step that failed. */
+  uploadAttachment(attachment: PickedAttachment): Promise<UploadOutcome>;
+  /**
+   * Shows a toast. The conversation picks, for each failed request, between a toast and the
+   * error reply in its list.
+   */
+  showToast: ShowToast;
   logEventMessageSent(item: string, itemType: AnalyticsItemType): Report;
   /** Counts one returned "chat/send" request. */
   logAmountAskChat(): Report;

@@ -256,6 +256,15 @@ describe('exporting', () => {
     expect(p.showToast).toHaveBeenCalledWith('success', EXPORTED_TEXT);
   });
 
+  it('takes the name given in the history for the file and the title, not the last message', async () => {
+    const p = ports(Promise.resolve('downloaded'));
+    await exportConversation(p, { messages, savedAt: 't', givenName: 'Rain poems' });
+    const [file] = p.saveTextFile.mock.calls[0];
+    expect(file.name).toBe('Rain poems.md');
+    expect(file.text.startsWith('# Rain poems\n\nt\n\n')).toBe(true);
+    expect(file.text).toContain('**You:**\n\nWrite a haiku / about rain');
+  });
+
   it.each(['shared', 'dismissed'] as const)('shows no toast when the sheet was %s', async (o) => {
     const p = ports(Promise.resolve(o));
     await exportConversation(p, { messages, savedAt: 't' });

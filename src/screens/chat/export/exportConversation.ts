@@ -50,7 +50,8 @@ export function canExport(messages: readonly ChatMessage[]): boolean {
 }
 
 /**
- * Exports the conversation as `<name>.md`. A download is confirmed with a toast; the share sheet
+ * Exports the conversation as `<name>.md`, named by the name the user gave it in the history
+ * when it has one, else by its last user message. A download is confirmed with a toast; the share sheet
  * is its own confirmation. A failure shows the error toast and is logged.
  */
 export async function exportConversation(
@@ -59,14 +60,16 @@ export async function exportConversation(
     messages: readonly ChatMessage[];
     unfinished?: UnfinishedReply;
     savedAt: string;
+    givenName?: string;
   },
 ): Promise<void> {
-  const name = conversationName(conversation.messages);
+  const { givenName, ...content } = conversation;
+  const name = givenName ?? conversationName(conversation.messages);
   try {
     const outcome = await ports.saveTextFile({
       name: exportFileName(name, 'md'),
       mimeType: 'text/markdown',
-      text: conversationMarkdown({ name, ...conversation }),
+      text: conversationMarkdown({ name, ...content }),
     });
     if (outcome === 'downloaded') ports.showToast('success', EXPORTED_TEXT);
   } catch (error) {

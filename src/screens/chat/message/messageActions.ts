@@ -44,6 +44,14 @@ export function createMessageActions(ports: MessagePorts) {
       });
     },
 
+    /** Puts exactly a code block's text on the clipboard; like the reply's copy, only a refusal says anything. */
+    copyCode(code: string): void {
+      ports.clipboard.setText(code).catch((error: unknown) => {
+        ports.log('error', error);
+        ports.showToast('error', COPY_FAILED_TEXT);
+      });
+    },
+
     /** Opens the share sheet with the plain text; resolves when the sheet call returns. */
     async shareText(message: string): Promise<void> {
       try {

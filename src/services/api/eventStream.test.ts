@@ -1,10 +1,9 @@
-import {
-  createEventStreamParser,
-  isAbortError,
-  postEventStream,
-  type StreamEvent,
-} from './eventStream';
-import { RequestError, type FetchLike } from './http';
+import type { FetchLike } from '@/platform/fetch/types';
+
+import { createEventStreamParser, type StreamEvent } from '../../../common/eventStream';
+
+import { isAbortError, postEventStream } from './eventStream';
+import { RequestError } from './failure';
 
 function parse(chunks: string[]): StreamEvent[] {
   const events: StreamEvent[] = [];

@@ -1,14 +1,15 @@
 /**
- * Server-sent events over a POST: the request layer for replies that arrive piece by piece.
+ * Server-sent events over a POST: the transport for replies that arrive piece by piece.
  * `postEventStream` sends the request, classifies its failures like every other request
  * (`RequestError` with its kind), and hands each event of the `text/event-stream` body to the
- * caller as it arrives.
+ * caller as it arrives. The line format itself is read by the parser the server shares.
  */
-import { createEventStreamParser, type StreamEvent } from '../../common/eventStream';
+import type { FetchLike } from '@/platform/fetch/types';
 
-import { RequestError, cannotSend, statusError, type FetchLike, isSuccessStatus } from './http';
+import { createEventStreamParser, type StreamEvent } from '../../../common/eventStream';
 
-export { createEventStreamParser, type StreamEvent } from '../../common/eventStream';
+import { cannotSend, RequestError, statusError } from './failure';
+import { isSuccessStatus } from './http';
 
 /** How long the server may stay silent between two pieces before the stream counts as dead. */
 export const STREAM_IDLE_TIMEOUT_MS = 30_000;
@@ -29,7 +30,7 @@ export interface EventStreamOptions {
 }
 
 /** The error an aborted stream rejects with, as fetch's own. */
-export function abortError(): Error {
+function abortError(): Error {
   const error = new Error('The stream was aborted');
   error.name = 'AbortError';
   return error;

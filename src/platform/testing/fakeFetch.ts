@@ -1,4 +1,4 @@
-import type { FetchLike } from '../http';
+import type { FetchLike } from '../fetch/types';
 
 /** One request as a fake fetch saw it; header names lower-cased. */
 export interface RecordedRequest {
