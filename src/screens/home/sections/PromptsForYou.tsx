@@ -31,6 +31,7 @@ import {
   promptAt,
   restAt,
   ringLength,
+  swipeTarget,
   type ParallaxLayout,
 } from './promptCarousel';
 
@@ -81,39 +82,43 @@ const PromptCard = memo(function PromptCard({
     return { transform: [{ translateX }, { scale }] };
   });
   return (
-    <Animated.View style={[{ width: size, height }, SNAP_TO_CARD, drawn]}>
-      <Touchable
-        hasScale={false}
-        focusable={current}
-        // The carousel clips its cards: the focus ring lies inside the card, round at its corners.
-        focusInside
-        onPress={() => onPress(prompt)}
-        accessibilityLabel={prompt.message}
-        style={styles.cardSlot}
-        contentStyle={styles.cardSlot}
-      >
-        {({ ring }) => (
-          <View style={[styles.card, ring]}>
-            {prompt.image ? (
-              <Image
-                source={{ uri: prompt.image }}
-                contentFit="cover"
-                contentPosition="top"
-                cachePolicy="memory-disk"
-                style={StyleSheet.absoluteFill}
-                // Decoration: the card is named by its caption, and the catalogue gives the
-                // picture no description of its own.
-                accessibilityLabel=""
-              />
-            ) : null}
-            <NativeImage source={banner} resizeMode="stretch" style={styles.banner} />
-            <TextScale style={styles.caption} numberOfLines={2}>
-              {prompt.message}
-            </TextScale>
-          </View>
-        )}
-      </Touchable>
-    </Animated.View>
+    // The slot is the snap point; the card inside it is drawn moved and scaled, which would
+    // move a snap point set on it.
+    <View style={[{ width: size, height }, SNAP_TO_CARD]}>
+      <Animated.View style={[styles.cardSlot, drawn]}>
+        <Touchable
+          hasScale={false}
+          focusable={current}
+          // The carousel clips its cards: the focus ring lies inside the card, round at its corners.
+          focusInside
+          onPress={() => onPress(prompt)}
+          accessibilityLabel={prompt.message}
+          style={styles.cardSlot}
+          contentStyle={styles.cardSlot}
+        >
+          {({ ring }) => (
+            <View style={[styles.card, ring]}>
+              {prompt.image ? (
+                <Image
+                  source={{ uri: prompt.image }}
+                  contentFit="cover"
+                  contentPosition="top"
+                  cachePolicy="memory-disk"
+                  style={StyleSheet.absoluteFill}
+                  // Decoration: the card is named by its caption, and the catalogue gives the
+                  // picture no description of its own.
+                  accessibilityLabel=""
+                />
+              ) : null}
+              <NativeImage source={banner} resizeMode="stretch" style={styles.banner} />
+              <TextScale style={styles.caption} numberOfLines={2}>
+                {prompt.message}
+              </TextScale>
+            </View>
+          )}
+        </Touchable>
+      </Animated.View>
+    </View>
   );
 });
 
@@ -151,11 +156,22 @@ function PromptCarousel({
   const [current, setCurrent] = useState(firstCard(count));
   const rested = useRef(firstCard(count));
   const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** Where the list was when a finger touched it, while one does (web). */
+  const touchedAt = useRef<number | undefined>(undefined);
 
   const settle = useCallback(() => {
     restTimer.current = undefined;
-    const rest = restAt(scrollX.get(), size, count);
-    if (!rest || rest.card === rested.current) return;
+    const offset = scrollX.get();
+    const rest = restAt(offset, size, count);
+    if (!rest) {
+      // Stopped between two cards with no finger on it (a wheel, a scroll the browser did not
+      // snap): on to the nearest.
+      if (touchedAt.current === undefined) {
+        list.current?.scrollToOffset({ offset: Math.round(offset / size) * size, animated: true });
+      }
+      return;
+    }
+    if (rest.card === rested.current) return;
     const card = rest.recentre ?? rest.card;
     if (rest.recentre !== undefined) {
       // The same prompt's card in the middle copy looks the same: the move is not seen.
@@ -176,6 +192,21 @@ function PromptCarousel({
     [scrollX, settle],
   );
   useEffect(() => () => clearTimeout(restTimer.current), []);
+
+  // On the web the browser's snapping takes the nearest card, so a short swipe would spring
+  // back; the carousel turns a card per swipe, as Android's paging does for a flick.
+  const onTouchStart = useCallback(() => {
+    touchedAt.current = scrollX.get();
+  }, [scrollX]);
+  const onTouchEnd = useCallback(() => {
+    const start = touchedAt.current;
+    touchedAt.current = undefined;
+    if (start === undefined) return;
+    const card = swipeTarget(start, scrollX.get(), size, count);
+    if (card !== undefined) list.current?.scrollToOffset({ offset: card * size, animated: true });
+  }, [scrollX, size, count]);
+  const swipes =
+    Platform.OS === 'web' ? { onTouchStart, onTouchEnd, onTouchCancel: onTouchEnd } : {};
   // A new window width moves the pages: stay on the card the list rested on.
   useEffect(() => {
     scrollX.set(rested.current * size);
@@ -198,7 +229,7 @@ function PromptCarousel({
   );
 
   return (
-    <View style={[styles.carousel, { width: size, height }]}>
+    <View style={[styles.carousel, { width: size, height }]} {...swipes}>
       <FlashList
         ref={list}
         data={slots}

@@ -32,6 +32,12 @@ export function promptAt(card: number, count: number): number {
   return ((card % count) + count) % count;
 }
 
+/**
+ * How far from a page, in pages, the list still counts as resting on it: a browser keeps scroll
+ * offsets in whole pixels, and pages a fraction of a pixel wide add up.
+ */
+export const REST_SLACK = 0.02;
+
 export interface Rest {
   /** The card the list rests on. */
   card: number;
@@ -43,12 +49,13 @@ export interface Rest {
 
 /**
  * Where the list rests when its scroll offset is `offset` and a page is `size` wide: on the card
- * whose page starts there, or nowhere (undefined) while it lies between two pages.
+ * whose page starts there (give or take `REST_SLACK`), or nowhere (undefined) while it lies
+ * between two pages.
  */
 export function restAt(offset: number, size: number, count: number): Rest | undefined {
   if (size <= 0 || count <= 0) return undefined;
   const card = Math.round(offset / size);
-  if (Math.abs(offset - card * size) > 1 || card < 0 || card >= ringLength(count)) {
+  if (Math.abs(offset - card * size) > REST_SLACK * size || card < 0 || card >= ringLength(count)) {
     return undefined;
   }
   const position = promptAt(card, count);
@@ -69,4 +76,25 @@ export function parallax(progress: number, layout: ParallaxLayout) {
     translateX: -progress * layout.offset,
     scale: layout.scale + (layout.adjacentScale - layout.scale) * distance,
   };
+}
+
+/** How far, in pages, a swipe must move the list for it to go on to the next card. */
+export const SWIPE_PAGES = 0.05;
+
+/**
+ * The card a swipe goes on to, when the finger lifts with the list at `end` after it was at
+ * `start`: in the swipe's direction, the next page once it has moved a twentieth of a page past
+ * the last one it crossed, so a short swipe turns one card as a long one does; undefined when the
+ * list did not move.
+ */
+export function swipeTarget(
+  start: number,
+  end: number,
+  size: number,
+  count: number,
+): number | undefined {
+  if (size <= 0 || count <= 0 || Math.abs(end - start) < 1) return undefined;
+  const pages = end / size;
+  const card = end > start ? Math.ceil(pages - SWIPE_PAGES) : Math.floor(pages + SWIPE_PAGES);
+  return Math.min(Math.max(card, 0), ringLength(count) - 1);
 }
