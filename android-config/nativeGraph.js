@@ -8,7 +8,7 @@
  *   only behind its own web checks.
  * - Unused by the app: reanimated's layout animations other than the fades and slides that
  *   FadeView and the attachment sheet use, its layout transitions (no `layout` prop), its
- *   screen transitions, and its CSS support for SVG components (off unless its
+ *   screen transitions, `withDecay`, and its CSS support for SVG components (off unless its
  *   EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS flag is set).
  */
 const fs = require('node:fs');
@@ -36,6 +36,7 @@ const LEFT_OUT = {
     'layoutReanimation/defaultTransitions',
     'screenTransition',
     'css/svg',
+    'animation/decay',
   ],
   files: UNUSED_PRESETS.map((name) => `layoutReanimation/defaultAnimations/${name}.ts`),
 };
@@ -52,16 +53,18 @@ function isLeftOutOnAndroid(filePath) {
 
 /**
  * What reanimated's entry exports from the left-out files the app could use (the web-only ones
- * are reached only inside reanimated): the unused presets, transitions and screen transitions.
+ * are reached only inside reanimated): the unused presets, transitions, screen transitions and
+ * decay.
  */
 function leftOutExports() {
   const files = [
     ...LEFT_OUT.files,
-    ...['layoutReanimation/defaultTransitions', 'screenTransition'].flatMap((folder) =>
-      fs
-        .readdirSync(path.join(SOURCE, folder))
-        .filter((name) => name.endsWith('.ts'))
-        .map((name) => `${folder}/${name}`),
+    ...['layoutReanimation/defaultTransitions', 'screenTransition', 'animation/decay'].flatMap(
+      (folder) =>
+        fs
+          .readdirSync(path.join(SOURCE, folder))
+          .filter((name) => name.endsWith('.ts'))
+          .map((name) => `${folder}/${name}`),
     ),
   ];
   const names = new Set();
