@@ -11,12 +11,29 @@ const { leftOutExports } = require('./android-config/nativeGraph');
 /**
  * Layers point one way: app → screens → components → services → state → platform → config, with
  * navigation (routes) below the screens and theme on its own.
- * Each rule names, for one layer, the layers above it, by alias and by relative path.
+ * Each rule names, for one layer, the layers above it, by alias and by relative path, and outside
+ * the platform layer the libraries that only platform adapters import.
  */
-function layerRule(forbidden, why) {
+function layerRule(forbidden, why, { platform = false } = {}) {
   const patterns = forbidden.flatMap((layer) => [`@/${layer}`, `@/${layer}/**`, `**/${layer}/**`]);
-  return { 'no-restricted-imports': ['error', { patterns: [{ group: patterns, message: why }] }] };
+  const groups = [{ group: patterns, message: why }];
+  return {
+    'no-restricted-imports': [
+      'error',
+      { patterns: platform ? groups : [...groups, PLATFORM_LIBRARIES] },
+    ],
+  };
 }
+
+/**
+ * Libraries that differ by platform and are reached through a src/platform adapter only (the
+ * root still mounts the keyboard library's provider).
+ */
+const PLATFORM_LIBRARIES = {
+  group: ['react-native-keyboard-controller', 'lottie-react-native', '@lottiefiles/*'],
+  message:
+    'Reach the keyboard and the Lottie player through their adapters: src/platform/keyboard, src/platform/lottie.',
+};
 
 const SCREENS = path.join(__dirname, 'src', 'screens');
 
@@ -69,6 +86,54 @@ const screensApart = {
   },
 };
 
+const PORT_WIRED_IN_PORTS_FILE =
+  "A port is wired in its feature's ports.ts (create…Ports()); elsewhere import only its types.";
+
+/** The name every ports file's wiring goes by: create<Feature>Ports. */
+const CREATE_PORTS = /^create[A-Z][A-Za-z]*Ports$/;
+
+/** The exported function names of a module's top level, with the nodes that declare them. */
+function exportedFunctions(program) {
+  const found = [];
+  for (const statement of program.body) {
+    if (statement.type !== 'ExportNamedDeclaration' || !statement.declaration) continue;
+    const declaration = statement.declaration;
+    if (declaration.type === 'FunctionDeclaration' && declaration.id) {
+      found.push({ name: declaration.id.name, node: declaration.id });
+    }
+  }
+  return found;
+}
+
+/**
+ * A ports file exports exactly one production wiring, a function named create<Feature>Ports,
+ * beside its feature's port interface.
+ */
+const oneCreatePorts = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      missing:
+        'A ports file wires its feature in one exported function create<Feature>Ports(); none is exported here.',
+      extra:
+        'A ports file wires its feature in one create<Feature>Ports(); {{name}} is a second one.',
+    },
+  },
+  create(context) {
+    return {
+      Program(program) {
+        const creators = exportedFunctions(program).filter(({ name }) => CREATE_PORTS.test(name));
+        if (creators.length === 0) context.report({ node: program, messageId: 'missing' });
+        for (const extra of creators.slice(1)) {
+          context.report({ node: extra.node, messageId: 'extra', data: { name: extra.name } });
+        }
+      },
+    };
+  },
+};
+
+/** The house's own rules. */
 /**
  * The Android bundle leaves some of reanimated's files out (android-config/nativeGraph.js): the
  * app may not import what they export, which would be undefined there.
@@ -91,6 +156,14 @@ const nativeGraph = {
         }
       },
     };
+  },
+};
+
+const house = {
+  rules: {
+    'screens-apart': screensApart,
+    'one-create-ports': oneCreatePorts,
+    'native-graph': nativeGraph,
   },
 };
 
@@ -129,7 +202,15 @@ module.exports = defineConfig([
     ),
   },
   {
-    files: ['src/platform/**/*.{ts,tsx}', 'src/state/**/*.{ts,tsx}'],
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: layerRule(
+      ['services', 'navigation', 'components', 'screens', 'app'],
+      'Platform adapters and stores sit below the services: pass what they need in instead.',
+      { platform: true },
+    ),
+  },
+  {
+    files: ['src/state/**/*.{ts,tsx}'],
     rules: layerRule(
       ['services', 'navigation', 'components', 'screens', 'app'],
       'Platform adapters and stores sit below the services: pass what they need in instead.',
@@ -164,24 +245,24 @@ module.exports = defineConfig([
     ),
   },
   {
-    // A screen plugs the platform in at one place, its ports file; elsewhere only the types.
-    files: ['src/screens/**/*.{ts,tsx}'],
-    ignores: [
-      'src/screens/**/*Ports.ts',
-      'src/screens/**/ports.ts',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      '**/testing/**',
+    // A feature plugs the platform in at one place, the create…Ports() of its ports.ts; every
+    // other file of the root, the screens, the components and the services imports only types.
+    files: [
+      'src/app/**/*.{ts,tsx}',
+      'src/screens/**/*.{ts,tsx}',
+      'src/components/**/*.{ts,tsx}',
+      'src/services/**/*.{ts,tsx}',
     ],
+    ignores: ['**/ports.ts', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: ['@/platform', '@/platform/**', '**/platform/**'],
+              group: ['@/platform', '@/platform/**', '**/platform', '**/platform/**'],
               allowTypeImports: true,
-              message: 'A screen reaches platform adapters through its ports file (…Ports.ts).',
+              message: PORT_WIRED_IN_PORTS_FILE,
             },
           ],
         },
@@ -189,16 +270,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // A ports file holds its feature's one create…Ports(): the same name shape everywhere.
+    files: [
+      'src/app/**/ports.ts',
+      'src/screens/**/ports.ts',
+      'src/components/**/ports.ts',
+      'src/services/**/ports.ts',
+    ],
+    plugins: { house },
+    rules: { 'house/one-create-ports': 'error' },
+  },
+  {
     // One screen folder never imports from another; tests that drive two screens together may.
     files: ['src/screens/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
-    plugins: { house: { rules: { 'screens-apart': screensApart } } },
+    plugins: { house },
     rules: { 'house/screens-apart': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { lumivox: { rules: { 'native-graph': nativeGraph } } },
-    rules: { 'lumivox/native-graph': 'error' },
+    plugins: { house },
+    rules: { 'house/native-graph': 'error' },
   },
   {
     // Jest module factories load their replacements with require().

@@ -20,6 +20,13 @@ const settings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion}+${crypto.createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
 
+// Minified bundles keep no comments. Terser keeps `@license` comments by default, and the
+// Firebase SDK repeats its licence header in every one of its modules: half of its chunk.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, comments: false },
+};
+
 // Library files the Android bundle leaves out (android-config/nativeGraph.js): files only a
 // browser runs, and parts of reanimated the app does not use. Android gets an empty module in
 // their place.

@@ -3,7 +3,6 @@ import './silence';
 import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { preloadLottie } from '@/components/LazyLottie';
 import { log } from '@/config/log';
 
 import { markLaunch } from './launchClock';
@@ -32,7 +31,6 @@ export function App() {
   useEffect(() => {
     markLaunch();
     let active = true;
-    preloadLottie().catch(() => {});
     void loadAppRoot().then((loaded) => {
       if (active) setRoot(() => loaded);
     });

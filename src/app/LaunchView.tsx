@@ -5,14 +5,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Logo } from '@/components/Logo';
 import { Screen } from '@/components/Screen';
 import { TextScale } from '@/components/TextScale';
-import { nativeSplashPort } from '@/platform/nativeSplash';
 import { themeStyles } from '@/theme/themeStyles';
+
+import { createAppPorts } from './ports';
 
 const splash = require('../../assets/images/splash.png');
 
+const { nativeSplash } = createAppPorts();
+
 // The system's splash screen (the app's image on its dark background) stays up from now until
 // this view has drawn its picture, instead of leaving at React's first frame.
-nativeSplashPort.keepUntilHidden();
+nativeSplash.keepUntilHidden();
 /** How long after this view appeared the system's splash leaves, should the picture not report. */
 const SPLASH_HIDE_FALLBACK_MS = 500;
 
@@ -31,7 +34,7 @@ export function LaunchView() {
   const [caption] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const fallback = setTimeout(nativeSplashPort.hide, SPLASH_HIDE_FALLBACK_MS);
+    const fallback = setTimeout(nativeSplash.hide, SPLASH_HIDE_FALLBACK_MS);
     return () => clearTimeout(fallback);
   }, []);
 
@@ -66,7 +69,7 @@ export function LaunchView() {
         source={splash}
         resizeMode="stretch"
         style={styles.picture}
-        onLoadEnd={nativeSplashPort.hide}
+        onLoadEnd={nativeSplash.hide}
       />
       <View style={styles.centre}>
         <Animated.View style={{ transform: [{ scale }] }}>

@@ -13,9 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme/colors';
 
+import { screenBackground as defaultBackground } from './backdropPictures';
 import { LoadingScreen } from './LoadingScreen';
-
-const defaultBackground: ImageSourcePropType = require('../../assets/images/background.png');
 
 /**
  * On the web the frame is the page's main landmark (a `<main>` element), so assistive

@@ -2,7 +2,6 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { BlurTargetView } from 'expo-blur';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
-import { KeyboardController } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -16,7 +15,7 @@ import { BottomBar } from '@/components/input/BottomBar';
 import { Screen } from '@/components/Screen';
 import { useDelayReveal } from '@/components/delayReveal';
 import { useHeaderBlur } from '@/components/useHeaderBlur';
-import { useKeyboardTracking } from '@/components/useKeyboardTracking';
+import { useKeyboardTracking } from '@/components/keyboard/useKeyboardTracking';
 import { PickTasksModal } from '@/components/tasks/PickTasksModal';
 import type { TaskRecord } from '@/state/records';
 import { colors } from '@/theme/colors';
@@ -30,28 +29,48 @@ import {
   selectShowFollowup,
   type ConversationStore,
 } from './conversation';
+import { createConversationPorts } from './conversation/ports';
 import { ConversationBar } from './ConversationBar';
-import { createChatScreenPorts, type ChatScreenPorts } from './conversationPorts';
 import { ConversationList } from './ConversationList';
 import { ExportButton } from './export/ExportButton';
 import { FloatTasks } from './FloatTasks';
 import { HideKeyboardIcon } from './icons';
+import { createMessageActions, type MessageActions } from './message/messageActions';
 import { MessageActionsContext } from './message/messageActionsContext';
+import { createMessagePorts } from './message/ports';
+import { prepareListeningAnimation } from './voice/ListeningSoundBar';
 
 const NO_QUESTIONS: readonly string[] = [];
 
+let appMessageActions: MessageActions | undefined;
+
+/** The reply actions, made once: every bubble of every conversation shares the one speech. */
+function sharedMessageActions(): MessageActions {
+  appMessageActions ??= createMessageActions(createMessagePorts());
+  return appMessageActions;
+}
+
 /** One store per screen instance, made on first render and closed when the screen goes. */
-function useConversationStore(): { store: ConversationStore; ports: ChatScreenPorts } {
+function useConversationStore(): {
+  store: ConversationStore;
+  messageActions: MessageActions;
+  dismissKeyboard(): void;
+} {
   const route = useRoute<RouteProp<RootStackParamList, 'ChatDetailScreen'>>();
   const [made] = useState(() => {
-    const ports = createChatScreenPorts();
-    return { store: createConversationStore(ports.conversation, route.params ?? {}), ports };
+    const ports = createConversationPorts();
+    return {
+      store: createConversationStore(ports, route.params ?? {}),
+      messageActions: sharedMessageActions(),
+      dismissKeyboard: ports.dismissKeyboard,
+      dispose: ports.dispose,
+    };
   });
   useEffect(() => {
     void made.store.getState().start();
     return () => {
       made.store.getState().close();
-      made.ports.dispose();
+      made.dispose();
     };
   }, [made]);
   // A later `voice: true` (dictation asked for again) starts listening; other changes of the
@@ -66,7 +85,7 @@ function useConversationStore(): { store: ConversationStore; ports: ChatScreenPo
 
 /** The screen on which every conversation takes place. */
 export function ChatDetailScreen() {
-  const { store, ports } = useConversationStore();
+  const { store, messageActions, dismissKeyboard } = useConversationStore();
   const revealed = useDelayReveal(750);
   const insets = useSafeAreaInsets();
   const input = useRef<TextInput>(null);
@@ -91,6 +110,8 @@ export function ChatDetailScreen() {
   );
   const keyboard = useKeyboardTracking(() => input.current?.blur());
   const { intensity, backgroundStyle, onScroll, blurTarget } = useHeaderBlur();
+  // The listening bar's animation is ready before the bar shows.
+  useEffect(prepareListeningAnimation, []);
 
   const messages = useStore(store, (s) => s.messages);
   const isAwaitingReply = useStore(store, (s) => s.isAwaitingReply);
@@ -107,9 +128,9 @@ export function ChatDetailScreen() {
 
   const onPressAddFile = useCallback(() => {
     if (!selectCanAddAttachment(store.getState())) return;
-    void KeyboardController.dismiss();
+    dismissKeyboard();
     setSheetShown(true);
-  }, [store]);
+  }, [store, dismissKeyboard]);
   const onFollowup = useCallback(
     (question: string) => void store.getState().sendMessage(question),
     [store],
@@ -128,7 +149,7 @@ export function ChatDetailScreen() {
       />
       {/* What scrolls under the header, which Android blurs it out of (a plain view elsewhere). */}
       <BlurTargetView ref={blurTarget} style={themeStyles.flex1}>
-        <MessageActionsContext.Provider value={ports.messageActions}>
+        <MessageActionsContext.Provider value={messageActions}>
           <ConversationList
             messages={messages}
             isAwaitingReply={isAwaitingReply}
@@ -152,7 +173,7 @@ export function ChatDetailScreen() {
         <IconButton
           icon={<HideKeyboardIcon />}
           accessibilityLabel="Hide keyboard"
-          onPress={() => void KeyboardController.dismiss()}
+          onPress={dismissKeyboard}
           style={[
             barButtonStyles.outlined,
             styles.hideKeyboard,

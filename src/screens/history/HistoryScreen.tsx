@@ -11,9 +11,6 @@ import { ScreenWithHeader } from '@/components/ScreenWithHeader';
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
 import { useDelayReveal } from '@/components/delayReveal';
-import { log } from '@/config/log';
-import { showToast } from '@/services/toasts';
-import { appKeyValueStore } from '@/state/storage';
 import { colors } from '@/theme/colors';
 import { rWidth } from '@/theme/metrics';
 import { themeStyles } from '@/theme/themeStyles';
@@ -23,31 +20,28 @@ import { HistoryList } from './HistoryList';
 import { deleteLabel, PINNED_HEADING, type HistoryRow } from './historyRows';
 import { canSaveRename, createHistoryStore, type HistoryStore } from './historyStore';
 import { DeleteIcon } from './icons';
+import { createHistoryPorts, type HistoryPorts } from './ports';
 import { RowActions } from './RowActions';
 import type { SearchHit } from './search/historySearch';
-import { decodeSearchList, readSearchText } from './search/searchSource';
+import { decodeSearchList } from './search/searchSource';
 import { SearchField } from './search/SearchField';
 import { useHistorySearch } from './search/useHistorySearch';
-import { appUndoTarget } from './undo/appUndoTarget';
 import { UndoToast } from './undo/UndoToast';
 import { useDeleteUndo } from './undo/useDeleteUndo';
 
-/** One store per screen instance, wired to the app's store, navigation and log. */
-function useHistoryStore(): HistoryStore {
+/** One store per screen instance, over the history's ports with the screen's navigation. */
+function useHistoryStore(): { store: HistoryStore; ports: HistoryPorts } {
   const navigation = useAppNavigation();
-  const [store] = useState(() =>
-    createHistoryStore({
-      store: appKeyValueStore,
-      openConversation: (params) => navigation.navigate('ChatDetailScreen', params),
-      log,
-      showToast,
-    }),
-  );
+  const [made] = useState(() => {
+    const ports = createHistoryPorts((params) => navigation.navigate('ChatDetailScreen', params));
+    return { store: createHistoryStore(ports), ports };
+  });
+  const { store } = made;
   // Read on opening and again on every focus change, so a conversation just reopened (and so
   // saved again) shows at the top on return.
   const focused = useIsFocused();
   useEffect(() => store.getState().load(), [store, focused]);
-  return store;
+  return made;
 }
 
 const keyOf = (hit: SearchHit<HistoryRow>) => hit.row.chatId;
@@ -56,7 +50,7 @@ export const NO_MATCH_TEXT = 'No conversations match';
 
 /** The saved conversations, newest first: reopen one, or select some and delete them. */
 export function HistoryScreen() {
-  const store = useHistoryStore();
+  const { store, ports } = useHistoryStore();
   const revealed = useDelayReveal(750);
   const rows = useStore(store, (s) => s.rows);
   const selectMode = useStore(store, (s) => s.selectMode);
@@ -66,12 +60,12 @@ export function HistoryScreen() {
   const { pressRow, toggleHandler, toggleSelect, handleDelete, openActions } = store.getState();
   // The lists are read for the search only once the rows are drawn.
   const search = useHistorySearch(rows, {
-    readText: readSearchText,
+    readText: ports.readSearchText,
     decodeList: decodeSearchList,
     ready: revealed,
   });
   const reload = useCallback(() => store.getState().load(), [store]);
-  const { pending, deleteWithUndo, undo } = useDeleteUndo(appUndoTarget, reload);
+  const { pending, deleteWithUndo, undo } = useDeleteUndo(ports.undo, reload);
   const onDelete = useCallback(
     () => deleteWithUndo(store.getState().selection, handleDelete),
     [deleteWithUndo, store, handleDelete],

@@ -1,7 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { RemovableKeyValueStore } from '@/platform/keyValue/types';
-import type { ChatLaunchParams } from '@/navigation/routes';
 import { checkGivenName } from '@/state/conversationMarks';
 import {
   deleteConversations,
@@ -13,17 +11,13 @@ import {
 } from '@/state/savedConversations';
 
 import { prepareReopen, rowsFromIndex, toggleInSelection, type HistoryRow } from './historyRows';
+import type { HistoryPorts } from './ports';
 
-/** Everything the history reaches outside itself; the screen wires the app's, tests pass fakes. */
-export interface HistoryPorts {
-  /** The app's store: the saved conversations are read and deleted there. */
-  store: RemovableKeyValueStore;
-  /** Opens the conversation screen with these launch parameters. */
-  openConversation(params: ChatLaunchParams): void;
-  log(label: string, ...details: unknown[]): void;
-  /** Tells the user that a rename or a pin could not be stored. */
-  showToast(kind: 'error', text1: string): void;
-}
+/** What the rows' store reaches of the history's ports. */
+export type HistoryStorePorts = Pick<
+  HistoryPorts,
+  'store' | 'openConversation' | 'log' | 'showToast'
+>;
 
 export const RENAME_FAILED_TEXT = 'The conversation could not be renamed';
 export const PIN_FAILED_TEXT = 'The conversation could not be pinned';
@@ -78,7 +72,7 @@ export const canSaveRename = (draft: RenameDraft | undefined): boolean =>
 export type HistoryStore = StoreApi<HistoryState>;
 
 /** The history of one screen instance: rows, select mode and selection, with their actions. */
-export function createHistoryStore(ports: HistoryPorts): HistoryStore {
+export function createHistoryStore(ports: HistoryStorePorts): HistoryStore {
   const store = createStore<HistoryState>()((set, get) => ({
     rows: [],
     selectMode: false,

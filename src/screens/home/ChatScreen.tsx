@@ -25,7 +25,7 @@ import { BottomBar } from '@/components/input/BottomBar';
 import { SendOrMicButton } from '@/components/input/RoundButtons';
 import { TypeYourMessage } from '@/components/input/TypeYourMessage';
 import { useHeaderBlur } from '@/components/useHeaderBlur';
-import { useKeyboardTracking } from '@/components/useKeyboardTracking';
+import { useKeyboardTracking } from '@/components/keyboard/useKeyboardTracking';
 import { PickTasksModal } from '@/components/tasks/PickTasksModal';
 import { useLaunchPorts } from '@/components/tasks/useLaunchPorts';
 import type { PickedAttachment } from '@/state/conversationRecords';

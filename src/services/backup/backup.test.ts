@@ -6,15 +6,11 @@ import {
   type MemoryKeyValueStore,
 } from '@/platform/testing/memoryKeyValueStore';
 
-import {
-  BACKUP_TEXTS,
-  backUpConversations,
-  restoreConversations,
-  type BackupPorts,
-} from './backupActions';
+import { BACKUP_TEXTS, backUpConversations, restoreConversations } from './backupActions';
 import { MAX_BACKUP_BYTES, backupFileName } from './backupFormat';
 import { createBackup } from './createBackup';
 import { mergeBackup } from './mergeBackup';
+import type { BackupPorts } from './ports';
 import { REFUSALS, readBackup, type BackupConversation } from './readBackup';
 
 const RESERVED = new Set(['chatKeys', 'fontSize', 'recentTasks']);

@@ -8,7 +8,7 @@ import { log } from '@/config/log';
 import { showToast } from '@/services/toasts';
 
 import type { ConversationStore } from '../conversation';
-import { EXPORT_FAILED_TEXT, canExport } from './exportConversation';
+import { EXPORT_FAILED_TEXT, canExport, exportOpenConversation } from './exportConversation';
 
 export const EXPORT_LABEL = 'Export conversation';
 
@@ -28,8 +28,8 @@ function ExportIcon({ size = 18, color = '#ffffff' }: IconProps) {
 }
 
 /**
- * The conversation header's export button, shown once the user has said something. The export
- * code and the file port load on the first press, so the screen does not carry them.
+ * The conversation header's export button, shown once the user has said something. Its ports
+ * (the platform's file port) load on the first press, so the screen does not carry them.
  */
 export function ExportButton({ store }: { store: ConversationStore }) {
   const shown = useStore(store, (state) => canExport(state.messages));
@@ -39,8 +39,8 @@ export function ExportButton({ store }: { store: ConversationStore }) {
     if (busy) return;
     setBusy(true);
     try {
-      const { runExport } = await import('./exportPorts');
-      await runExport(store.getState());
+      const { createExportPorts } = await import('./ports');
+      await exportOpenConversation(createExportPorts(), store.getState());
     } catch (error) {
       // The export's own code could not be fetched.
       log('error', error);

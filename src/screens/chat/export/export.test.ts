@@ -11,9 +11,9 @@ import {
   exportConversation,
   exported,
   type ExportedState,
-  type ExportPorts,
 } from './exportConversation';
 import { exportFileName, safeFileName } from './fileName';
+import type { ExportPorts } from './ports';
 
 const greeting: ChatMessage = { id: 0, role: 'ai', message: 'Hello! How can I help?', init: true };
 
@@ -237,6 +237,8 @@ describe('exporting', () => {
       saveTextFile: jest.fn((_file: { name: string; mimeType: string; text: string }) => outcome),
       showToast: jest.fn(),
       log: jest.fn(),
+      savedAs: () => ({}),
+      now: () => new Date(2024, 4, 17, 9, 5),
     } satisfies ExportPorts;
   }
 

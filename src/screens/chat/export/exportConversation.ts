@@ -1,17 +1,10 @@
+import { formatCreatedAt } from '@/state/savedConversations';
+
 import type { ConversationState } from '../conversation';
 import type { ChatMessage } from '../conversation/types';
 import { conversationMarkdown, type UnfinishedReply } from './conversationMarkdown';
 import { exportFileName } from './fileName';
-
-/** How a saved file left the app: downloaded by the browser, or handed to the share sheet. */
-export type FileSaveOutcome = 'downloaded' | 'shared' | 'dismissed';
-
-/** What exporting reaches outside itself; the screen wires the platform's file port and toasts. */
-export interface ExportPorts {
-  saveTextFile(file: { name: string; mimeType: string; text: string }): Promise<FileSaveOutcome>;
-  showToast(kind: 'error' | 'success', text1: string): void;
-  log(label: string, ...details: unknown[]): void;
-}
+import type { ExportPorts } from './ports';
 
 export const EXPORTED_TEXT = 'Conversation exported';
 export const EXPORT_FAILED_TEXT = 'The conversation could not be exported';
@@ -76,4 +69,22 @@ export async function exportConversation(
     ports.log('error', error);
     ports.showToast('error', EXPORT_FAILED_TEXT);
   }
+}
+
+/**
+ * Exports the open conversation: what is on screen, a reply still arriving included. The saving
+ * time and the name the user gave it are those the history shows for it; a conversation not
+ * saved yet is stamped with the current time.
+ */
+export function exportOpenConversation(
+  ports: ExportPorts,
+  state: ExportedState & { chatId: string | undefined },
+): Promise<void> {
+  const { chatId } = state;
+  const saved = chatId === undefined ? {} : ports.savedAs(chatId);
+  return exportConversation(ports, {
+    ...exported(state),
+    savedAt: saved.savedAt ?? formatCreatedAt(ports.now()),
+    givenName: saved.givenName,
+  });
 }

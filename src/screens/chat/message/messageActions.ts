@@ -1,6 +1,6 @@
 import type { CachedFile } from '@/platform/files';
 
-import type { MessagePorts } from './messagePorts';
+import type { MessagePorts } from './ports';
 import { toPlainText } from './plainText';
 import { createReadAloud, type Speaker } from './readAloud';
 

@@ -17,6 +17,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
+import { captionBand as banner } from '@/components/backdropPictures';
 import { launchRecord } from '@/navigation/launch';
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
@@ -34,8 +35,6 @@ import {
   swipeTarget,
   type ParallaxLayout,
 } from './promptCarousel';
-
-const banner = require('../../../../assets/images/banner-colors.png');
 
 /** The carousel's parallax: the current card's scale, its neighbours', how much closer they sit. */
 const CAROUSEL_LAYOUT: ParallaxLayout = { scale: 0.89, adjacentScale: 0.82, offset: 50 };
