@@ -8,7 +8,7 @@
  *   only behind its own web checks.
  * - Unused by the app: reanimated's layout animations other than the fades and slides that
  *   FadeView and the attachment sheet use, its layout transitions (no `layout` prop), its
- *   screen transitions, `withDecay`, and its CSS support for SVG components (off unless its
+ *   screen transitions, `withDecay`, `withClamp`, `withRepeat`, and its CSS support for SVG components (off unless its
  *   EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS flag is set).
  */
 const fs = require('node:fs');
@@ -38,7 +38,11 @@ const LEFT_OUT = {
     'css/svg',
     'animation/decay',
   ],
-  files: UNUSED_PRESETS.map((name) => `layoutReanimation/defaultAnimations/${name}.ts`),
+  files: [
+    ...UNUSED_PRESETS.map((name) => `layoutReanimation/defaultAnimations/${name}.ts`),
+    'animation/clamp.ts',
+    'animation/repeat.ts',
+  ],
 };
 
 /** Whether Android's bundle leaves out the file at `filePath`. */
@@ -53,8 +57,8 @@ function isLeftOutOnAndroid(filePath) {
 
 /**
  * What reanimated's entry exports from the left-out files the app could use (the web-only ones
- * are reached only inside reanimated): the unused presets, transitions, screen transitions and
- * decay.
+ * are reached only inside reanimated): the unused presets, transitions, screen transitions,
+ * decay, clamp and repeat.
  */
 function leftOutExports() {
   const files = [
