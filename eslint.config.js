@@ -6,6 +6,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+const { leftOutExports } = require('./android-config/nativeGraph');
+
 /**
  * Layers point one way: app → screens → components → services → state → platform → config, with
  * navigation (routes) below the screens and theme on its own.
@@ -188,12 +190,38 @@ const spacingFromTheme = {
   },
 };
 
+/**
+ * The Android bundle leaves some of reanimated's files out (android-config/nativeGraph.js): the
+ * app may not import what they export, which would be undefined there.
+ */
+const leftOutOnAndroid = new Set(leftOutExports());
+const nativeGraph = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    return {
+      ImportDeclaration(node) {
+        if (node.source.value !== 'react-native-reanimated') return;
+        for (const specifier of node.specifiers) {
+          const name = specifier.type === 'ImportSpecifier' ? specifier.imported.name : undefined;
+          if (name && leftOutOnAndroid.has(name)) {
+            context.report({
+              node: specifier,
+              message: `${name} is left out of the Android bundle (android-config/nativeGraph.js): use a fade or a slide, or take it out of that list.`,
+            });
+          }
+        }
+      },
+    };
+  },
+};
+
 /** The house's own rules. */
 const house = {
   rules: {
     'screens-apart': screensApart,
     'one-create-ports': oneCreatePorts,
     'spacing-from-theme': spacingFromTheme,
+    'native-graph': nativeGraph,
   },
 };
 
@@ -323,6 +351,11 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
     plugins: { house },
     rules: { 'house/spacing-from-theme': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { house },
+    rules: { 'house/native-graph': 'error' },
   },
   {
     // Jest module factories load their replacements with require().

@@ -1,10 +1,11 @@
-// Metro: Expo's configuration, with the build's settings in its cache key, and the refusal of an
-// Android production release that lacks the settings it needs to work
-// (android-config/releaseSettings.js).
+// Metro: Expo's configuration, with the build's settings in its cache key, library files the app
+// does not run on Android left out of its graph, and the refusal of an Android production release that lacks the
+// settings it needs to work (android-config/releaseSettings.js).
 const crypto = require('node:crypto');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { isLeftOutOnAndroid } = require('./android-config/nativeGraph');
 const { withReleaseSettingsCheck } = require('./android-config/releaseSettings');
 
 const config = getDefaultConfig(__dirname);
@@ -21,5 +22,21 @@ config.cacheVersion = `${config.cacheVersion}+${crypto.createHash('sha256').upda
 
 // Minified bundles keep the libraries' licence comments (terser's default): their licences ask for
 // a copy to travel with the code.
+
+// Library files the Android bundle leaves out (android-config/nativeGraph.js): files only a
+// browser runs, and parts of reanimated the app does not use. Android gets an empty module in
+// their place.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform !== 'web' &&
+    resolved.type === 'sourceFile' &&
+    isLeftOutOnAndroid(resolved.filePath)
+  ) {
+    return { type: 'empty' };
+  }
+  return resolved;
+};
 
 module.exports = withReleaseSettingsCheck(config, __dirname);

@@ -39,7 +39,7 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /** The blank template's web export, made once: pack, install, export. */
-function blankTemplateDist(): string {
+export function blankTemplateDist(): string {
   const dist = path.join(CACHE, 'app/dist');
   if (fs.existsSync(path.join(dist, 'index.html'))) return dist;
   fs.rmSync(CACHE, { recursive: true, force: true });

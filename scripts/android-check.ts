@@ -4,13 +4,18 @@
  * and the native project that prebuild generates (permissions, Firebase, the app's splash screen,
  * interface style and blur, the linked modules), with the bundling step Gradle runs on it.
  * Prebuild runs in a scratch copy of the project under the system's temporary folder, never into
- * the repository. Prints what it checked; exits non-zero when any check failed.
+ * the repository. The Hermes bundle has a budget against a blank Expo app's, and every bundling
+ * command here must read its tree shaking from the project's .env (the commands run without it
+ * in their environment), so that `npx expo export --platform android` and Gradle's release
+ * bundling give the same modules. Prints what it checked; exits non-zero when any check failed.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
+
+import { isLeftOutOnAndroid } from '../android-config/nativeGraph';
 
 import {
   check,
@@ -20,6 +25,7 @@ import {
   filesUnder,
   recordFailure,
   runNpx,
+  type Ran,
 } from './lib/androidCheck';
 import { checkBlur, checkSplashScreen, checkSystemUi } from './lib/androidLook';
 import {
@@ -27,10 +33,12 @@ import {
   checkReleaseDecision,
   CONTROLLED,
   exportEmbed,
+  FROM_DOTENV,
   makeReleaseSettings,
   NEEDED,
   type ReleaseSettings,
 } from './lib/androidRelease';
+import { bundledModules, moduleDifference } from './lib/bundledModules';
 import { readMetroBundle } from './lib/metroModules';
 import { repoRoot } from './lib/proc';
 
@@ -90,6 +98,18 @@ const EXPO_MODULES = [
   'expo-image-picker',
   'expo-document-picker',
 ];
+/**
+ * The Hermes bundle of a blank Expo SDK 56 app (`expo export --platform android` of the
+ * `expo-template-blank-typescript` 56.0.34 package with the app's Expo and React Native, measured
+ * on this kind of machine the way bench/firstPaint.ts makes the blank template), and the most the
+ * app's may weigh against it: the figure reached with tree shaking and the left-out files, to be
+ * lowered as further cuts land.
+ */
+export const BLANK_TEMPLATE_HERMES_BYTES = 1_575_217;
+export const HERMES_BUDGET_RATIO = 2.6;
+const HERMES_BUDGET_BYTES = Math.floor(BLANK_TEMPLATE_HERMES_BYTES * HERMES_BUDGET_RATIO);
+/** What Expo's command line prints when a bundling has tree shaking on. */
+const TREE_SHAKING_ON = 'Experimental tree shaking is enabled.';
 /** Hermes bytecode files begin with this magic number (little-endian 0x1F1903C103BC1FC6). */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 /** Names of React Native Firebase's native modules, kept as strings in any bundle that has them. */
@@ -109,18 +129,30 @@ const ADVERTISING_MODULE = {
   className: 'com.tavrel.lumivox.advertisinginfo.AdvertisingInfoModule',
 };
 
+/**
+ * A bundling command ran with tree shaking on, which only the project's .env can have given it:
+ * the command's environment had those settings taken out.
+ */
+function checkTreeShaking(ran: Ran, what: string): void {
+  check(
+    `${ran.stdout}\n${ran.stderr}`.includes(TREE_SHAKING_ON),
+    `${what} reads tree shaking from the project's .env (${FROM_DOTENV.join(', ')})`,
+  );
+}
+
 /** A production release's bundles, exported with its settings. */
 async function checkBundles(scratch: string, release: ReleaseSettings): Promise<void> {
   console.log('\nexpo export --platform android --platform web, with the release settings');
   const out = path.join(scratch, 'export');
   const started = Date.now();
-  await execNpx(
+  const ran = await execNpx(
     ['expo', 'export', '--platform', 'android', '--platform', 'web', '--output-dir', out],
     repoRoot,
     { ...expoEnv, ...release.env },
     CONTROLLED,
   );
   console.log(`  (exported in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  checkTreeShaking(ran, 'expo export');
 
   const bundles = filesUnder(path.join(out, '_expo/static/js/android'), '.hbc');
   check(bundles.length === 1, 'one Android bundle', bundles.map((f) => path.basename(f)).join(''));
@@ -129,6 +161,13 @@ async function checkBundles(scratch: string, release: ReleaseSettings): Promise<
     check(bytes.subarray(0, 8).equals(HERMES_MAGIC), 'the Android bundle is Hermes bytecode');
     console.log(
       `  Hermes bundle: ${bytes.length} bytes (${(bytes.length / 1048576).toFixed(2)} MiB)`,
+    );
+    const ratio = bytes.length / BLANK_TEMPLATE_HERMES_BYTES;
+    check(
+      bytes.length <= HERMES_BUDGET_BYTES,
+      `the Hermes bundle is ${ratio.toFixed(2)}× a blank Expo app's ${BLANK_TEMPLATE_HERMES_BYTES} B, ` +
+        `within its budget of ${HERMES_BUDGET_RATIO}× (${HERMES_BUDGET_BYTES} B)`,
+      bytes.length <= HERMES_BUDGET_BYTES ? '' : `${bytes.length - HERMES_BUDGET_BYTES} B over`,
     );
     const text = bytes.toString('latin1');
     const missing = FIREBASE_NATIVE_NAMES.filter((name) => !text.includes(name));
@@ -153,12 +192,13 @@ async function checkBundles(scratch: string, release: ReleaseSettings): Promise<
  * bytecode cannot be run here, so the same release is exported once more as plain JavaScript
  * with its source map; the module that decides local mode (`buildLocalMode`) is found by its
  * source file, run out of that bundle as built (setting inlined, `__DEV__` false), and must say
- * production. The settings module must take its local mode from that very module.
+ * production. The settings module must take its local mode from that very module. Returns the
+ * modules the bundle holds (from its source map).
  */
-async function checkReleaseMode(scratch: string, release: ReleaseSettings): Promise<void> {
+async function checkReleaseMode(scratch: string, release: ReleaseSettings): Promise<string[]> {
   console.log('\nexpo export --platform android --no-bytecode, EXPO_PUBLIC_LOCAL_MODE unset');
   const out = path.join(scratch, 'export-js');
-  await execNpx(
+  const ran = await execNpx(
     [
       'expo',
       'export',
@@ -173,9 +213,11 @@ async function checkReleaseMode(scratch: string, release: ReleaseSettings): Prom
     { ...expoEnv, ...release.env },
     CONTROLLED,
   );
+  checkTreeShaking(ran, 'expo export --no-bytecode');
   const [script] = filesUnder(path.join(out, '_expo/static/js/android'), '.js');
   check(script !== undefined, 'a plain JavaScript Android bundle was exported');
-  if (!script) return;
+  if (!script) return [];
+  const modules = bundledModules(`${script}.map`);
   const code = fs.readFileSync(script, 'utf8');
   check(
     code.includes(release.env.EXPO_PUBLIC_BACKEND_BASE_URL) &&
@@ -206,7 +248,7 @@ async function checkReleaseMode(scratch: string, release: ReleaseSettings): Prom
       bundle.dependenciesOf(settings).includes(decider),
     'the settings take their local mode from it',
   );
-  if (decider === undefined) return;
+  if (decider === undefined) return modules;
   const { buildLocalMode } = bundle.load(decider);
   const localMode =
     typeof buildLocalMode === 'function' ? (buildLocalMode as () => unknown)() : undefined;
@@ -215,6 +257,7 @@ async function checkReleaseMode(scratch: string, release: ReleaseSettings): Prom
     'an Android release without EXPO_PUBLIC_LOCAL_MODE is in production mode',
     `local mode ${String(localMode)}`,
   );
+  return modules;
 }
 
 /**
@@ -271,6 +314,56 @@ async function checkPlaceholderProjectBundling(project: string, release: Release
 }
 
 /**
+ * What the Android bundle must not hold: the library files metro.config.js leaves out of it
+ * (android-config/nativeGraph.js), `semver`, which only reanimated's development-build version
+ * check uses (tree shaking drops it from a release), and the carousel library the home screen
+ * no longer uses.
+ */
+const LEFT_OUT: [string, (name: string) => boolean][] = [
+  [
+    'the library files android-config/nativeGraph.js names',
+    (name) => isLeftOutOnAndroid(path.join(repoRoot, name)),
+  ],
+  ['semver', (name) => name.startsWith('node_modules/semver/')],
+  [
+    'react-native-reanimated-carousel',
+    (name) => name.startsWith('node_modules/react-native-reanimated-carousel/'),
+  ],
+];
+
+function checkLeftOut(modules: string[]): void {
+  for (const [what, leftOut] of LEFT_OUT) {
+    const found = modules.filter(leftOut);
+    check(
+      modules.length > 0 && found.length === 0,
+      `the Android bundle leaves out ${what}`,
+      found.slice(0, 5).join(', '),
+    );
+  }
+}
+
+/**
+ * Gradle's release bundle holds the very modules `expo export --platform android` bundled (tree
+ * shaking drops whole modules, so a bundling without it would hold more).
+ */
+function checkSameModules(exported: string[], embeddedMap: string): void {
+  const embedded = fs.existsSync(embeddedMap) ? bundledModules(embeddedMap) : [];
+  const { onlyInFirst, onlyInSecond } = moduleDifference(exported, embedded);
+  const sample = (names: string[]) => names.slice(0, 5).join(', ');
+  check(
+    exported.length > 0 && onlyInFirst.length === 0 && onlyInSecond.length === 0,
+    `Gradle's release bundling and expo export bundle the same ${exported.length} modules`,
+    [
+      embedded.length === 0 ? "no source map from Gradle's bundling" : '',
+      onlyInSecond.length > 0 ? `only in Gradle's: ${sample(onlyInSecond)}` : '',
+      onlyInFirst.length > 0 ? `only in expo export's: ${sample(onlyInFirst)}` : '',
+    ]
+      .filter(Boolean)
+      .join('; '),
+  );
+}
+
+/**
  * Copies what prebuild and the bundler read: the app config, its plugins, modules and
  * placeholder, the pictures, and the app's code with its Babel, Metro and TypeScript settings.
  */
@@ -278,6 +371,7 @@ function makeScratchProject(scratch: string): string {
   const project = path.join(scratch, 'project');
   fs.mkdirSync(project);
   const entries = [
+    '.env',
     'app.json',
     'package.json',
     'assets',
@@ -485,7 +579,8 @@ async function main(): Promise<number> {
     checkReleaseDecision(release);
     await checkRefusedExports(scratch, release);
     await checkBundles(scratch, release);
-    await checkReleaseMode(scratch, release);
+    const exported = await checkReleaseMode(scratch, release);
+    checkLeftOut(exported);
 
     console.log('\nexpo prebuild --platform android (scratch copy)');
     const project = makeScratchProject(scratch);
@@ -540,12 +635,15 @@ async function main(): Promise<number> {
     );
     console.log("\nexpo export:embed (Gradle's release bundling) with all the settings");
     const out = path.join(scratch, 'embed-release');
+    const embedded = await exportEmbed(project, out, false, release.env);
     checkBundling(
-      await exportEmbed(project, out, false, release.env),
+      embedded,
       'a production release (--dev false) with all the settings',
       [],
       path.join(out, 'index.android.bundle'),
     );
+    checkTreeShaking(embedded, "Gradle's release bundling (expo export:embed)");
+    checkSameModules(exported, path.join(out, 'index.android.bundle.map'));
 
     console.log('\npermissions of the installed app (from the manifests above):');
     const reasons: Record<string, string> = { ...APP_PERMISSIONS, ...LIBRARY_PERMISSIONS };

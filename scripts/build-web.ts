@@ -3,9 +3,9 @@
  * writes brotli and gzip copies of the files beside them for the server to send.
  *
  * `buildWebIfStale` (what `npm start` uses) skips the build when dist/ was made from the same
- * inputs: the app's sources, assets and public files, the configuration files, the installed
- * packages and the EXPO_PUBLIC_* settings, hashed into dist/.build-inputs (the server does not
- * send dot files).
+ * inputs: the app's sources, assets and public files, the configuration files (.env among
+ * them), the installed packages and the EXPO_PUBLIC_* settings, hashed into dist/.build-inputs
+ * (the server does not send dot files).
  */
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -21,6 +21,7 @@ const stampFile = path.join(distDir, '.build-inputs');
 /** Folders and files the web build is made from. */
 const INPUT_DIRS = ['src', 'assets', 'public', 'common'];
 const INPUT_FILES = [
+  '.env',
   'index.ts',
   'app.json',
   'babel.config.js',
@@ -92,9 +93,8 @@ function expoExport(outputDir: string, sourceMaps: boolean): Promise<number> {
           EXPO_OFFLINE: '1',
           EXPO_NO_TELEMETRY: '1',
           CI: '1',
-          // Drop the exports nothing imports: a good part of the libraries' weight.
-          EXPO_UNSTABLE_TREE_SHAKING: '1',
-          EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+          // Tree shaking and the graph optimisation it needs come from the project's .env,
+          // which every bundling of the app reads (the Android ones too).
         },
       },
     );

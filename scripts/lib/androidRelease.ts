@@ -21,8 +21,16 @@ export const NEEDED = [
   'EXPO_PUBLIC_BACKEND_BASE_URL',
   'EXPO_PUBLIC_ATTRIBUTION_BASE_URL',
 ] as const;
-/** Every setting these checks control: removed from a command's environment before it is given. */
-export const CONTROLLED = [...NEEDED, 'EXPO_PUBLIC_LOCAL_MODE'];
+/**
+ * The bundler's settings that the project's .env gives every bundling of the app: tree shaking
+ * and the whole-graph optimisation it needs.
+ */
+export const FROM_DOTENV = ['EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH', 'EXPO_UNSTABLE_TREE_SHAKING'];
+/**
+ * Every setting these checks control: removed from a command's environment before it is given,
+ * so the bundler's own come from the project's .env alone.
+ */
+export const CONTROLLED = [...NEEDED, 'EXPO_PUBLIC_LOCAL_MODE', ...FROM_DOTENV];
 
 export interface ReleaseSettings {
   /** The settings of a production release. */
@@ -170,6 +178,7 @@ export function exportEmbed(
   env: Record<string, string>,
 ): Promise<Ran> {
   fs.mkdirSync(out, { recursive: true });
+  const bundle = path.join(out, 'index.android.bundle');
   return runNpx(
     [
       'expo',
@@ -181,10 +190,12 @@ export function exportEmbed(
       '--entry-file',
       'index.ts',
       '--bundle-output',
-      path.join(out, 'index.android.bundle'),
+      bundle,
+      '--sourcemap-output',
+      `${bundle}.map`,
       '--assets-dest',
       path.join(out, 'res'),
-      // Gradle minifies a release; the checks look at the settings, not the size.
+      // As Gradle runs it for a Hermes build: Hermes compiles the unminified bundle.
       '--minify',
       'false',
     ],

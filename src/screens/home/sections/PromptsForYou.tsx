@@ -1,7 +1,21 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { memo, useCallback, useState } from 'react';
-import { Image as NativeImage, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Image as NativeImage,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+import Animated, {
+  useAnimatedStyle,
+  useSharedValue,
+  type SharedValue,
+} from 'react-native-reanimated';
 
 import { captionBand as banner } from '@/components/backdropPictures';
 import { launchRecord } from '@/navigation/launch';
@@ -13,13 +27,28 @@ import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
 import { themeStyles } from '@/theme/themeStyles';
 
+import {
+  firstCard,
+  parallax,
+  promptAt,
+  restAt,
+  ringLength,
+  swipeTarget,
+  type ParallaxLayout,
+} from './promptCarousel';
+
 /** The carousel's parallax: the current card's scale, its neighbours', how much closer they sit. */
-const CAROUSEL_LAYOUT = {
-  type: 'parallax',
-  scale: 0.89,
-  adjacentScale: 0.82,
-  offset: 50,
-} as const;
+const CAROUSEL_LAYOUT: ParallaxLayout = { scale: 0.89, adjacentScale: 0.82, offset: 50 };
+/** How long the list's scrolling must have stopped before it counts as at rest. */
+const REST_AFTER_MS = 120;
+/**
+ * On the web each card is a snap point of the list's paging (CSS scroll snap, which
+ * react-native-web's `pagingEnabled` turns on for the scroller); Android pages natively.
+ */
+const SNAP_TO_CARD = Platform.select<ViewStyle>({
+  web: { scrollSnapAlign: 'start' } as ViewStyle,
+  default: {},
+});
 
 export interface PromptsForYouProps {
   prompts: PromptRecord[];
@@ -29,74 +58,200 @@ export interface PromptsForYouProps {
 
 const PromptCard = memo(function PromptCard({
   prompt,
+  card,
+  scrollX,
+  size,
+  height,
   current,
   onPress,
 }: {
   prompt: PromptRecord;
+  /** Its place in the list. */
+  card: number;
+  /** The list's scroll offset. */
+  scrollX: SharedValue<number>;
+  /** The width of a page, and of a card's slot. */
+  size: number;
+  height: number;
   /** The card the carousel shows in front; the keyboard reaches only that one. */
   current: boolean;
   onPress: (prompt: PromptRecord) => void;
 }) {
+  const drawn = useAnimatedStyle(() => {
+    const { translateX, scale } = parallax(card - scrollX.get() / size, CAROUSEL_LAYOUT);
+    return { transform: [{ translateX }, { scale }] };
+  });
   return (
-    <Touchable
-      hasScale={false}
-      focusable={current}
-      // The carousel clips its cards: the focus ring lies inside the card, round at its corners.
-      focusInside
-      onPress={() => onPress(prompt)}
-      accessibilityLabel={prompt.message}
-      style={styles.cardSlot}
-      contentStyle={styles.cardSlot}
-    >
-      {({ ring }) => (
-        <View style={[styles.card, ring]}>
-          {prompt.image ? (
-            <Image
-              source={{ uri: prompt.image }}
-              contentFit="cover"
-              contentPosition="top"
-              cachePolicy="memory-disk"
-              style={StyleSheet.absoluteFill}
-              // Decoration: the card is named by its caption, and the catalogue gives the
-              // picture no description of its own.
-              accessibilityLabel=""
-            />
-          ) : null}
-          <NativeImage source={banner} resizeMode="stretch" style={styles.banner} />
-          <TextScale style={styles.caption} numberOfLines={2}>
-            {prompt.message}
-          </TextScale>
-        </View>
-      )}
-    </Touchable>
+    // The slot is the snap point; the card inside it is drawn moved and scaled, which would
+    // move a snap point set on it.
+    <View style={[{ width: size, height }, SNAP_TO_CARD]}>
+      <Animated.View style={[styles.cardSlot, drawn]}>
+        <Touchable
+          hasScale={false}
+          focusable={current}
+          // The carousel clips its cards: the focus ring lies inside the card, round at its corners.
+          focusInside
+          onPress={() => onPress(prompt)}
+          accessibilityLabel={prompt.message}
+          style={styles.cardSlot}
+          contentStyle={styles.cardSlot}
+        >
+          {({ ring }) => (
+            <View style={[styles.card, ring]}>
+              {prompt.image ? (
+                <Image
+                  source={{ uri: prompt.image }}
+                  contentFit="cover"
+                  contentPosition="top"
+                  cachePolicy="memory-disk"
+                  style={StyleSheet.absoluteFill}
+                  // Decoration: the card is named by its caption, and the catalogue gives the
+                  // picture no description of its own.
+                  accessibilityLabel=""
+                />
+              ) : null}
+              <NativeImage source={banner} resizeMode="stretch" style={styles.banner} />
+              <TextScale style={styles.caption} numberOfLines={2}>
+                {prompt.message}
+              </TextScale>
+            </View>
+          )}
+        </Touchable>
+      </Animated.View>
+    </View>
   );
 });
 
-/** The looping parallax carousel of prompts; it moves only when the user swipes it. */
-function PromptsForYouBase({ prompts, onChange }: PromptsForYouProps) {
-  const launchPorts = useLaunchPorts();
-  const { width } = useWindowDimensions();
-  const cardWidth = width * 0.94;
-  const cardHeight = width * 0.6;
+interface Slot {
+  prompt: PromptRecord;
+  card: number;
+}
 
+/**
+ * The looping parallax carousel of prompts: a horizontal paging list, one card a page, that
+ * moves only when the user swipes it (promptCarousel.ts has the loop and the parallax).
+ */
+function PromptCarousel({
+  prompts,
+  onChange,
+  size,
+  height,
+}: PromptsForYouProps & { size: number; height: number }) {
+  const launchPorts = useLaunchPorts();
   const start = useCallback(
     (prompt: PromptRecord) => launchRecord('prompt', prompt, launchPorts),
     [launchPorts],
   );
-  const [current, setCurrent] = useState(0);
-  const snapped = useCallback(
-    (position: number) => {
-      setCurrent(position);
-      onChange(position);
+  const count = prompts.length;
+  const slots = useMemo<Slot[]>(
+    () =>
+      Array.from({ length: ringLength(count) }, (_, card) => ({
+        prompt: prompts[promptAt(card, count)],
+        card,
+      })),
+    [prompts, count],
+  );
+  const list = useRef<FlashListRef<Slot>>(null);
+  const scrollX = useSharedValue(firstCard(count) * size);
+  const [current, setCurrent] = useState(firstCard(count));
+  const rested = useRef(firstCard(count));
+  const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** Where the list was when a finger touched it, while one does (web). */
+  const touchedAt = useRef<number | undefined>(undefined);
+
+  const settle = useCallback(() => {
+    restTimer.current = undefined;
+    const offset = scrollX.get();
+    const rest = restAt(offset, size, count);
+    if (!rest) {
+      // Stopped between two cards with no finger on it (a wheel, a scroll the browser did not
+      // snap): on to the nearest.
+      if (touchedAt.current === undefined) {
+        list.current?.scrollToOffset({ offset: Math.round(offset / size) * size, animated: true });
+      }
+      return;
+    }
+    if (rest.card === rested.current) return;
+    const card = rest.recentre ?? rest.card;
+    if (rest.recentre !== undefined) {
+      // The same prompt's card in the middle copy looks the same: the move is not seen.
+      scrollX.set(card * size);
+      list.current?.scrollToOffset({ offset: card * size, animated: false });
+    }
+    rested.current = card;
+    setCurrent(card);
+    onChange(rest.position);
+  }, [scrollX, size, count, onChange]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrollX.set(event.nativeEvent.contentOffset.x);
+      clearTimeout(restTimer.current);
+      restTimer.current = setTimeout(settle, REST_AFTER_MS);
     },
-    [onChange],
+    [scrollX, settle],
   );
+  useEffect(() => () => clearTimeout(restTimer.current), []);
+
+  // On the web the browser's snapping takes the nearest card, so a short swipe would spring
+  // back; the carousel turns a card per swipe, as Android's paging does for a flick.
+  const onTouchStart = useCallback(() => {
+    touchedAt.current = scrollX.get();
+  }, [scrollX]);
+  const onTouchEnd = useCallback(() => {
+    const start = touchedAt.current;
+    touchedAt.current = undefined;
+    if (start === undefined) return;
+    const card = swipeTarget(start, scrollX.get(), size, count);
+    if (card !== undefined) list.current?.scrollToOffset({ offset: card * size, animated: true });
+  }, [scrollX, size, count]);
+  const swipes =
+    Platform.OS === 'web' ? { onTouchStart, onTouchEnd, onTouchCancel: onTouchEnd } : {};
+  // A new window width moves the pages: stay on the card the list rested on.
+  useEffect(() => {
+    scrollX.set(rested.current * size);
+    list.current?.scrollToOffset({ offset: rested.current * size, animated: false });
+  }, [size, scrollX]);
+
   const renderItem = useCallback(
-    ({ item, index }: { item: PromptRecord; index: number }) => (
-      <PromptCard prompt={item} current={index === current} onPress={start} />
+    ({ item }: { item: Slot }) => (
+      <PromptCard
+        prompt={item.prompt}
+        card={item.card}
+        scrollX={scrollX}
+        size={size}
+        height={height}
+        current={item.card === current}
+        onPress={start}
+      />
     ),
-    [start, current],
+    [scrollX, size, height, current, start],
   );
+
+  return (
+    <View style={[styles.carousel, { width: size, height }]} {...swipes}>
+      <FlashList
+        ref={list}
+        data={slots}
+        renderItem={renderItem}
+        keyExtractor={(slot) => String(slot.card)}
+        extraData={current}
+        horizontal
+        pagingEnabled
+        initialScrollIndex={firstCard(count)}
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        onMomentumScrollEnd={settle}
+        scrollEventThrottle={16}
+      />
+    </View>
+  );
+}
+
+function PromptsForYouBase({ prompts, onChange }: PromptsForYouProps) {
+  const { width } = useWindowDimensions();
+  const cardWidth = width * 0.94;
+  const cardHeight = width * 0.6;
 
   return (
     <View style={styles.section}>
@@ -104,15 +259,13 @@ function PromptsForYouBase({ prompts, onChange }: PromptsForYouProps) {
         What would you have me do? 🤗
       </TextScale>
       {prompts.length > 0 ? (
-        <Carousel
-          data={prompts}
-          renderItem={renderItem}
-          keyExtractor={(prompt) => prompt.content}
-          loop
-          autoplay={false}
-          layout={CAROUSEL_LAYOUT}
-          style={{ width: cardWidth, height: cardHeight }}
-          onSnapToItem={snapped}
+        <PromptCarousel
+          // A catalogue of another length starts the loop over.
+          key={prompts.length}
+          prompts={prompts}
+          onChange={onChange}
+          size={cardWidth}
+          height={cardHeight}
         />
       ) : (
         <View style={{ height: cardHeight }} />
@@ -129,6 +282,7 @@ const CAPTION_BOTTOM = 14;
 const styles = StyleSheet.create({
   section: { marginTop: spacing.section },
   title: { marginLeft: spacing.xxl, marginBottom: spacing.xxl },
+  carousel: { overflow: 'hidden' },
   cardSlot: { flex: 1 },
   card: {
     flex: 1,
