@@ -176,11 +176,8 @@ test.describe('stopping a reply while it is written', () => {
       await expect(page.getByRole('button', { name: 'Send' })).toBeFocused();
       await page.keyboard.press(key);
       await waitForWords(page);
-      // The button falls out of the focus while the microphone waits disabled for the reply; the
-      // keyboard finds it again where it stood: back to the field, on to the stop button.
-      await page.keyboard.press('Shift+Tab');
-      await expect(field).toBeFocused();
-      await page.keyboard.press('Tab');
+      // The focus stays on the one button as it turns from send into the waiting microphone and
+      // then into stop.
       await expect(page.getByRole('button', { name: 'Stop' })).toBeFocused();
       await page.keyboard.press(key);
       await expectStoppedReply(page, streams, stops);

@@ -23,6 +23,8 @@ export interface IconButtonProps {
   /** Draw the icon without its circle. */
   noBg?: boolean;
   disabled?: boolean;
+  /** Disabled only while it waits: it takes the keyboard's focus back after (see `Touchable`). */
+  keepsFocusWhenDisabled?: boolean;
   loading?: boolean;
   onPressIn?: (event: GestureResponderEvent) => void;
   onPressOut?: (event: GestureResponderEvent) => void;
@@ -39,6 +41,7 @@ export function IconButton({
   linearGradient = false,
   noBg = false,
   disabled,
+  keepsFocusWhenDisabled,
   loading = false,
   onPressIn,
   onPressOut,
@@ -69,6 +72,7 @@ export function IconButton({
       onPressIn={onPressIn}
       onPressOut={onPressOut}
       disabled={disabled}
+      keepsFocusWhenDisabled={keepsFocusWhenDisabled}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={accessibilityState}
     >

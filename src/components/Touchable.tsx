@@ -15,6 +15,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-na
 import { radius } from '@/theme/spacing';
 
 import { focusRingStyle, useFocusRing } from './focus/focusRing';
+import { useFocusBack } from './focus/useFocusBack';
 
 export interface TouchableProps {
   /**
@@ -45,6 +46,11 @@ export interface TouchableProps {
    */
   focusInside?: boolean;
   disabled?: boolean;
+  /**
+   * A control disabled only while it waits (it turns into another meanwhile) takes the keyboard's
+   * focus back once enabled again, where the browser dropped it for the wait.
+   */
+  keepsFocusWhenDisabled?: boolean;
   /** False keeps it out of the keyboard's reach (a carousel card out of sight). */
   focusable?: boolean;
   accessibilityLabel?: string;
@@ -96,6 +102,7 @@ export function Touchable({
   round = false,
   focusInside = false,
   disabled,
+  keepsFocusWhenDisabled = false,
   focusable,
   accessibilityLabel,
   accessibilityRole = 'button',
@@ -106,6 +113,11 @@ export function Touchable({
   const animatedStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
   const ring = useFocusRing();
   const drawsOwnRing = typeof children === 'function';
+  const {
+    ref: focusBackRef,
+    onFocus: noteFocus,
+    onBlur: noteBlur,
+  } = useFocusBack(disabled === true, keepsFocusWhenDisabled);
 
   return (
     <Pressable
@@ -132,8 +144,15 @@ export function Touchable({
       aria-expanded={accessibilityState?.expanded}
       {...selectionState(accessibilityRole, accessibilityState?.selected)}
       testID={testID}
-      onFocus={ring.onFocus}
-      onBlur={ring.onBlur}
+      onFocus={(event) => {
+        noteFocus();
+        ring.onFocus(event);
+      }}
+      ref={focusBackRef}
+      onBlur={() => {
+        noteBlur();
+        ring.onBlur();
+      }}
       style={({ pressed }) => [
         style,
         round && styles.round,

@@ -53,8 +53,9 @@ export interface SendOrMicButtonProps {
  * The input bar's right-hand button as both hosts choose it: by the text alone, or the stop
  * button while a reply is written. It is one button whose look and action change, so a button
  * that has the keyboard's focus keeps it as it turns into another (a stop pressed from the
- * keyboard leaves the focus on the send or microphone button that takes its place); only a
- * disabled microphone cannot hold it.
+ * keyboard leaves the focus on the send or microphone button that takes its place, and a send
+ * pressed from it leaves the focus on the microphone that waits, disabled, for the reply and
+ * then on the stop button).
  */
 export function SendOrMicButton({ message, send, mic, stop }: SendOrMicButtonProps) {
   if (stop !== undefined) {
@@ -63,6 +64,7 @@ export function SendOrMicButton({ message, send, mic, stop }: SendOrMicButtonPro
         linearGradient
         icon={<StopIcon />}
         onPress={stop.onPress}
+        keepsFocusWhenDisabled
         accessibilityLabel="Stop"
       />
     );
@@ -78,6 +80,7 @@ export function SendOrMicButton({ message, send, mic, stop }: SendOrMicButtonPro
       onPress={onPress}
       loading={loading}
       disabled={disabled}
+      keepsFocusWhenDisabled
       accessibilityLabel={label}
     />
   );
