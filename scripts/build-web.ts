@@ -117,6 +117,24 @@ function expoExport(outputDir: string, sourceMaps: boolean): Promise<number> {
   });
 }
 
+/** Scripts the launch screen starts fetching at once but runs later (see src/app/appRootDelay). */
+const PREFETCHED_SCRIPTS = /^AppRoot-[0-9a-f]+\.js$/;
+
+/**
+ * Adds a `<link rel="prefetch">` to index.html for each prefetched script, so the browser fetches
+ * the rest of the app while the launch screen shows, and running it later costs no network wait.
+ */
+export function addPrefetchLinks(outputDir: string): void {
+  const scripts = path.join(outputDir, '_expo/static/js/web');
+  const names = fs.readdirSync(scripts).filter((name) => PREFETCHED_SCRIPTS.test(name));
+  if (names.length === 0) throw new Error('The web build has no AppRoot script to prefetch.');
+  const links = names
+    .map((name) => `<link rel="prefetch" as="script" href="/_expo/static/js/web/${name}" />`)
+    .join('');
+  const html = path.join(outputDir, 'index.html');
+  fs.writeFileSync(html, fs.readFileSync(html, 'utf8').replace('</head>', `${links}</head>`));
+}
+
 export async function buildWeb(options: BuildWebOptions = {}): Promise<void> {
   const outputDir = path.resolve(repoRoot, options.outputDir ?? distDir);
   const isDist = outputDir === distDir;
@@ -133,6 +151,7 @@ export async function buildWeb(options: BuildWebOptions = {}): Promise<void> {
   if (isDist) fs.rmSync(stampFile, { force: true });
   const code = await expoExport(outputDir, options.sourceMaps ?? false);
   if (code !== 0) throw new Error(`The web build failed (exit code ${code}).`);
+  addPrefetchLinks(outputDir);
   if (!isDist) return;
   const results = await precompressDir(distDir);
   const compressed = results.filter((r) => r.br !== undefined || r.gz !== undefined).length;

@@ -3,10 +3,11 @@ import './silence';
 import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { preloadLottie } from '@/components/LazyLottie';
 import { log } from '@/config/log';
+import { DEFAULT_FONT_SIZE } from '@/theme/fontScale';
 
-import { markLaunch } from './launchClock';
+import { APP_ROOT_AFTER_MS } from './appRootDelay';
+import { markLaunch, sinceLaunch } from './launchClock';
 import { LaunchView } from './LaunchView';
 
 /** Fetches the rest of the app; a failed fetch is tried again. */
@@ -22,8 +23,9 @@ async function loadAppRoot(attempt = 0): Promise<ComponentType> {
 
 /**
  * The root. Its first frame is the launch screen, drawn with nothing but the platform's views;
- * the rest of the app (navigation, the screens, the services) is fetched meanwhile and takes
- * over as soon as it has arrived, on the same launch screen, which still gives way to the home
+ * the rest of the app (navigation, the screens, the services) is taken up `APP_ROOT_AFTER_MS`
+ * after that frame (on the web late in the launch screen, at once on Android) and takes over
+ * as soon as it has arrived, on the same launch screen, which still gives way to the home
  * screen 2000 ms after it was first drawn.
  */
 export function App() {
@@ -32,19 +34,24 @@ export function App() {
   useEffect(() => {
     markLaunch();
     let active = true;
-    preloadLottie().catch(() => {});
-    void loadAppRoot().then((loaded) => {
-      if (active) setRoot(() => loaded);
-    });
+    const timer = setTimeout(
+      () =>
+        void loadAppRoot().then((loaded) => {
+          if (active) setRoot(() => loaded);
+        }),
+      Math.max(0, APP_ROOT_AFTER_MS - sinceLaunch()),
+    );
     return () => {
       active = false;
+      clearTimeout(timer);
     };
   }, []);
 
   if (Root) return <Root />;
   return (
     <SafeAreaProvider>
-      <LaunchView />
+      {/* The stored font size is loaded by the start-up work; until then the store's default. */}
+      <LaunchView fontSize={DEFAULT_FONT_SIZE} />
     </SafeAreaProvider>
   );
 }

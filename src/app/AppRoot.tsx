@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import Toast from 'react-native-toast-message';
 
+import { preloadLottie } from '@/components/LazyLottie';
 import { RateRequestModal } from '@/components/RateRequestModal';
 import { createOpenReviewInStore, useRateRequestVisible } from '@/components/rateRequest';
 import { ToastHost } from '@/components/ToastHost';
@@ -66,6 +67,8 @@ export function AppRoot() {
     if (started) return;
     started = true;
     runStartup(defaultStartupSteps, (error) => log('error', error));
+    // The loading animation's player, ready before the home screen shows it.
+    preloadLottie().catch((error: unknown) => log('error', error));
   }, []);
 
   return (

@@ -29,7 +29,7 @@ function ExportIcon({ size = 18, color = '#ffffff' }: IconProps) {
 
 /**
  * The conversation header's export button, shown once the user has said something. The export
- * code and the file port load on the first press, so the screen does not carry them.
+ * code and the file port are evaluated on the first press, so the screen does not run them.
  */
 export function ExportButton({ store }: { store: ConversationStore }) {
   const shown = useStore(store, (state) => canExport(state.messages));
@@ -39,10 +39,13 @@ export function ExportButton({ store }: { store: ConversationStore }) {
     if (busy) return;
     setBusy(true);
     try {
-      const { runExport } = await import('./exportPorts');
+      // A lazy `require`, not `import()`: a script of its own would send the modules it shares
+      // with the rest of the app along with the launch screen's.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { runExport }: typeof import('./exportPorts') = require('./exportPorts');
       await runExport(store.getState());
     } catch (error) {
-      // The export's own code could not be fetched.
+      // The export's own code could not be loaded.
       log('error', error);
       showToast('error', EXPORT_FAILED_TEXT);
     } finally {
