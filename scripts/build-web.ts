@@ -118,7 +118,7 @@ function expoExport(outputDir: string, sourceMaps: boolean): Promise<number> {
 }
 
 /** Scripts the launch screen starts fetching at once but runs later (see src/app/appRootDelay). */
-const PREFETCHED_SCRIPTS = /^AppRoot-[0-9a-f]+\.js$/;
+const PREFETCHED_SCRIPTS = /^appRootSteps-[0-9a-f]+\.js$/;
 
 /**
  * Adds a `<link rel="prefetch">` to index.html for each prefetched script, so the browser fetches
@@ -127,7 +127,7 @@ const PREFETCHED_SCRIPTS = /^AppRoot-[0-9a-f]+\.js$/;
 export function addPrefetchLinks(outputDir: string): void {
   const scripts = path.join(outputDir, '_expo/static/js/web');
   const names = fs.readdirSync(scripts).filter((name) => PREFETCHED_SCRIPTS.test(name));
-  if (names.length === 0) throw new Error('The web build has no AppRoot script to prefetch.');
+  if (names.length === 0) throw new Error('The web build has no appRootSteps script to prefetch.');
   const links = names
     .map((name) => `<link rel="prefetch" as="script" href="/_expo/static/js/web/${name}" />`)
     .join('');

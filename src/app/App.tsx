@@ -7,13 +7,26 @@ import { log } from '@/config/log';
 import { DEFAULT_FONT_SIZE } from '@/theme/fontScale';
 
 import { APP_ROOT_AFTER_MS } from './appRootDelay';
+import { initialSafeAreaMetrics } from './safeAreaMetrics';
 import { markLaunch, sinceLaunch } from './launchClock';
 import { LaunchView } from './LaunchView';
 
-/** Fetches the rest of the app; a failed fetch is tried again. */
+/** Yields to the browser (or the native event loop) before the next piece of work. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Fetches the rest of the app and evaluates it a step at a time, each in a task of its own; a
+ * failed fetch is tried again.
+ */
 async function loadAppRoot(attempt = 0): Promise<ComponentType> {
   try {
-    return (await import('./AppRoot')).AppRoot;
+    const { appRootSteps, appRoot } = await import('./appRootSteps');
+    for (const step of appRootSteps) {
+      await nextTask();
+      step();
+    }
+    await nextTask();
+    return appRoot();
   } catch (error) {
     log('error', error);
     await new Promise((resolve) => setTimeout(resolve, Math.min(8000, 500 * 2 ** attempt)));
@@ -49,7 +62,7 @@ export function App() {
 
   if (Root) return <Root />;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
       {/* The stored font size is loaded by the start-up work; until then the store's default. */}
       <LaunchView fontSize={DEFAULT_FONT_SIZE} />
     </SafeAreaProvider>
