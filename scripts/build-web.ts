@@ -121,18 +121,21 @@ function expoExport(outputDir: string, sourceMaps: boolean): Promise<number> {
 const PREFETCHED_SCRIPTS = /^appRootSteps-[0-9a-f]+\.js$/;
 
 /**
- * Adds a `<link rel="prefetch">` to index.html for each prefetched script, so the browser fetches
- * the rest of the app while the launch screen shows, and running it later costs no network wait.
+ * Adds to index.html a prefetch of each such script once the page has loaded (after the launch
+ * screen's first frame, so it does not compete with the launch screen's own script), so the
+ * browser has the rest of the app at hand when it is run.
  */
 export function addPrefetchLinks(outputDir: string): void {
   const scripts = path.join(outputDir, '_expo/static/js/web');
   const names = fs.readdirSync(scripts).filter((name) => PREFETCHED_SCRIPTS.test(name));
   if (names.length === 0) throw new Error('The web build has no appRootSteps script to prefetch.');
-  const links = names
-    .map((name) => `<link rel="prefetch" as="script" href="/_expo/static/js/web/${name}" />`)
-    .join('');
+  const hrefs = JSON.stringify(names.map((name) => `/_expo/static/js/web/${name}`));
+  const prefetch =
+    `<script>addEventListener('load',function(){${hrefs}.forEach(function(href){` +
+    `var link=document.createElement('link');link.rel='prefetch';link.href=href;` +
+    `document.head.appendChild(link)})})</script>`;
   const html = path.join(outputDir, 'index.html');
-  fs.writeFileSync(html, fs.readFileSync(html, 'utf8').replace('</head>', `${links}</head>`));
+  fs.writeFileSync(html, fs.readFileSync(html, 'utf8').replace('</head>', `${prefetch}</head>`));
 }
 
 export async function buildWeb(options: BuildWebOptions = {}): Promise<void> {

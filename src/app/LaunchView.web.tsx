@@ -40,7 +40,7 @@ export function LaunchView({ fontSize }: LaunchViewProps) {
 
   return (
     <ScreenFrame safeBottom={false}>
-      <style>{KEYFRAMES}</style>
+      <style dangerouslySetInnerHTML={{ __html: KEYFRAMES }} />
       <Image source={splash} resizeMode="stretch" style={styles.picture} />
       <View style={styles.centre}>
         <div
