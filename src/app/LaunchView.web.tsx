@@ -43,8 +43,10 @@ export function LaunchView({ fontSize }: LaunchViewProps) {
       <style dangerouslySetInnerHTML={{ __html: KEYFRAMES }} />
       <Image source={splash} resizeMode="stretch" style={styles.picture} />
       <View style={styles.centre}>
+        {/* A flex box, as a view is: the drawing then sits on no text line's baseline. */}
         <div
           style={{
+            display: 'flex',
             animation: `${PULSE} ${2 * PULSE_STEP_MS}ms ${PULSE_DELAY_MS - elapsed}ms infinite`,
           }}
         >
