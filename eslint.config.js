@@ -67,6 +67,56 @@ const screensApart = {
   },
 };
 
+const PORT_WIRED_IN_PORTS_FILE =
+  "A port is wired in its feature's ports.ts (create…Ports()); elsewhere import only its types.";
+
+/** The name every ports file's wiring goes by: create<Feature>Ports. */
+const CREATE_PORTS = /^create[A-Z][A-Za-z]*Ports$/;
+
+/** The exported function names of a module's top level, with the nodes that declare them. */
+function exportedFunctions(program) {
+  const found = [];
+  for (const statement of program.body) {
+    if (statement.type !== 'ExportNamedDeclaration' || !statement.declaration) continue;
+    const declaration = statement.declaration;
+    if (declaration.type === 'FunctionDeclaration' && declaration.id) {
+      found.push({ name: declaration.id.name, node: declaration.id });
+    }
+  }
+  return found;
+}
+
+/**
+ * A ports file exports exactly one production wiring, a function named create<Feature>Ports,
+ * beside its feature's port interface.
+ */
+const oneCreatePorts = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      missing:
+        'A ports file wires its feature in one exported function create<Feature>Ports(); none is exported here.',
+      extra:
+        'A ports file wires its feature in one create<Feature>Ports(); {{name}} is a second one.',
+    },
+  },
+  create(context) {
+    return {
+      Program(program) {
+        const creators = exportedFunctions(program).filter(({ name }) => CREATE_PORTS.test(name));
+        if (creators.length === 0) context.report({ node: program, messageId: 'missing' });
+        for (const extra of creators.slice(1)) {
+          context.report({ node: extra.node, messageId: 'extra', data: { name: extra.name } });
+        }
+      },
+    };
+  },
+};
+
+/** The house's own rules. */
+const house = { rules: { 'screens-apart': screensApart, 'one-create-ports': oneCreatePorts } };
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -91,7 +141,7 @@ module.exports = defineConfig([
     files: ['src/config/**/*.{ts,tsx}'],
     rules: layerRule(
       ['platform', 'state', 'services', 'navigation', 'components', 'screens', 'app', 'theme'],
-      'Build settings and the fetch wrapper are the bottom layer: they import no other layer.',
+      'Build settings and the log are the bottom layer: they import no other layer.',
     ),
   },
   {
@@ -137,24 +187,24 @@ module.exports = defineConfig([
     ),
   },
   {
-    // A screen plugs the platform in at one place, its ports file; elsewhere only the types.
-    files: ['src/screens/**/*.{ts,tsx}'],
-    ignores: [
-      'src/screens/**/*Ports.ts',
-      'src/screens/**/ports.ts',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      '**/testing/**',
+    // A feature plugs the platform in at one place, the create…Ports() of its ports.ts; every
+    // other file of the root, the screens, the components and the services imports only types.
+    files: [
+      'src/app/**/*.{ts,tsx}',
+      'src/screens/**/*.{ts,tsx}',
+      'src/components/**/*.{ts,tsx}',
+      'src/services/**/*.{ts,tsx}',
     ],
+    ignores: ['**/ports.ts', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: ['@/platform', '@/platform/**', '**/platform/**'],
+              group: ['@/platform', '@/platform/**', '**/platform', '**/platform/**'],
               allowTypeImports: true,
-              message: 'A screen reaches platform adapters through its ports file (…Ports.ts).',
+              message: PORT_WIRED_IN_PORTS_FILE,
             },
           ],
         },
@@ -162,10 +212,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // A ports file holds its feature's one create…Ports(): the same name shape everywhere.
+    files: [
+      'src/app/**/ports.ts',
+      'src/screens/**/ports.ts',
+      'src/components/**/ports.ts',
+      'src/services/**/ports.ts',
+    ],
+    plugins: { house },
+    rules: { 'house/one-create-ports': 'error' },
+  },
+  {
     // One screen folder never imports from another; tests that drive two screens together may.
     files: ['src/screens/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
-    plugins: { house: { rules: { 'screens-apart': screensApart } } },
+    plugins: { house },
     rules: { 'house/screens-apart': 'error' },
   },
   {

@@ -147,6 +147,20 @@ async function openHistorySelecting(page: Page) {
   await expect(page.getByText('Delete 1 tasks', { exact: true })).toBeVisible();
 }
 
+/** A row's sheet, opened with a right-click on the row. */
+async function openHistoryRowSheet(page: Page) {
+  await openHistory(page);
+  await page.getByText('Explain black holes').click({ button: 'right' });
+  await expect(page.getByRole('button', { name: 'Rename', exact: true })).toBeVisible();
+}
+
+/** The rename dialog, from the row's sheet. */
+async function openRenameDialog(page: Page) {
+  await openHistoryRowSheet(page);
+  await page.getByRole('button', { name: 'Rename', exact: true }).click();
+  await expect(page.getByLabel('Conversation name')).toBeFocused();
+}
+
 async function openSettings(page: Page) {
   await openHome(page);
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -182,6 +196,8 @@ const SCREENS: { screen: string; open: (page: Page) => Promise<void> }[] = [
   { screen: 'conversation with a picture', open: openConversationWithPicture },
   { screen: 'history', open: openHistory },
   { screen: 'history in select mode', open: openHistorySelecting },
+  { screen: 'history with a row sheet', open: openHistoryRowSheet },
+  { screen: 'history with the rename dialog', open: openRenameDialog },
   { screen: 'settings', open: openSettings },
   { screen: 'font size', open: openFontSize },
   { screen: 'All Tasks', open: openAllTasks },

@@ -1,5 +1,6 @@
 /** The services one server instance is built from, handed to each group of routes. */
 import type { Answerer } from './answerer/types';
+import type { StreamStops } from './chat/streamStops';
 import type { TokenCache, VerifiedUser } from './auth';
 import type { ServerConfig } from './config';
 import type { PictureStore } from './pictures';
@@ -16,6 +17,8 @@ export interface AppContext {
   answerer: Answerer;
   tokens: TokenCache;
   template: RemoteConfigTemplate;
+  /** Ends a running stream that "chat/stop" names. */
+  stops: StreamStops;
 }
 
 declare module 'fastify' {

@@ -1,18 +1,17 @@
 /**
- * Every failure leaves the server as `{error: {code, message}}` with a fitting status. Route code
- * throws `HttpError`; Fastify's own errors (body parsing, validation, limits) are translated here
- * so that no framework-shaped error body and no stack trace ever reaches a client.
+ * Every failure leaves the server as `{error: {code, message}}` (`ErrorBody`, the wire type the
+ * app reads, its code one of `ERROR_CODES`) with a fitting status. Route code throws `HttpError`;
+ * Fastify's own errors (body parsing, validation, limits) are translated here so that no
+ * framework-shaped error body and no stack trace ever reaches a client.
  */
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-export interface ErrorBody {
-  error: { code: string; message: string };
-}
+import type { ErrorBody, ErrorCode } from '../../common/chatWire';
 
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
-    readonly code: string,
+    readonly code: ErrorCode,
     message: string,
   ) {
     super(message);
@@ -20,12 +19,13 @@ export class HttpError extends Error {
   }
 }
 
-export const badRequest = (code: string, message: string) => new HttpError(400, code, message);
+export const badRequest = (code: ErrorCode, message: string) => new HttpError(400, code, message);
 export const unauthorized = (message = 'A valid "token: Bearer <ID token>" header is required') =>
   new HttpError(401, 'unauthorized', message);
-export const forbidden = (code: string, message: string) => new HttpError(403, code, message);
-export const notFound = (code = 'not_found', message = 'Not found') =>
+export const forbidden = (code: ErrorCode, message: string) => new HttpError(403, code, message);
+export const notFound = (code: ErrorCode = 'not_found', message = 'Not found') =>
   new HttpError(404, code, message);
+export const conflict = (code: ErrorCode, message: string) => new HttpError(409, code, message);
 export const badGateway = (message: string) => new HttpError(502, 'upstream_failed', message);
 
 /**
@@ -56,12 +56,12 @@ export class StoreUnavailableError extends HttpError {
   }
 }
 
-export function errorBody(code: string, message: string): ErrorBody {
+export function errorBody(code: ErrorCode, message: string): ErrorBody {
   return { error: { code, message } };
 }
 
 /** Fastify error codes whose status is right but whose code and text we make our own. */
-const FRAMEWORK_ERRORS: Record<string, { code: string; message: string }> = {
+const FRAMEWORK_ERRORS: Record<string, { code: ErrorCode; message: string }> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: {
     code: 'unsupported_media_type',
     message: 'This route takes a JSON body (Content-Type: application/json)',
@@ -80,7 +80,7 @@ const FRAMEWORK_ERRORS: Record<string, { code: string; message: string }> = {
   FST_ERR_ASYNC_CONSTRAINT: { code: 'bad_request', message: 'The request could not be routed' },
 };
 
-const STATUS_CODES: Record<number, string> = {
+const STATUS_CODES: Record<number, ErrorCode> = {
   400: 'bad_request',
   403: 'forbidden',
   404: 'not_found',

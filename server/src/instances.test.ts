@@ -83,6 +83,46 @@ describe('two instances on one database', { skip: NO_POSTGRES, timeout: 60_000 }
     }
   });
 
+  it('stops a stream on one instance from the other', async () => {
+    const res = await fetch(`${a.url}/api/chat/stream`, {
+      method: 'POST',
+      headers: { token: `Bearer ${alice.idToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ message: 'Explain how glaciers move', streamId: 'across-0001' }),
+    });
+    assert.equal(res.status, 200);
+    const reader = res.body!.getReader();
+    const decoder = new TextDecoder();
+    let body = '';
+    while ((body.match(/event: delta/g) ?? []).length < 3) {
+      const { value } = await reader.read();
+      body += decoder.decode(value, { stream: true });
+    }
+    const received = body
+      .split('\n')
+      .filter((line) => line.startsWith('data: '))
+      .map((line) => (JSON.parse(line.slice(6)) as { text: string }).text)
+      .join('');
+    const stop = await call(b, alice, '/api/chat/stop', {
+      streamId: 'across-0001',
+      received: received.length,
+    });
+    assert.equal(stop.status, 200);
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      body += decoder.decode(value, { stream: true });
+    }
+    const done = JSON.parse(
+      body.split('event: done\ndata: ')[1]!.split('\n')[0]!,
+    ) as Reply['body'] & {
+      stopped?: boolean;
+    };
+    assert.deepEqual([done.text, done.stopped], [received, true]);
+    // B serves the conversation as A kept it: the stopped answer is the one before the next.
+    const next = await call(b, alice, '/api/chat/send', { message: 'Go on', chatId: done.chatId });
+    assert.match(next.body.text ?? '', /2nd message \(3 messages so far\)/);
+  });
+
   it('takes the PUT of an upload URL another instance signed, and a message naming it on the first', async () => {
     const created = await call(a, alice, '/api/file/create-upload-url?fileName=notes.txt');
     assert.equal(created.status, 200);

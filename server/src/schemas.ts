@@ -13,15 +13,18 @@ import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 
 import {
   CONTEXT_MAX_TURNS,
+  ERROR_CODES,
+  STREAM_ID_PATTERN,
   type ContextTurn,
+  type ErrorBody,
   type ImageReply,
   type ImageRequest,
   type SendPayload,
   type SendReply,
+  type StopRequest,
   type UploadUrlQuery,
   type UploadUrlReply,
 } from '../../common/chatWire';
-import type { ErrorBody } from './errors';
 
 export const MAX_MESSAGE_LENGTH = 32_768;
 
@@ -73,6 +76,7 @@ const sendBodySchema = {
     youtubeId: optionalText(64),
     type: { type: ['string', 'null'], enum: ['generateImage', null] },
     context: { type: ['array', 'null'], maxItems: CONTEXT_MAX_TURNS, items: contextTurnSchema },
+    streamId: { type: ['string', 'null'], pattern: STREAM_ID_PATTERN },
   } as const satisfies PropertiesOf<SendPayload>,
 } as const;
 
@@ -85,7 +89,17 @@ const sendReplySchema = {
     chatId: { type: 'string' },
     url: { type: 'string' },
     followupQuestions: { type: 'array', items: { type: 'string' } },
+    stopped: { type: 'boolean' },
   } as const satisfies PropertiesOf<SendReply>,
+} as const;
+
+const stopBodySchema = {
+  type: 'object',
+  required: ['streamId', 'received'],
+  properties: {
+    streamId: { type: 'string', pattern: STREAM_ID_PATTERN },
+    received: { type: 'integer', minimum: 0, maximum: 16_777_216 },
+  } as const satisfies PropertiesOf<StopRequest>,
 } as const;
 
 const imageBodySchema = {
@@ -116,7 +130,10 @@ const uploadUrlReplySchema = {
   properties: { uploadUrl: { type: 'string' } } as const satisfies PropertiesOf<UploadUrlReply>,
 } as const;
 
-/** Every failure's body, `{error: {code, message}}` (errors.ts builds it). */
+/**
+ * Every failure's body, `{error: {code, message}}` (errors.ts builds it); its code is one of the
+ * wire's `ERROR_CODES`.
+ */
 const errorBodySchema = {
   type: 'object',
   required: ['error'],
@@ -125,7 +142,7 @@ const errorBodySchema = {
       type: 'object',
       required: ['code', 'message'],
       properties: {
-        code: { type: 'string' },
+        code: { type: 'string', enum: ERROR_CODES },
         message: { type: 'string' },
       } as const satisfies PropertiesOf<ErrorBody['error']>,
     },
@@ -137,11 +154,13 @@ export const errorReplies = { '4xx': errorBodySchema, '5xx': errorBodySchema } a
 
 export type SendBody = Derived<typeof sendBodySchema>;
 export type SendReplyBody = Derived<typeof sendReplySchema>;
+export type StopBody = Derived<typeof stopBodySchema>;
 export type ImageBody = Derived<typeof imageBodySchema>;
 export type ImageReplyBody = Derived<typeof imageReplySchema>;
 export type UploadUrlQueryOf = Derived<typeof uploadUrlQuerySchema>;
 export type UploadUrlReplyBody = Derived<typeof uploadUrlReplySchema>;
 export type ErrorReplyBody = Derived<typeof errorBodySchema>;
+export type OkReplyBody = Derived<typeof okReplySchema>;
 
 /** The reply of a route that only confirms: `{ok: true}`. */
 export const okReplySchema = {
@@ -158,6 +177,9 @@ export const chatSendSchema = {
   body: sendBodySchema,
   response: { 200: sendReplySchema, ...errorReplies },
 } as const;
+
+/** "chat/stop": which stream, and how far its text had come; confirmed with `{ok: true}`. */
+export const chatStopSchema = { body: stopBodySchema, response: okResponse } as const;
 
 /** "chat/stream" answers events once it starts; only its refusals are JSON. */
 export const chatStreamSchema = { body: sendBodySchema, response: errorReplies } as const;
@@ -185,6 +207,8 @@ export type WireAgreement = [
   Holds<Fits<SendPayload, SendBody>>,
   Holds<Fits<SendReply, SendReplyBody>>,
   Holds<Fits<SendReplyBody, SendReply>>,
+  Holds<Fits<StopRequest, StopBody>>,
+  Holds<Fits<StopBody, StopRequest>>,
   Holds<Fits<ImageRequest, ImageBody>>,
   Holds<Fits<ImageBody, ImageRequest>>,
   Holds<Fits<ImageReply, ImageReplyBody>>,

@@ -140,6 +140,7 @@ export async function buildServer(
     answerer,
     tokens,
     template,
+    stops: backend.stops,
   };
   const logs = createLocalLogs();
 

@@ -13,11 +13,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { preloadLottie } from '@/components/LazyLottie';
-import { RateRequestModal } from '@/components/RateRequestModal';
-import { createOpenReviewInStore, useRateRequestVisible } from '@/components/rateRequest';
+import { createRateRequestPorts } from '@/components/rateRequest/ports';
+import { RateRequestModal } from '@/components/rateRequest/RateRequestModal';
+import {
+  createOpenReviewInStore,
+  useRateRequestVisible,
+} from '@/components/rateRequest/rateRequest';
 import { ToastHost } from '@/components/ToastHost';
-import { devicePort } from '@/platform/device';
-import { linksPort } from '@/platform/links';
 import { log } from '@/config/log';
 import { connectToastHost } from '@/services/toasts';
 import { useConfigStore } from '@/state/configStore';
@@ -44,12 +46,7 @@ let started = false;
 // drawn by the root's toast host.
 connectToastHost((kind, text1) => Toast.show({ type: kind, text1 }));
 
-const openReviewInStore = createOpenReviewInStore({
-  getPackageIdentifier: devicePort.getPackageIdentifier,
-  storePageUrl: linksPort.storePageUrl,
-  openUrl: linksPort.openUrl,
-  log,
-});
+const openReviewInStore = createOpenReviewInStore(createRateRequestPorts());
 
 /** The rating request, as its own subscriber so the counter's changes redraw only the dialog. */
 function RateRequest() {

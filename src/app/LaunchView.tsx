@@ -5,17 +5,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Logo } from '@/components/Logo';
 import { ScaledText } from '@/components/ScaledText';
 import { Screen } from '@/components/Screen';
-import { nativeSplashPort } from '@/platform/nativeSplash';
 import { themeStyles } from '@/theme/themeStyles';
 
 import { CAPTION_FADE_MS, PULSE_DELAY_MS, PULSE_SCALE, PULSE_STEP_MS } from './launchAnimation';
 import type { LaunchViewProps } from './launchViewProps';
+import { createAppPorts } from './ports';
 
 const splash = require('../../assets/images/splash.png');
 
+const { nativeSplash } = createAppPorts();
+
 // The system's splash screen (the app's image on its dark background) stays up from now until
 // this view has drawn its picture, instead of leaving at React's first frame.
-nativeSplashPort.keepUntilHidden();
+nativeSplash.keepUntilHidden();
 /** How long after this view appeared the system's splash leaves, should the picture not report. */
 const SPLASH_HIDE_FALLBACK_MS = 500;
 
@@ -31,7 +33,7 @@ export function LaunchView({ fontSize }: LaunchViewProps) {
   const [caption] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const fallback = setTimeout(nativeSplashPort.hide, SPLASH_HIDE_FALLBACK_MS);
+    const fallback = setTimeout(nativeSplash.hide, SPLASH_HIDE_FALLBACK_MS);
     return () => clearTimeout(fallback);
   }, []);
 
@@ -66,7 +68,7 @@ export function LaunchView({ fontSize }: LaunchViewProps) {
         source={splash}
         resizeMode="stretch"
         style={styles.picture}
-        onLoadEnd={nativeSplashPort.hide}
+        onLoadEnd={nativeSplash.hide}
       />
       <View style={styles.centre}>
         <Animated.View style={{ transform: [{ scale }] }}>

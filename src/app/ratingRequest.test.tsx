@@ -6,8 +6,8 @@ import { createConversationStore } from '@/screens/chat/conversation';
 import { createFakePorts, reply } from '@/screens/chat/conversation/testing/fakePorts';
 import { useConfigStore } from '@/state/configStore';
 
-import { STAR_LABELS, useRateRequestVisible } from '@/components/rateRequest';
-import { RateRequestModal } from '@/components/RateRequestModal';
+import { STAR_LABELS, useRateRequestVisible } from '@/components/rateRequest/rateRequest';
+import { RateRequestModal } from '@/components/rateRequest/RateRequestModal';
 
 const TITLE = 'Enjoying Lumivox?';
 const onReview = jest.fn();

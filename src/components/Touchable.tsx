@@ -21,6 +21,8 @@ export interface TouchableProps {
    */
   children?: ReactNode | ((focus: { ring: ViewStyle }) => ReactNode);
   onPress?: (event: GestureResponderEvent) => void;
+  /** A press held for half a second; the press then does not count as `onPress`. */
+  onLongPress?: (event: GestureResponderEvent) => void;
   onPressIn?: (event: GestureResponderEvent) => void;
   onPressOut?: (event: GestureResponderEvent) => void;
   style?: StyleProp<ViewStyle>;
@@ -82,6 +84,7 @@ function selectionState(
 export function Touchable({
   children,
   onPress,
+  onLongPress,
   onPressIn,
   onPressOut,
   style,
@@ -105,6 +108,7 @@ export function Touchable({
   return (
     <Pressable
       onPress={onPress}
+      onLongPress={onLongPress}
       onPressIn={(event) => {
         if (hasScale) scale.set(withSpring(1.1));
         onPressIn?.(event);

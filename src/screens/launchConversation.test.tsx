@@ -20,17 +20,18 @@ jest.mock('@/components/LoadingAnimation', () => ({
   LoadingAnimation: () => null,
 }));
 // The screen is built from fake ports instead of the app's services.
-jest.mock('@/screens/chat/conversationPorts', () => {
+jest.mock('@/screens/chat/conversation/ports', () => {
   const { createFakePorts } = require('@/screens/chat/conversation/testing/fakePorts');
-  const { createMessageActions } = require('@/screens/chat/message/messageActions');
-  const { createFakeMessagePorts } = require('@/screens/chat/message/testing/fakeMessagePorts');
   return {
-    createChatScreenPorts: () => ({
-      conversation: createFakePorts({ stored: { chatFirstTime: true } }).ports,
-      messageActions: createMessageActions(createFakeMessagePorts().ports),
+    createConversationPorts: () => ({
+      ...createFakePorts({ stored: { chatFirstTime: true } }).ports,
       dispose: () => {},
     }),
   };
+});
+jest.mock('@/screens/chat/message/ports', () => {
+  const { createFakeMessagePorts } = require('@/screens/chat/message/testing/fakeMessagePorts');
+  return { createMessagePorts: () => createFakeMessagePorts().ports };
 });
 
 /** Members a catalogue record should not carry, each of a kind the screen would trip over. */

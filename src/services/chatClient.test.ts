@@ -1,7 +1,6 @@
-import { RequestError } from '@/config/http';
-import { fakeFetch, jsonResponse, textResponse } from '@/config/testing/fakeHttp';
+import { fakeFetch, jsonResponse, textResponse } from '@/platform/testing/fakeFetch';
 
-import { createApi, REQUEST_FAILED_TEXT } from './api';
+import { createApiClient, RequestError } from './api';
 import { createChatClient } from './chatClient';
 import { isUnknownConversation } from './chatReplies';
 import { captureLog } from './testing/captureLog';
@@ -10,18 +9,18 @@ const BASE = 'https://backend.test/api/';
 const PICTURE = 'http://127.0.0.1:8787/pictures/p1.png';
 const REPLY = '# Plan\n\n- **first** step\n- `code` here\n\n1. one\n2. two';
 
-/** The chat client over the real backend client, answered by `answer`. */
+/** The chat client over the real request client, answered by `answer`. */
 function setup(answer: Parameters<typeof fakeFetch>[0]) {
   const fetch = fakeFetch(answer);
-  const showToast = jest.fn();
-  const api = createApi({
+  const log = jest.fn();
+  const api = createApiClient({
     getIdToken: async () => 'id-token',
     fetch,
-    showToast,
+    streamFetch: fetch,
     baseUrl: () => BASE,
   });
-  const client = createChatClient({ request: api.request, showToast, log: jest.fn() });
-  return { client, fetch, showToast };
+  const client = createChatClient({ api, log });
+  return { client, fetch, log };
 }
 
 let logged: ReturnType<typeof captureLog>;
@@ -104,14 +103,12 @@ describe('failures reach the caller classified', () => {
     ],
     ['a body that is not JSON', () => textResponse('<html>'), 'bad-data'],
   ])('chatSend hands over %s as a failure of its kind', async (_, answer, kind) => {
-    const { client, showToast } = setup(answer);
+    const { client } = setup(answer);
     const result = await client.chatSend({ message: 'x' });
     expect(result.ok).toBe(false);
     if (result.ok) return;
     expect(result.failure).toBeInstanceOf(RequestError);
     expect(result.failure.kind).toBe(kind);
-    // "chat/send" never toasts: the conversation shows its error reply instead.
-    expect(showToast).not.toHaveBeenCalled();
   });
 
   it.each<[string, unknown]>([
@@ -120,24 +117,26 @@ describe('failures reach the caller classified', () => {
     ['an id without a text', { chatId: 'c1' }],
     ['a list', [1, 2]],
     ['a plain text', 'oops'],
-  ])('a "chat/send" answer that is %s is bad data, without a toast', async (_, body) => {
-    const { client, showToast } = setup(() => jsonResponse(body));
+  ])('a "chat/send" answer that is %s is bad data', async (_, body) => {
+    const { client } = setup(() => jsonResponse(body));
     const result = await client.chatSend({ message: 'x' });
     expect(result).toMatchObject({ ok: false, failure: { kind: 'bad-data' } });
-    expect(showToast).not.toHaveBeenCalled();
   });
 
-  it.each<[string, () => Response]>([
-    ['the server fails', () => textResponse('boom', 500)],
-    ['the answer is null', () => jsonResponse(null)],
-    ['the answer has no url', () => jsonResponse({ picture: PICTURE })],
-    ['the url is a number', () => jsonResponse({ url: 7 })],
-    ['the url is not a web address', () => jsonResponse({ url: 'javascript:alert(1)' })],
-  ])('"image/generate" shows the failure toast once when %s', async (_, answer) => {
-    const { client, showToast } = setup(answer);
+  it.each<[string, () => Response, string]>([
+    ['the server fails', () => textResponse('boom', 500), 'server'],
+    ['the answer is null', () => jsonResponse(null), 'bad-data'],
+    ['the answer has no url', () => jsonResponse({ picture: PICTURE }), 'bad-data'],
+    ['the url is a number', () => jsonResponse({ url: 7 }), 'bad-data'],
+    [
+      'the url is not a web address',
+      () => jsonResponse({ url: 'javascript:alert(1)' }),
+      'bad-data',
+    ],
+  ])('"image/generate" fails when %s', async (_, answer, kind) => {
+    const { client } = setup(answer);
     const result = await client.generateImage('draw');
-    expect(result.ok).toBe(false);
-    expect(showToast.mock.calls).toEqual([['error', REQUEST_FAILED_TEXT]]);
+    expect(result).toMatchObject({ ok: false, failure: { kind } });
   });
 
   it('takes a data image as a picture address', async () => {
@@ -148,28 +147,29 @@ describe('failures reach the caller classified', () => {
   it.each<[string, unknown]>([
     ['no uploadUrl', {}],
     ['an empty uploadUrl', { uploadUrl: '' }],
-  ])('an upload-URL answer with %s is a failure with the toast', async (_, body) => {
-    const { client, showToast } = setup(() => jsonResponse(body));
+  ])('an upload-URL answer with %s is a failure', async (_, body) => {
+    const { client } = setup(() => jsonResponse(body));
     await expect(client.createUploadUrl('a.jpg')).resolves.toMatchObject({
       ok: false,
       failure: { kind: 'bad-data' },
     });
-    expect(showToast.mock.calls).toEqual([['error', REQUEST_FAILED_TEXT]]);
   });
 
   it('logs every failure under "error" without the token', async () => {
     const fetch = fakeFetch(() => textResponse('denied', 401));
     const log = jest.fn();
-    const api = createApi({
+    const api = createApiClient({
       getIdToken: async () => 'secret-token',
       fetch,
-      showToast: jest.fn(),
+      streamFetch: fetch,
       baseUrl: () => BASE,
     });
-    const client = createChatClient({ request: api.request, showToast: jest.fn(), log });
+    const client = createChatClient({ api, log });
     await client.chatSend({ message: 'x' });
     await client.generateImage('x');
-    expect(log.mock.calls.map(([label]) => label)).toEqual(['error', 'error']);
+    await client.createUploadUrl('a.jpg');
+    await client.chatStream({ message: 'x' }, { onText: () => {} });
+    expect(log.mock.calls.map(([label]) => label)).toEqual(['error', 'error', 'error', 'error']);
     expect(JSON.stringify(log.mock.calls)).not.toContain('secret-token');
   });
 });

@@ -9,9 +9,10 @@ import {
   type UploadUrlQuery,
   type UploadUrlReply,
 } from '../../common/chatWire';
-import { RequestError } from '@/config/http';
+import { log as appLog } from '@/config/log';
 
-import { api, REQUEST_FAILED_TEXT, type Api } from './api';
+import { createApiClient, type ApiClient, type ApiRequest } from './api';
+import { createApiPorts } from './api/ports';
 import {
   parseImageReply,
   parseSendReply,
@@ -19,65 +20,62 @@ import {
   unusableAnswer,
   type ApiResult,
 } from './chatReplies';
-import { log as appLog } from '@/config/log';
-import { showToast as showHostToast, type ShowToast } from './toasts';
+import { createChatStream, type ChatStream } from './chatStream';
 
 export { parseImageReply, parseSendReply, parseUploadUrlReply } from './chatReplies';
 export type { ApiResult } from './chatReplies';
 
+/**
+ * The chat backend's routes, one function each. None shows anything: each hands over the reply
+ * or the classified failure, and its caller decides between a toast, an error reply or nothing.
+ */
 export interface ChatClient {
-  /** "chat/send": the reply to a message. A failure shows no toast (the list shows it). */
+  /** "chat/send": the reply to a message. */
   chatSend(payload: SendPayload): Promise<ApiResult<SendReply>>;
-  /** "image/generate": the picture made from a reply's text. A failure shows the error toast. */
+  /** "chat/stream": the reply to a message, written as it arrives. */
+  chatStream: ChatStream['chatStream'];
+  /** "image/generate": the picture made from a reply's text. */
   generateImage(message: string): Promise<ApiResult<ImageReply>>;
-  /** "file/create-upload-url": where to PUT a file. A failure shows the error toast. */
+  /** "file/create-upload-url": where to PUT a file. */
   createUploadUrl(fileName: string): Promise<ApiResult<UploadUrlReply>>;
 }
 
 export interface ChatClientPorts {
-  request: Api['request'];
-  showToast: ShowToast;
+  /** The request client the routes go through. */
+  api: ApiClient;
   log(label: string, ...details: unknown[]): void;
 }
 
-/** The chat backend's routes, one function each, over the authenticated client. */
+/** The chat backend's routes over the request client. */
 export function createChatClient(ports: ChatClientPorts): ChatClient {
   /**
    * Runs one request and parses its answer. An answer of the wrong shape is a `bad-data`
-   * failure like any other: logged under "error", with the error toast where the route has one.
+   * failure like any other; every failure is logged under "error".
    */
   async function call<T>(
-    request: Parameters<Api['request']>[0],
+    request: ApiRequest,
     parse: (value: unknown) => T | undefined,
-    toastOnFailure: boolean,
   ): Promise<ApiResult<T>> {
-    let failure: RequestError;
-    try {
-      const answer = await ports.request(request);
-      const data = parse(answer);
+    const answer = await ports.api.request(request);
+    if (answer.ok) {
+      const data = parse(answer.data);
       if (data !== undefined) return { ok: true, data };
-      failure = unusableAnswer(request.path, answer);
-    } catch (error) {
-      failure =
-        error instanceof RequestError
-          ? error
-          : new RequestError('cannot-connect', 'The request failed', undefined, undefined, {
-              cause: error,
-            });
     }
+    const failure = answer.ok ? unusableAnswer(request.path, answer.data) : answer.failure;
     ports.log('error', failure);
-    if (toastOnFailure) ports.showToast('error', REQUEST_FAILED_TEXT);
     return { ok: false, failure };
   }
 
+  const { chatStream } = createChatStream({ stream: ports.api.stream, log: ports.log });
+
   return {
     chatSend: (payload) =>
-      call({ method: 'POST', path: CHAT_SEND_PATH, body: payload }, parseSendReply, false),
+      call({ method: 'POST', path: CHAT_SEND_PATH, body: payload }, parseSendReply),
+    chatStream,
     generateImage: (message) =>
       call(
         { method: 'POST', path: IMAGE_GENERATE_PATH, body: { message } satisfies ImageRequest },
         parseImageReply,
-        true,
       ),
     createUploadUrl: (fileName) =>
       call(
@@ -87,16 +85,14 @@ export function createChatClient(ports: ChatClientPorts): ChatClient {
           params: { fileName } satisfies UploadUrlQuery,
         },
         parseUploadUrlReply,
-        true,
       ),
   };
 }
 
 /** The app's chat client: the signed-in user's token, the build's backend. */
 export const chatClient = createChatClient({
-  request: api.request,
-  showToast: showHostToast,
+  api: createApiClient(createApiPorts()),
   log: appLog,
 });
 
-export const { chatSend, generateImage, createUploadUrl } = chatClient;
+export const { chatSend, chatStream, generateImage, createUploadUrl } = chatClient;

@@ -1,13 +1,9 @@
-import type { ImageReply, SendReply, UploadUrlReply } from '../../common/chatWire';
-import { RequestError } from '@/config/http';
+import type { ErrorCode, ImageReply, SendReply, UploadUrlReply } from '../../common/chatWire';
 
+import { errorCodeOf, RequestError } from './api';
 import { isRecord } from './isRecord';
 
-/**
- * What one backend call gives its caller: the parsed reply, or the classified failure (its
- * `kind` tells a timeout from a refusal, `temporary` whether trying again may help).
- */
-export type ApiResult<T> = { ok: true; data: T } | { ok: false; failure: RequestError };
+export type { ApiResult } from './api';
 
 /** The failure of an answer that came with a success status but is not what the route gives. */
 export function unusableAnswer(path: string, answer: unknown): RequestError {
@@ -20,30 +16,14 @@ export function unusableAnswer(path: string, answer: unknown): RequestError {
 }
 
 /**
- * The code of the backend's own error body (`{"error": {"code": …}}`) that a failure carries: a
- * refusal's body, or the data of a stream's `error` event. Undefined for any other body.
- */
-export function backendErrorCode(failure: RequestError): string | undefined {
-  let body: unknown;
-  try {
-    body = JSON.parse(failure.responseText ?? '');
-  } catch {
-    return undefined;
-  }
-  const error = isRecord(body) ? body.error : undefined;
-  const code = isRecord(error) ? error.code : undefined;
-  return typeof code === 'string' ? code : undefined;
-}
-
-/**
  * The backend's answer for a conversation it does not know for this user: a conversation of
  * another user (a backup restored on another install, which signs in as a new anonymous user).
  */
-export const UNKNOWN_CONVERSATION_CODE = 'chat_not_found';
+export const UNKNOWN_CONVERSATION_CODE = 'chat_not_found' satisfies ErrorCode;
 
 /** True for a request refused because its `chatId` names a conversation this user may not use. */
 export function isUnknownConversation(failure: RequestError): boolean {
-  return backendErrorCode(failure) === UNKNOWN_CONVERSATION_CODE;
+  return errorCodeOf(failure) === UNKNOWN_CONVERSATION_CODE;
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { SendReply } from '../../common/chatWire';
-import { isAbortError } from '@/config/eventStream';
-import { RequestError, type FetchLike } from '@/config/http';
+import type { FetchLike } from '@/platform/fetch/types';
+
+import { createApiClient, isAbortError, RequestError } from './api';
 
 import { isUnknownConversation } from './chatReplies';
 import { createChatStream, createReplyStreamer, isMissingStreamRoute } from './chatStream';
@@ -32,14 +33,19 @@ function openStream() {
   };
 }
 
+/** The stream route over the real request client, whose stream fetch is `fetchFn`. */
 function client(fetchFn: FetchLike) {
   const logged: unknown[] = [];
-  const stream = createChatStream({
+  const api = createApiClient({
     getIdToken: async () => 'id-token',
-    fetch: fetchFn,
+    fetch: () => Promise.reject(new Error('a stream goes through the stream fetch')),
+    streamFetch: fetchFn,
     baseUrl: () => 'http://backend/api/',
-    log: (_label, ...details) => logged.push(...details),
     idleTimeoutMs: 200,
+  });
+  const stream = createChatStream({
+    stream: api.stream,
+    log: (_label, ...details) => logged.push(...details),
   });
   return { stream, logged };
 }

@@ -1,23 +1,15 @@
 import {
   CHAT_STREAM_PATH,
+  type ErrorCode,
   type SendPayload,
   type SendReply,
   type StreamDelta,
 } from '../../common/chatWire';
-import { abortError, isAbortError, postEventStream, type StreamEvent } from '@/config/eventStream';
-import { REQUEST_TIMEOUT_MS, RequestError, type FetchLike } from '@/config/http';
-import { getSettings } from '@/config/settings';
-import { streamFetch } from '@/config/streamFetch';
+import type { StreamEvent } from '../../common/eventStream';
 
-import { signedInIdToken } from './auth';
-import {
-  backendErrorCode,
-  parseSendReply,
-  UNKNOWN_CONVERSATION_CODE,
-  type ApiResult,
-} from './chatReplies';
+import { errorCodeOf, RequestError, type ApiClient } from './api';
+import { parseSendReply, UNKNOWN_CONVERSATION_CODE, type ApiResult } from './chatReplies';
 import { isRecord } from './isRecord';
-import { log as appLog } from '@/config/log';
 
 export interface StreamReplyOptions {
   /** The reply's text so far, each time a piece arrives. */
@@ -30,34 +22,30 @@ export interface ChatStream {
   /**
    * "chat/stream": the reply to a message, written as it arrives. Resolves with the complete
    * reply (the same object "chat/send" answers) or the classified failure; rejects only when
-   * the caller aborted. No toast: the conversation shows a failure in its list.
+   * the caller aborted. No toast: the caller decides what a failure shows.
    */
   chatStream(payload: SendPayload, options: StreamReplyOptions): Promise<ApiResult<SendReply>>;
 }
 
 export interface ChatStreamPorts {
-  getIdToken: () => Promise<string>;
-  /** A fetch whose response body can be read as it arrives. */
-  fetch: FetchLike;
-  /** The backend's base URL, ending in "/". */
-  baseUrl: () => string;
+  /** The request client's event stream. */
+  stream: ApiClient['stream'];
   log(label: string, ...details: unknown[]): void;
-  /** Time allowed for the answer to start; `REQUEST_TIMEOUT_MS` unless given. */
-  connectTimeoutMs?: number;
-  /** Time allowed between two pieces; the stream layer's default unless given. */
-  idleTimeoutMs?: number;
 }
 
 /**
  * Codes of the backend's own refusals that also "chat/send" would give: a 404 carrying one of
  * them is about the conversation or its file, not a backend without the streaming route.
  */
-const REFUSALS_OF_THE_MESSAGE = new Set([UNKNOWN_CONVERSATION_CODE, 'file_not_found']);
+const REFUSALS_OF_THE_MESSAGE: ReadonlySet<ErrorCode> = new Set([
+  UNKNOWN_CONVERSATION_CODE,
+  'file_not_found',
+]);
 
 /** True for a failure that says the backend has no "chat/stream" route (an older backend). */
 export function isMissingStreamRoute(failure: RequestError): boolean {
   if (failure.status !== 404) return false;
-  const code = backendErrorCode(failure);
+  const code = errorCodeOf(failure);
   return !(code !== undefined && REFUSALS_OF_THE_MESSAGE.has(code));
 }
 
@@ -74,27 +62,10 @@ function parseDelta(data: string): StreamDelta | undefined {
   return isRecord(value) && typeof value.text === 'string' ? { text: value.text } : undefined;
 }
 
+/** The "chat/stream" route over the request client's event stream. */
 export function createChatStream(ports: ChatStreamPorts): ChatStream {
   return {
     async chatStream(payload, { onText, signal }) {
-      let token: string;
-      try {
-        token = await ports.getIdToken();
-      } catch (error) {
-        const failure = new RequestError(
-          'unauthorized',
-          'No ID token for the request',
-          undefined,
-          undefined,
-          {
-            cause: error,
-          },
-        );
-        ports.log('error', failure);
-        return { ok: false, failure };
-      }
-      if (signal?.aborted) throw abortError();
-
       let text = '';
       let reply: SendReply | undefined;
       let failure: RequestError | undefined;
@@ -113,6 +84,7 @@ export function createChatStream(ports: ChatStreamPorts): ChatStream {
             failure = new RequestError('bad-data', 'The complete reply is unreadable', 200, data);
           }
         } else if (event === 'error') {
+          // The data is the backend's error body (`ErrorBody`), kept as the failure's text.
           failure = new RequestError('server', 'The reply broke off on the backend', 200, data);
         }
       };
@@ -121,39 +93,16 @@ export function createChatStream(ports: ChatStreamPorts): ChatStream {
         handle(event, data);
         return reply !== undefined || failure !== undefined ? 'stop' : undefined;
       };
-      try {
-        await postEventStream(
-          ports.fetch,
-          `${ports.baseUrl()}${CHAT_STREAM_PATH}`,
-          {
-            method: 'POST',
-            headers: {
-              token: `Bearer ${token}`,
-              Accept: 'text/event-stream',
-              'Content-Type': 'application/json',
-            },
-            body: JSON.stringify(payload),
-          },
-          {
-            signal,
-            onEvent,
-            connectTimeoutMs: ports.connectTimeoutMs ?? REQUEST_TIMEOUT_MS,
-            idleTimeoutMs: ports.idleTimeoutMs,
-          },
-        );
-      } catch (error) {
-        if (isAbortError(error)) throw error;
-        // `done` comes only once the backend has stored the exchange: the reply stands whatever
-        // the connection did after it.
-        if (reply !== undefined) return { ok: true, data: reply };
-        failure ??=
-          error instanceof RequestError
-            ? error
-            : new RequestError('cannot-connect', 'The stream failed', undefined, undefined, {
-                cause: error,
-              });
-      }
-      if (failure === undefined && reply !== undefined) return { ok: true, data: reply };
+      const streamed = await ports.stream({
+        path: CHAT_STREAM_PATH,
+        body: payload,
+        signal,
+        onEvent,
+      });
+      // `done` comes only once the backend has stored the exchange: the reply stands whatever
+      // the connection did after it.
+      if (reply !== undefined) return { ok: true, data: reply };
+      if (!streamed.ok) failure ??= streamed.failure;
       failure ??= new RequestError(
         'cannot-connect',
         'The stream ended before the reply was complete',
@@ -163,14 +112,6 @@ export function createChatStream(ports: ChatStreamPorts): ChatStream {
     },
   };
 }
-
-/** The app's streaming client: the signed-in user's token, the build's backend. */
-export const { chatStream } = createChatStream({
-  getIdToken: signedInIdToken,
-  fetch: streamFetch,
-  baseUrl: () => getSettings().backendBaseUrl,
-  log: appLog,
-});
 
 export interface ReplyStreamerPorts {
   chatSend: (payload: SendPayload) => Promise<ApiResult<SendReply>>;

@@ -28,14 +28,14 @@ import { useTaskStore } from '@/state/taskStore';
 import { useUserStore } from '@/state/userStore';
 
 import { createAnalyticsService } from './analytics';
-import { createApi, REQUEST_FAILED_TEXT } from './api';
+import { createApiClient, errorCodeOf, RequestError, type ApiResult } from './api';
 import { createAttribution } from './attribution';
 import { createChatClient } from './chatClient';
 import { startAuthSession } from './auth';
-import { platformFetch, type FetchLike } from '@/config/http';
-import { createRemoteConfigFetcher, storeTargets } from './remoteConfig';
+import { platformFetch, type FetchLike } from '@/platform/fetch';
+import { createRemoteConfigFetcher } from './remoteConfig';
+import { storeTargets } from './remoteConfig/ports';
 import { getSettings, type Settings } from '@/config/settings';
-import { RequestError } from '@/config/http';
 import { captureLog } from './testing/captureLog';
 import { createUploader } from './upload';
 
@@ -270,9 +270,14 @@ describe('install attribution and analytics against the reference server', () =>
   });
 });
 
+/** The failure of a request that must have failed. */
+function failureOf(result: ApiResult<unknown>): RequestError {
+  if (result.ok) throw new Error('the request went through');
+  return result.failure;
+}
+
 describe('backend client and upload with a signed-in user', () => {
   let uid: string;
-  const toast = jest.fn();
   let tokenRequests = 0;
   let urls: string[] = [];
 
@@ -280,15 +285,18 @@ describe('backend client and upload with a signed-in user', () => {
     urls.push(url);
     return platformFetch(url, init);
   };
-  const client = createApi({
+  const client = createApiClient({
     getIdToken: () => {
       tokenRequests += 1;
       return authPort.getIdToken();
     },
     fetch: recordingFetch,
-    showToast: toast,
+    streamFetch: recordingFetch,
     baseUrl: () => `${server.origin}/api/`,
   });
+  const post = (path: string, body: object) => client.request({ method: 'POST', path, body });
+  const get = (path: string, params: Record<string, string>) =>
+    client.request({ method: 'GET', path, params });
 
   beforeAll(async () => {
     // The real sign-in: the Firebase SDK against the Auth emulator, reported into UserStore.
@@ -297,63 +305,67 @@ describe('backend client and upload with a signed-in user', () => {
   });
 
   beforeEach(() => {
-    toast.mockClear();
     tokenRequests = 0;
     urls = [];
   });
 
   it('is answered by the backend, asking for the token before every request', async () => {
-    const first = await client.post<{ chatId: string; text: string }>(
-      'chat/send',
-      { message: 'Hello' },
-      {},
-      false,
-    );
-    expect(first).toEqual(expect.objectContaining({ chatId: expect.any(String) }));
-    const second = await client.post<{ chatId: string }>(
-      'chat/send',
-      { message: 'And more?', chatId: first?.chatId },
-      {},
-      false,
-    );
-    expect(second?.chatId).toBe(first?.chatId);
+    const first = await post('chat/send', { message: 'Hello' });
+    expect(first).toEqual({
+      ok: true,
+      data: expect.objectContaining({ chatId: expect.any(String) }),
+    });
+    const chatId = first.ok ? (first.data as { chatId: string }).chatId : undefined;
+    const second = await post('chat/send', { message: 'And more?', chatId });
+    expect(second).toMatchObject({ ok: true, data: { chatId } });
     expect(tokenRequests).toBe(2);
-    expect(toast).not.toHaveBeenCalled();
   });
 
   it('asks for the upload URL with the file name appended to the base URL', async () => {
-    const reply = await client.get<{ uploadUrl: string }>('file/create-upload-url', {
-      fileName: 'photo one.jpg',
-    });
+    const reply = await get('file/create-upload-url', { fileName: 'photo one.jpg' });
     expect(urls).toEqual([`${server.origin}/api/file/create-upload-url?fileName=photo%20one.jpg`]);
-    expect(reply.uploadUrl).toMatch(/^http:\/\//);
+    expect(reply).toMatchObject({
+      ok: true,
+      data: { uploadUrl: expect.stringMatching(/^http:\/\//) },
+    });
   });
 
-  it('yields null from a failing post, with a toast only when asked', async () => {
-    await expect(client.post('chat/send', { message: '' }, {}, false)).resolves.toBeNull();
-    expect(toast).not.toHaveBeenCalled();
-    await expect(client.post('chat/send', { message: '' })).resolves.toBeNull();
-    expect(toast.mock.calls).toEqual([['error', REQUEST_FAILED_TEXT]]);
-  });
-
-  it('shows the toast for a failing get and passes the failure on', async () => {
-    await expect(
-      client.get('file/create-upload-url', { fileName: '../escape.jpg' }),
-    ).rejects.toMatchObject({ status: 400 });
-    expect(toast.mock.calls).toEqual([['error', REQUEST_FAILED_TEXT]]);
+  // The backend's error body is read with the codes both sides share.
+  it.each<[string, () => Promise<ApiResult<unknown>>, number, string]>([
+    ['an empty message', () => post('chat/send', { message: ' ' }), 400, 'empty_message'],
+    [
+      'a file name that climbs out',
+      () => get('file/create-upload-url', { fileName: '../escape.jpg' }),
+      400,
+      'invalid_file_name',
+    ],
+    [
+      'an id the server never gave out',
+      () => post('chat/send', { message: 'Hi', chatId: 'c'.repeat(8) }),
+      400,
+      'invalid_chat_id',
+    ],
+  ])('hands over the refusal of %s with its status and code', async (_, send, status, code) => {
+    const failure = failureOf(await send());
+    expect(failure).toMatchObject({ kind: 'rejected', status, temporary: false });
+    expect(errorCodeOf(failure)).toBe(code);
   });
 
   it('is refused without a valid token', async () => {
-    const forged = createApi({
+    const forged = createApiClient({
       getIdToken: async () => 'not-a-token',
       fetch: platformFetch,
-      showToast: toast,
+      streamFetch: platformFetch,
       baseUrl: () => `${server.origin}/api/`,
     });
-    await expect(forged.post('chat/send', { message: 'Hi' }, {}, false)).resolves.toBeNull();
-    await expect(forged.get('file/create-upload-url', { fileName: 'a.jpg' })).rejects.toMatchObject(
-      { status: 401 },
-    );
+    for (const request of [
+      forged.request({ method: 'POST', path: 'chat/send', body: { message: 'Hi' } }),
+      forged.request({ method: 'GET', path: 'file/create-upload-url', params: { fileName: 'a' } }),
+    ]) {
+      const failure = failureOf(await request);
+      expect(failure).toMatchObject({ kind: 'unauthorized', status: 401 });
+      expect(errorCodeOf(failure)).toBe('unauthorized');
+    }
   });
 
   describe('upload', () => {
@@ -363,7 +375,7 @@ describe('backend client and upload with a signed-in user', () => {
       type: 'image/jpeg',
       fileName: 'photo.jpg',
     };
-    const chat = createChatClient({ request: client.request, showToast: toast, log: jest.fn() });
+    const chat = createChatClient({ api: client, log: jest.fn() });
     const uploader = (uniqueName: (name: string) => string = (name) => name) =>
       createUploader({
         createUploadUrl: chat.createUploadUrl,
@@ -385,17 +397,17 @@ describe('backend client and upload with a signed-in user', () => {
     }
 
     it('stores the picked bytes under uid/photo.jpg, a key the backend then accepts', async () => {
-      const key = await uploader().uploadAttachment(picked);
-      expect(key).toBe(`${uid}/photo.jpg`);
+      const uploaded = await uploader().uploadAttachment(picked);
+      expect(uploaded).toEqual({ ok: true, fileKey: `${uid}/photo.jpg` });
+      const key = uploaded.ok ? uploaded.fileKey : undefined;
 
       const stored = await Promise.all(
         (await filesUnder(server.dataDir)).map((file) => readFile(file)),
       );
       expect(stored.some((content) => content.equals(bytes))).toBe(true);
 
-      const reply = await client.post('chat/send', { message: 'What is this?', fileKey: key });
-      expect(reply).not.toBeNull();
-      expect(toast).not.toHaveBeenCalled();
+      const reply = await post('chat/send', { message: 'What is this?', fileKey: key });
+      expect(reply.ok).toBe(true);
     });
 
     it('gives two uploads of "photo.jpg" two keys and keeps both files intact', async () => {
@@ -412,7 +424,11 @@ describe('backend client and upload with a signed-in user', () => {
         getUid: () => useUserStore.getState().user?.uid,
         files: createFetchFileUpload(platformFetch),
       });
-      const keys = [await app.uploadAttachment(picks[0]), await app.uploadAttachment(picks[1])];
+      const keys = [];
+      for (const pick of picks) {
+        const uploaded = await app.uploadAttachment(pick);
+        keys.push(uploaded.ok ? uploaded.fileKey : undefined);
+      }
       expect(keys[0]).not.toBe(keys[1]);
       keys.forEach((key) => expect(key).toMatch(new RegExp(`^${uid}/[0-9a-z]+-photo\\.jpg$`)));
 
@@ -425,7 +441,6 @@ describe('backend client and upload with a signed-in user', () => {
         const reply = await chat.chatSend({ message: 'What is this?', fileKey: key });
         expect(reply.ok).toBe(true);
       }
-      expect(toast).not.toHaveBeenCalled();
     });
 
     describe('to a URL that answers other than 200', () => {
@@ -458,7 +473,10 @@ describe('backend client and upload with a signed-in user', () => {
           getUid: () => uid,
           files: createFetchFileUpload(platformFetch),
         });
-        await expect(viaLoopback.uploadAttachment(picked)).resolves.toBeUndefined();
+        await expect(viaLoopback.uploadAttachment(picked)).resolves.toMatchObject({
+          ok: false,
+          step: 'file',
+        });
       });
     });
   });

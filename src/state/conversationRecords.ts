@@ -66,6 +66,10 @@ export interface ChatIndexEntry {
   name: string;
   /** Local time of the latest save, "YYYY.MM.DD HH:mm". */
   createdAt: string;
+  /** The name the user gave it in the history; shown in place of `name`. Saving keeps it. */
+  givenName?: string;
+  /** Listed first in the history. Saving keeps it. */
+  pinned?: boolean;
 }
 
 /** Conversation id → its history entry; stored as JSON under "chatKeys". */

@@ -8,8 +8,10 @@ import {
   formatCreatedAt,
   isStorableChatId,
   markConversationScreenOpened,
+  pinConversation,
   readChatIndex,
   readConversation,
+  renameConversation,
   saveConversation,
   storedConversations,
 } from './savedConversations';
@@ -133,16 +135,35 @@ describe('saveConversation', () => {
     expect(fake.storedIndex()).toEqual({ c1: { name: 'second', createdAt: '2024.05.17 09:05' } });
   });
 
-  it('replaces its own member whole and keeps the others', () => {
+  it('rewrites the name and time of its own member, keeps the rest of it and the other members', () => {
     const other = { name: 'older', createdAt: '2023.01.01 08:00', pinned: true };
     const { fake, save } = setUp({
-      chatKeys: JSON.stringify({ c0: other, c1: { name: 'old', createdAt: 'x', extra: 1 } }),
+      chatKeys: JSON.stringify({
+        c0: other,
+        c1: { name: 'old', createdAt: 'x', givenName: 'My trip', pinned: true, extra: 1 },
+      }),
     });
     save('c1', [user(0, 'new')]);
     expect(fake.storedIndex()).toEqual({
       c0: other,
-      c1: { name: 'new', createdAt: '2024.05.17 09:05' },
+      c1: {
+        name: 'new',
+        createdAt: '2024.05.17 09:05',
+        givenName: 'My trip',
+        pinned: true,
+        extra: 1,
+      },
     });
+  });
+
+  it.each([
+    ['a text', '"gone"'],
+    ['a list', '["gone"]'],
+    ['null', 'null'],
+  ])('starts its member afresh when the stored one is %s', (_case, member) => {
+    const { fake, save } = setUp({ chatKeys: `{"c1":${member}}` });
+    save('c1', [user(0, 'new')]);
+    expect(fake.storedIndex()).toEqual({ c1: { name: 'new', createdAt: '2024.05.17 09:05' } });
   });
 
   it('starts a fresh index when the stored one is broken', () => {
@@ -264,6 +285,70 @@ describe('deleteConversations', () => {
     expect(fake.operations).toEqual(['set chatKeys']);
     expect(fake.values.get('fontSize')).toBe('large');
     expect(fake.values.get('chatKeys')).toBe('{}');
+  });
+});
+
+describe('renaming and pinning', () => {
+  const seeded = () =>
+    setUp({
+      chatKeys:
+        '{"a":{"name":"one","createdAt":"2024.05.01 08:00"},' +
+        '"__proto__":{"name":"proto","createdAt":"2024.05.02 08:00"},' +
+        '"b":{"name":"two","createdAt":"2024.05.03 08:00"}}',
+      a: '[]',
+    });
+
+  it('writes only the index, the member in its place with its name and time as they were', () => {
+    const { fake } = seeded();
+    expect(renameConversation(fake.ports.store, 'a', '  My trip  ').ok).toBe(true);
+    expect(pinConversation(fake.ports.store, '__proto__', true).ok).toBe(true);
+    expect(fake.operations).toEqual(['set chatKeys', 'set chatKeys']);
+    expect(fake.values.get('chatKeys')).toBe(
+      '{"a":{"name":"one","createdAt":"2024.05.01 08:00","givenName":"My trip"},' +
+        '"__proto__":{"name":"proto","createdAt":"2024.05.02 08:00","pinned":true},' +
+        '"b":{"name":"two","createdAt":"2024.05.03 08:00"}}',
+    );
+    expect(fake.values.get('a')).toBe('[]');
+  });
+
+  it('unpins by leaving the member out; a rename replaces the name given before', () => {
+    const { fake } = seeded();
+    pinConversation(fake.ports.store, 'b', true);
+    renameConversation(fake.ports.store, 'b', 'First');
+    renameConversation(fake.ports.store, 'b', 'Second');
+    pinConversation(fake.ports.store, 'b', false);
+    expect(fake.storedIndex().b).toEqual({
+      name: 'two',
+      createdAt: '2024.05.03 08:00',
+      givenName: 'Second',
+    });
+  });
+
+  it.each([
+    ['a blank name', 'a', ' \t ', 'blank'],
+    ['a name of 101 characters', 'a', 'x'.repeat(101), 'too long'],
+    ['a conversation not listed', 'gone', 'Name', 'not listed'],
+    ['an inherited member', 'constructor', 'Name', 'not listed'],
+  ])('writes nothing for %s', (_case, chatId, name, reason) => {
+    const { fake } = seeded();
+    expect(renameConversation(fake.ports.store, chatId, name)).toEqual({ ok: false, reason });
+    expect(fake.writes).toEqual([]);
+  });
+
+  it('keeps the given name and the pin through later saves, which still refresh name and time', () => {
+    const { fake, save } = setUp();
+    save('c1', [user(0, 'first question')]);
+    renameConversation(fake.ports.store, 'c1', 'Lisbon plans');
+    pinConversation(fake.ports.store, 'c1', true);
+    save('c1', [user(0, 'first question'), ai(1, 'a'), user(2, 'second question')]);
+    expect(fake.storedIndex()).toEqual({
+      c1: {
+        name: 'second question',
+        createdAt: '2024.05.17 09:05',
+        givenName: 'Lisbon plans',
+        pinned: true,
+      },
+    });
   });
 });
 

@@ -2,11 +2,12 @@
  * The one home of saved conversations: each list stored as JSON under its conversation id, the
  * index under "chatKeys", the time format of the index, and the ids a conversation may not take.
  * Every write and removal of a conversation's keys goes through here: the conversation screen
- * saves, the history deletes and its undo puts back, and a backup is restored.
+ * saves, the history renames, pins, deletes and its undo puts back, and a backup is restored.
  */
 import type { KeyValueStore, RemovableKeyValueStore } from '@/platform/keyValue/types';
 
 import { decodeEntries } from './conversationEntries';
+import { checkGivenName, type GivenNameCheck } from './conversationMarks';
 import type { ChatIndex, ChatIndexEntry, ChatMessage } from './conversationRecords';
 import { defineMember } from './defineMember';
 import { appStorageIn, appStorageSchema, reservedStorageKeys } from './storageSchema';
@@ -68,10 +69,19 @@ function lastUserMessage(messages: readonly ChatMessage[]): string | undefined {
   return undefined;
 }
 
+const isEntryObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The index's own member for `chatId` (never one inherited, such as "constructor"). */
+function ownEntry(index: ChatIndex, chatId: string): unknown {
+  return Object.prototype.hasOwnProperty.call(index, chatId) ? index[chatId] : undefined;
+}
+
 /**
  * Writes the whole list under the conversation id, then refreshes the conversation's entry in the
- * index. The list goes first, so every id the index lists has its list stored. Nothing is written
- * before the conversation has an id. JSON.stringify leaves out members whose value is undefined,
+ * index: a new `name` and `createdAt`, and every other member of the entry as it was stored (the
+ * name the user gave it, its pin). The list goes first, so every id the index lists has its list
+ * stored. Nothing is written before the conversation has an id. JSON.stringify leaves out members whose value is undefined,
  * so stored objects carry only the fields that have a value; the list is serialised once, with no
  * copying pass beforehand, because this runs on every change of the conversation.
  */
@@ -90,10 +100,58 @@ export function saveConversation(
   const name = lastUserMessage(messages);
   if (name === undefined || name === '') return;
   const index = readChatIndex(deps.store);
-  const entry: ChatIndexEntry = { name, createdAt: formatCreatedAt(deps.now()) };
+  const createdAt = formatCreatedAt(deps.now());
+  const before = ownEntry(index, chatId);
+  const entry: ChatIndexEntry = isEntryObject(before)
+    ? { ...before, name, createdAt }
+    : { name, createdAt };
   // Not an assignment: an id such as "__proto__" must become a member too.
   defineMember(index, chatId, entry);
   writeChatIndex(deps.store, index);
+}
+
+/** Why a rename or a pin changed nothing. */
+export type MarkFailure = 'not listed' | Extract<GivenNameCheck, { ok: false }>['reason'];
+
+export type MarkResult = { ok: true; index: ChatIndex } | { ok: false; reason: MarkFailure };
+
+/**
+ * Rewrites one listed conversation's index entry with `change` applied; its place in the index,
+ * its `name`, `createdAt` and list stay as they are, so the history's order by time is kept.
+ * Returns the index as written.
+ */
+function updateEntry(
+  store: KeyValueStore,
+  chatId: string,
+  change: (entry: Record<string, unknown>) => Record<string, unknown>,
+): MarkResult {
+  const index = readChatIndex(store);
+  const entry = ownEntry(index, chatId);
+  if (!isEntryObject(entry)) return { ok: false, reason: 'not listed' };
+  defineMember(index, chatId, change(entry) as unknown as ChatIndexEntry);
+  writeChatIndex(store, index);
+  return { ok: true, index };
+}
+
+/**
+ * Gives a saved conversation a name of its own, shown in place of the one saving writes from
+ * then on. A blank name or one longer than the limit is refused and nothing is written.
+ */
+export function renameConversation(store: KeyValueStore, chatId: string, text: string): MarkResult {
+  const check = checkGivenName(text);
+  if (!check.ok) return { ok: false, reason: check.reason };
+  return updateEntry(store, chatId, (entry) => ({ ...entry, givenName: check.name }));
+}
+
+/** Pins a saved conversation to the top of the history, or lets it go back among the others. */
+export function pinConversation(store: KeyValueStore, chatId: string, pinned: boolean): MarkResult {
+  return updateEntry(store, chatId, (entry) => {
+    const copy = { ...entry };
+    // Unpinned is no member at all, as on an entry that was never pinned.
+    if (pinned) copy.pinned = true;
+    else delete copy.pinned;
+    return copy;
+  });
 }
 
 /** Why a stored conversation could not be read. */

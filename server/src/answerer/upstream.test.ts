@@ -339,7 +339,7 @@ describe('a model service that breaks off, and a client that leaves', () => {
   });
 
   const freshUser = () => `user-${(nextUser += 1)}`;
-  const post = (route: 'send' | 'stream', uid: string, payload: object) =>
+  const post = (route: 'send' | 'stream' | 'stop', uid: string, payload: object) =>
     server.app.inject({
       method: 'POST',
       url: `/api/chat/${route}`,
@@ -459,6 +459,52 @@ describe('a model service that breaks off, and a client that leaves', () => {
     const end = Date.now() + ms;
     while (!condition() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
   };
+
+  it('aborts the service’s stream on a stop and keeps the answer as far as the client had it', async () => {
+    let abandoned = false;
+    standIn.setBehaviour((_p, res) => {
+      res.on('close', () => {
+        if (!res.writableEnded) abandoned = true;
+      });
+      // Two pieces at once, then a long silence the stop cuts short.
+      sse(res, [delta('Tides are '), delta('caused by ')], false);
+      setTimeout(() => {
+        if (!res.destroyed) sse(res, [delta('the moon.'), DONE]);
+      }, 2000);
+    });
+    const uid = freshUser();
+    const res = await fetch(`${origin}/api/chat/stream`, {
+      method: 'POST',
+      headers: { ...authHeader(uid), 'content-type': 'application/json' },
+      body: JSON.stringify({ message: 'Explain tides', streamId: 'upstream-stop-1' }),
+    });
+    const reader = res.body!.getReader();
+    const decoder = new TextDecoder();
+    let body = '';
+    while (!body.includes('caused by')) {
+      const { value } = await reader.read();
+      body += decoder.decode(value, { stream: true });
+    }
+    const stop = await post('stop', uid, {
+      streamId: 'upstream-stop-1',
+      received: 'Tides are caused by '.length,
+    });
+    assert.equal(stop.statusCode, 200);
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      body += decoder.decode(value, { stream: true });
+    }
+    await until(() => abandoned, 1000);
+    assert.equal(abandoned, true, 'the service request was aborted');
+    const done = JSON.parse(body.split('event: done\ndata: ')[1]!.split('\n')[0]!) as {
+      text: string;
+      chatId: string;
+      stopped?: boolean;
+    };
+    assert.deepEqual([done.text, done.stopped], ['Tides are caused by ', true]);
+    assert.deepEqual(await stored(done.chatId), { owner: uid, messages: 2 });
+  });
 
   for (const route of ['send', 'stream'] as const) {
     it(`asks no service and stores nothing when the client leaves chat/${route} while its conversation is read`, async () => {

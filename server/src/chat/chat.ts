@@ -58,11 +58,31 @@ export interface Chat {
   answerContextOf(prepared: PreparedMessage): Promise<AnswerContext>;
   /** Commits a text answer; resolves once committed, with the earlier one for a repeated key. */
   commitAnswer(prepared: PreparedMessage, answer: Answer): Promise<TextReply>;
+  /**
+   * Commits a streamed answer that "chat/stop" ended, as far as it reached the app (`text`, maybe
+   * empty): the conversation then holds what the user sees. No follow-up questions.
+   */
+  commitStopped(prepared: PreparedMessage, text: string): Promise<TextReply & { stopped: true }>;
   /** Commits the answer of a picture request, the picture saved at `picturePath`. */
   commitPicture(prepared: PreparedMessage, picturePath: string): Promise<PictureReply>;
 }
 
 export function createChat(store: ChatStore, uploads: UploadStorage): Chat {
+  async function commitAnswer(
+    { opened, requestKey, user }: PreparedMessage,
+    answer: Answer,
+  ): Promise<TextReply> {
+    const repeated = await commitExchange(store, opened, requestKey, user, {
+      role: 'assistant',
+      content: answer.text,
+    });
+    return {
+      text: repeated?.text ?? answer.text,
+      chatId: repeated?.conversationId ?? opened.conversation.id,
+      followupQuestions: answer.followupQuestions,
+    };
+  }
+
   return {
     async prepare({ uid, body, idempotencyKey }, recentLimit) {
       const message = requireText(body.message);
@@ -93,7 +113,10 @@ export function createChat(store: ChatStore, uploads: UploadStorage): Chat {
         userMessageCount: opened.userMessageCount + 1,
         firstUserMessage: opened.firstUserMessage ?? message,
         recent: [
-          ...opened.recent.map((m) => ({ role: m.role, content: m.content })),
+          // A stopped answer that had not begun is no turn of the model's.
+          ...opened.recent
+            .filter((m) => m.role !== 'assistant' || m.content !== '')
+            .map((m) => ({ role: m.role, content: m.content })),
           { role: 'user', content: message },
         ],
         attachments: await attachmentsOf(uploads, conversation.fileKey, fileKeys, upload),
@@ -101,16 +124,11 @@ export function createChat(store: ChatStore, uploads: UploadStorage): Chat {
       };
     },
 
-    async commitAnswer({ opened, requestKey, user }, answer) {
-      const repeated = await commitExchange(store, opened, requestKey, user, {
-        role: 'assistant',
-        content: answer.text,
-      });
-      return {
-        text: repeated?.text ?? answer.text,
-        chatId: repeated?.conversationId ?? opened.conversation.id,
-        followupQuestions: answer.followupQuestions,
-      };
+    commitAnswer,
+
+    async commitStopped(prepared, text) {
+      const reply = await commitAnswer(prepared, { text, followupQuestions: [] });
+      return { ...reply, followupQuestions: [], stopped: true };
     },
 
     async commitPicture({ message, opened, requestKey, user }, picturePath) {

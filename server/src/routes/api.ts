@@ -4,31 +4,37 @@
  * "token: Bearer <Firebase ID token>"; the token's uid owns what it creates. The handlers only
  * take requests in and replies out: what a message does is the chat module's (chat/chat.ts).
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   CHAT_SEND_PATH,
+  CHAT_STOP_PATH,
   CHAT_STREAM_PATH,
   CREATE_UPLOAD_URL_PATH,
   IMAGE_GENERATE_PATH,
   type StreamDelta,
   type StreamEventName,
 } from '../../../common/chatWire';
+import type { Answer } from '../answerer/types';
 import { authenticate, type VerifiedUser } from '../auth';
 import { createChat, type MessageRequest } from '../chat/chat';
 import { requireText } from '../chat/requests';
+import type { StoppableStream } from '../chat/streamStops';
 import type { AppContext } from '../context';
 import { badRequest, ClientGoneError, notFound, toErrorResponse } from '../errors';
 import { requestOrigin } from '../origin';
 import {
   chatSendSchema,
+  chatStopSchema,
   chatStreamSchema,
   createUploadUrlSchema,
   imageGenerateSchema,
   type ImageBody,
   type ImageReplyBody,
+  type OkReplyBody,
   type SendBody,
   type SendReplyBody,
+  type StopBody,
   type UploadUrlQueryOf,
   type UploadUrlReplyBody,
 } from '../schemas';
@@ -62,8 +68,18 @@ async function forClient<T>(gone: AbortSignal, step: () => Promise<T>): Promise<
   return result;
 }
 
+/**
+ * The part of a stopped answer that is kept: what the client said it had received, never more
+ * than it was sent, and never half of a character written as two UTF-16 units.
+ */
+export function keptText(sent: string, received: number | undefined): string {
+  const kept = sent.slice(0, Math.min(received ?? sent.length, sent.length));
+  const last = kept.charCodeAt(kept.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? kept.slice(0, -1) : kept;
+}
+
 export default async function apiRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
-  const { signer, pictures, answerer, config } = context;
+  const { signer, pictures, answerer, config, stops } = context;
   const chat = createChat(context.store, context.uploads);
 
   // First, before the token is checked: a client that leaves at any point from here on is
@@ -117,7 +133,9 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
    * piece by piece, then `done` carries the reply "chat/send" would have given, sent only once
    * the question and the answer are committed. A failure before the stream starts is the usual
    * JSON error; after, an `error` event ends the stream. A client that goes away stops the
-   * answer and nothing is stored. Pictures are not streamed.
+   * answer and nothing is stored. A stream with a `streamId` can be ended by "chat/stop": the
+   * answer is stopped, kept as far as it reached the client, and `done` says `stopped`. Pictures
+   * are not streamed.
    */
   // Off only to stand in for a backend from before streaming (the app falls back to chat/send).
   if (config.chatStream) {
@@ -132,43 +150,88 @@ export default async function apiRoutes(app: FastifyInstance, context: AppContex
           );
         }
         const gone = goneOf(request);
-        const prepared = await forClient(gone, () =>
-          chat.prepare(messageOf(request), historyFor(false)),
-        );
-        const answerContext = await forClient(gone, () => chat.answerContextOf(prepared));
-
-        const res = reply.hijack().raw;
-        res.writeHead(200, {
-          'content-type': 'text/event-stream; charset=utf-8',
-          'cache-control': 'no-cache, no-transform',
-          'x-accel-buffering': 'no',
-        });
-        const send = (event: StreamEventName, data: unknown) =>
-          res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+        const streamId = request.body.streamId ?? undefined;
+        const stoppable = streamId ? stops.start(userOf(request).uid, streamId) : undefined;
         try {
-          const answer = await answerer.answerStream(
-            answerContext,
-            (piece) => send('delta', { text: piece } satisfies StreamDelta),
-            gone,
-          );
-          // The client left while the answer was written: it is not stored.
-          if (gone.aborted) return;
-          const done: SendReplyBody = await chat.commitAnswer(prepared, answer);
-          send('done', done);
-        } catch (error) {
-          if (gone.aborted) {
-            request.log.debug('stream abandoned by the client');
-            return;
-          }
-          const { status, body } = toErrorResponse(error);
-          if (status >= 500) request.log.error({ err: error }, 'stream failed');
-          else request.log.debug({ code: body.error.code }, 'stream refused');
-          send('error', body);
+          await streamAnswer(request, reply, gone, stoppable);
         } finally {
-          res.end();
+          stoppable?.release();
         }
       },
     );
+
+    app.post<{ Body: StopBody; Reply: OkReplyBody }>(
+      `/${CHAT_STOP_PATH}`,
+      { schema: chatStopSchema },
+      async (request) => {
+        const { streamId, received } = request.body;
+        await stops.stop({ uid: userOf(request).uid, streamId, received });
+        return { ok: true };
+      },
+    );
+  }
+
+  async function streamAnswer(
+    request: FastifyRequest<{ Body: SendBody }>,
+    reply: FastifyReply,
+    gone: AbortSignal,
+    stoppable: StoppableStream | undefined,
+  ): Promise<void> {
+    const prepared = await forClient(gone, () =>
+      chat.prepare(messageOf(request), historyFor(false)),
+    );
+    const answerContext = await forClient(gone, () => chat.answerContextOf(prepared));
+    const stopped = () => stoppable?.signal.aborted === true;
+
+    const res = reply.hijack().raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      'x-accel-buffering': 'no',
+    });
+    const send = (event: StreamEventName, data: unknown) =>
+      res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+    // What the client has been sent of the answer: a stop keeps at most this.
+    let sent = '';
+    const signal = stoppable ? AbortSignal.any([gone, stoppable.signal]) : gone;
+    try {
+      let answer: Answer | undefined;
+      if (!stopped()) {
+        try {
+          answer = await answerer.answerStream(
+            answerContext,
+            (piece) => {
+              if (signal.aborted) return;
+              sent += piece;
+              send('delta', { text: piece } satisfies StreamDelta);
+            },
+            signal,
+          );
+        } catch (error) {
+          // A stop aborts the answer on purpose; anything else is the stream's failure.
+          if (!stopped() || gone.aborted) throw error;
+        }
+      }
+      // The client left while the answer was written: it is not stored.
+      if (gone.aborted) return;
+      if (stopped() || answer === undefined) {
+        const kept = keptText(sent, stoppable?.received());
+        send('done', (await chat.commitStopped(prepared, kept)) satisfies SendReplyBody);
+        return;
+      }
+      send('done', (await chat.commitAnswer(prepared, answer)) satisfies SendReplyBody);
+    } catch (error) {
+      if (gone.aborted) {
+        request.log.debug('stream abandoned by the client');
+        return;
+      }
+      const { status, body } = toErrorResponse(error);
+      if (status >= 500) request.log.error({ err: error }, 'stream failed');
+      else request.log.debug({ code: body.error.code }, 'stream refused');
+      send('error', body);
+    } finally {
+      res.end();
+    }
   }
 
   app.get<{ Querystring: UploadUrlQueryOf; Reply: UploadUrlReplyBody }>(

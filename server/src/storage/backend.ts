@@ -5,6 +5,11 @@
  */
 import type { FastifyBaseLogger } from 'fastify';
 
+import {
+  createInstanceStreamStops,
+  createSharedStreamStops,
+  type StreamStops,
+} from '../chat/streamStops';
 import type { ServerConfig } from '../config';
 import { DiskFileStore } from './sqlite/files';
 import { migrate } from './postgres/migrations';
@@ -18,6 +23,8 @@ export interface Backend {
   kind: 'sqlite' | 'postgres';
   store: ChatStore;
   files: FileStore;
+  /** Where "chat/stop" reaches the stream it names: this instance, or any on the database. */
+  stops: StreamStops;
 }
 
 export async function openBackend(
@@ -27,12 +34,22 @@ export async function openBackend(
 ): Promise<Backend> {
   if (!config.databaseUrl) {
     const store = new SqliteStore(config.dataDir, now);
-    return { kind: 'sqlite', store, files: new DiskFileStore(config.dataDir, store) };
+    return {
+      kind: 'sqlite',
+      store,
+      files: new DiskFileStore(config.dataDir, store),
+      stops: createInstanceStreamStops(),
+    };
   }
   const db = new Database({ url: config.databaseUrl, size: config.databasePoolSize });
+  let stops: StreamStops;
   try {
     const applied = await migrate(db.sql);
     if (applied.length > 0) log.info({ versions: applied }, 'database migrated');
+    stops = await createSharedStreamStops({
+      listen: (channel, onPayload) => db.sql.listen(channel, onPayload),
+      notify: (channel, payload) => db.sql.notify(channel, payload),
+    });
   } catch (error) {
     await db.close();
     throw new Error(`The database could not be prepared: ${(error as Error).message}`);
@@ -41,5 +58,6 @@ export async function openBackend(
     kind: 'postgres',
     store: new PostgresStore(db, now),
     files: new PostgresFileStore(db, now),
+    stops,
   };
 }

@@ -1,8 +1,11 @@
 import { useCallback } from 'react';
 
-import { attachmentPicks } from './attachmentPorts';
-import type { PickOutcome, SlotChange } from './picks';
+import { createPicks, type PickOutcome, type SlotChange } from './picks';
+import { createAttachmentPorts } from './ports';
 import { SelectFileModal } from './SelectFileModal';
+
+/** The picks, the same for every sheet of every host screen. */
+const attachmentPicks = createPicks(createAttachmentPorts());
 
 export interface AttachmentSheetProps {
   visible: boolean;

@@ -1,16 +1,8 @@
-import type { ToastKind } from '@/services/toasts';
-import type { PickResult, PickerImage, PickerPort } from '@/platform/picker/types';
+import type { PickResult, PickerImage } from '@/platform/picker/types';
 import type { PickedDocument, PickedImage } from '@/state/conversationRecords';
 
 import { DOC_TYPES, isDocs, isImage } from './fileKinds';
-
-export interface PickPorts {
-  picker: PickerPort;
-  /** A system alert with a title and a message. */
-  alert: (title: string, message: string) => void;
-  showToast: (kind: ToastKind, text: string) => void;
-  log: (label: string, ...details: unknown[]) => void;
-}
+import type { AttachmentPorts } from './ports';
 
 /** What a pick puts into one slot; the other slots keep what they hold. */
 export type SlotChange =
@@ -42,7 +34,7 @@ export interface AttachmentPicks {
 }
 
 /** The picks behind the attachment sheet, the same on every host screen. None of them rejects. */
-export function createPicks({ picker, alert, showToast, log }: PickPorts): AttachmentPicks {
+export function createPicks({ picker, alert, showToast, log }: AttachmentPorts): AttachmentPicks {
   /** A picker error is told in an alert and keeps the sheet open; a cancel just closes it. */
   const imageOutcome = (result: PickResult<PickerImage>, slot: 'image' | 'photo'): PickOutcome => {
     switch (result.kind) {

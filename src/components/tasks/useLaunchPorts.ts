@@ -1,18 +1,14 @@
 import { useMemo } from 'react';
 
 import { useAppNavigation } from '@/navigation/useAppNavigation';
-import { logEventTaskSelected } from '@/services/analytics';
 
-import type { LaunchPorts } from '@/navigation/launch';
+import { createLaunchPorts, type LaunchPorts } from './ports';
 
-/** What `launchRecord` needs from the app: the analytics report and the conversation screen. */
+/** The launch ports of a screen, made once per navigation: they open the conversation screen. */
 export function useLaunchPorts(): LaunchPorts {
   const navigation = useAppNavigation();
   return useMemo(
-    () => ({
-      logEventTaskSelected,
-      openConversation: (params) => navigation.navigate('ChatDetailScreen', params),
-    }),
+    () => createLaunchPorts((params) => navigation.navigate('ChatDetailScreen', params)),
     [navigation],
   );
 }

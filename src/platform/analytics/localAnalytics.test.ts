@@ -1,4 +1,4 @@
-import { fakeFetch, textResponse } from '@/config/testing/fakeHttp';
+import { fakeFetch, textResponse } from '../testing/fakeFetch';
 
 import { createLocalAnalytics, persistentAppInstanceId } from './localAnalytics';
 

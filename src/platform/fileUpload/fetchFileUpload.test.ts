@@ -1,4 +1,4 @@
-import { fakeFetch, textResponse, type RecordedRequest } from '@/config/testing/fakeHttp';
+import { fakeFetch, textResponse, type RecordedRequest } from '../testing/fakeFetch';
 
 import { createFetchFileUpload } from './fetchFileUpload';
 

@@ -1,4 +1,4 @@
-import { platformFetch, type FetchLike } from '@/config/http';
+import { platformFetch, type FetchLike } from '../fetch';
 
 import { uploadContentType } from './contentType';
 import type { FileUploadPort } from './types';

@@ -1,4 +1,4 @@
-import { fakeFetch, jsonResponse, textResponse } from '@/config/testing/fakeHttp';
+import { fakeFetch, jsonResponse, textResponse } from '../testing/fakeFetch';
 
 import { createUrlRemoteConfig } from './urlRemoteConfig';
 

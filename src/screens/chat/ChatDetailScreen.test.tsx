@@ -18,17 +18,18 @@ jest.mock('@/components/LoadingAnimation', () => ({
   },
 }));
 // The screen is built from fake ports instead of the app's services.
-jest.mock('./conversationPorts', () => {
+jest.mock('./conversation/ports', () => {
   const { createFakePorts } = require('./conversation/testing/fakePorts');
-  const { createMessageActions } = require('./message/messageActions');
-  const { createFakeMessagePorts } = require('./message/testing/fakeMessagePorts');
   return {
-    createChatScreenPorts: () => ({
-      conversation: createFakePorts({ stored: { chatFirstTime: true } }).ports,
-      messageActions: createMessageActions(createFakeMessagePorts().ports),
+    createConversationPorts: () => ({
+      ...createFakePorts({ stored: { chatFirstTime: true } }).ports,
       dispose: () => {},
     }),
   };
+});
+jest.mock('./message/ports', () => {
+  const { createFakeMessagePorts } = require('./message/testing/fakeMessagePorts');
+  return { createMessagePorts: () => createFakeMessagePorts().ports };
 });
 /*
  * Counts the runs of the conversation list's own body: the list module's component is rebuilt

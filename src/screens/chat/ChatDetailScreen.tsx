@@ -30,28 +30,42 @@ import {
   selectShowFollowup,
   type ConversationStore,
 } from './conversation';
+import { createConversationPorts } from './conversation/ports';
 import { ConversationBar } from './ConversationBar';
-import { createChatScreenPorts, type ChatScreenPorts } from './conversationPorts';
 import { ConversationList } from './ConversationList';
 import { ExportButton } from './export/ExportButton';
 import { FloatTasks } from './FloatTasks';
 import { HideKeyboardIcon } from './icons';
+import { createMessageActions, type MessageActions } from './message/messageActions';
 import { MessageActionsContext } from './message/messageActionsContext';
+import { createMessagePorts } from './message/ports';
 
 const NO_QUESTIONS: readonly string[] = [];
 
+let appMessageActions: MessageActions | undefined;
+
+/** The reply actions, made once: every bubble of every conversation shares the one speech. */
+function sharedMessageActions(): MessageActions {
+  appMessageActions ??= createMessageActions(createMessagePorts());
+  return appMessageActions;
+}
+
 /** One store per screen instance, made on first render and closed when the screen goes. */
-function useConversationStore(): { store: ConversationStore; ports: ChatScreenPorts } {
+function useConversationStore(): { store: ConversationStore; messageActions: MessageActions } {
   const route = useRoute<RouteProp<RootStackParamList, 'ChatDetailScreen'>>();
   const [made] = useState(() => {
-    const ports = createChatScreenPorts();
-    return { store: createConversationStore(ports.conversation, route.params ?? {}), ports };
+    const ports = createConversationPorts();
+    return {
+      store: createConversationStore(ports, route.params ?? {}),
+      messageActions: sharedMessageActions(),
+      dispose: ports.dispose,
+    };
   });
   useEffect(() => {
     void made.store.getState().start();
     return () => {
       made.store.getState().close();
-      made.ports.dispose();
+      made.dispose();
     };
   }, [made]);
   // A later `voice: true` (dictation asked for again) starts listening; other changes of the
@@ -66,7 +80,7 @@ function useConversationStore(): { store: ConversationStore; ports: ChatScreenPo
 
 /** The screen on which every conversation takes place. */
 export function ChatDetailScreen() {
-  const { store, ports } = useConversationStore();
+  const { store, messageActions } = useConversationStore();
   const revealed = useDelayReveal(750);
   const insets = useSafeAreaInsets();
   const input = useRef<TextInput>(null);
@@ -128,7 +142,7 @@ export function ChatDetailScreen() {
       />
       {/* What scrolls under the header, which Android blurs it out of (a plain view elsewhere). */}
       <BlurTargetView ref={blurTarget} style={themeStyles.flex1}>
-        <MessageActionsContext.Provider value={ports.messageActions}>
+        <MessageActionsContext.Provider value={messageActions}>
           <ConversationList
             messages={messages}
             isAwaitingReply={isAwaitingReply}

@@ -11,6 +11,7 @@ import type { HistoryRow } from './historyRows';
 import { MarkCheckIcon } from './icons';
 import { ExcerptLine } from './search/ExcerptLine';
 import type { Excerpt } from './search/historySearch';
+import { useRowMenu } from './useRowMenu';
 import { useSpaceToggle } from './useSpaceToggle';
 
 export interface HistoryItemProps {
@@ -18,6 +19,8 @@ export interface HistoryItemProps {
   selectMode: boolean;
   selected: boolean;
   onPress(chatId: string): void;
+  /** A long press, a right-click or the menu key: the row's sheet, outside select mode. */
+  onOpenActions(chatId: string): void;
   /** Under the name, when a search found the row by an entry: that entry's matching line. */
   excerpt?: Excerpt;
 }
@@ -26,18 +29,29 @@ export interface HistoryItemProps {
  * One saved conversation: its name and time on a card, with the round mark in select mode. In
  * select mode the card itself is the checkbox, named by the conversation, and the mark only
  * draws its state: a control inside another is out of reach of assistive technology. Space
- * toggles it as Enter does.
+ * toggles it as Enter does. Outside select mode a long press opens the row's sheet ("Rename",
+ * "Pin"), in the browser a right-click or the menu key too.
  */
-function HistoryItemBase({ row, selectMode, selected, onPress, excerpt }: HistoryItemProps) {
+function HistoryItemBase({
+  row,
+  selectMode,
+  selected,
+  onPress,
+  onOpenActions,
+  excerpt,
+}: HistoryItemProps) {
   const press = () => onPress(row.chatId);
+  const openActions = () => onOpenActions(row.chatId);
   const keys = useRef<View>(null);
   useSpaceToggle(keys, selectMode, press);
+  useRowMenu(keys, !selectMode, openActions);
   return (
     <FadeView style={styles.gap}>
       <View ref={keys}>
         <Touchable
           hasScale={false}
           onPress={press}
+          onLongPress={selectMode ? undefined : openActions}
           style={styles.card}
           accessibilityRole={selectMode ? 'checkbox' : 'button'}
           accessibilityLabel={selectMode ? row.name : undefined}

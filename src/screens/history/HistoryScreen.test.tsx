@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { memoryStoreOf, resetKeyValueStores } from '@/platform/testing/memoryKeyValueStore';
 
@@ -97,5 +97,41 @@ describe('HistoryScreen', () => {
     expect(screen.getByText('Select')).toBeTruthy();
     expect(screen.queryByText('Plan a trip')).toBeNull();
     expect(memoryStoreOf().getString('chatKeys')).toBe('{not json');
+  });
+
+  it('a long press opens the sheet: "Pin" lists the row under "Pinned", "Rename" gives it a name', async () => {
+    await open();
+    const names = () =>
+      screen.getAllByText(/Plan a trip|Write a poem|Trip to Rome/).map((t) => t.props.children);
+    expect(screen.queryByText('Pinned')).toBeNull();
+    await fireEvent(screen.getByText('Plan a trip'), 'longPress');
+    expect(mockNavigate).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByText('Pin'));
+    expect(screen.queryByText('Rename')).toBeNull();
+    // The recycling list keeps its cells in the order they were made: the heading's cell is
+    // the first row's, and it holds the pinned row.
+    const pinnedCell = screen.getByRole('header', { name: 'Pinned' }).parent;
+    expect(pinnedCell && within(pinnedCell).getByText('Plan a trip')).toBeTruthy();
+    expect(within(pinnedCell!).queryByText('Write a poem')).toBeNull();
+
+    await fireEvent(screen.getByText('Plan a trip'), 'longPress');
+    expect(screen.getByText('Unpin')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Rename'));
+    const field = screen.getByLabelText('Conversation name');
+    expect(field.props.value).toBe('Plan a trip');
+    await fireEvent.changeText(field, '   ');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    await fireEvent.changeText(field, 'Trip to Rome');
+    expect(screen.getByText('12/100')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.queryByLabelText('Conversation name')).toBeNull();
+    expect(names().sort()).toEqual(['Trip to Rome', 'Write a poem']);
+    expect(screen.queryByText('Plan a trip')).toBeNull();
+    expect(JSON.parse(memoryStoreOf().getString('chatKeys') ?? '{}').a).toEqual({
+      name: 'Plan a trip',
+      createdAt: '2024.05.01 08:00',
+      pinned: true,
+      givenName: 'Trip to Rome',
+    });
   });
 });

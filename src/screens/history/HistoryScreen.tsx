@@ -11,40 +11,37 @@ import { ScreenWithHeader } from '@/components/ScreenWithHeader';
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
 import { useDelayReveal } from '@/components/delayReveal';
-import { log } from '@/config/log';
-import { appKeyValueStore } from '@/state/storage';
 import { colors } from '@/theme/colors';
 import { rWidth } from '@/theme/metrics';
 import { themeStyles } from '@/theme/themeStyles';
 
 import { HistoryItem } from './HistoryItem';
 import { HistoryList } from './HistoryList';
-import { deleteLabel, type HistoryRow } from './historyRows';
-import { createHistoryStore, type HistoryStore } from './historyStore';
+import { deleteLabel, PINNED_HEADING, type HistoryRow } from './historyRows';
+import { canSaveRename, createHistoryStore, type HistoryStore } from './historyStore';
 import { DeleteIcon } from './icons';
+import { createHistoryPorts, type HistoryPorts } from './ports';
+import { RowActions } from './RowActions';
 import type { SearchHit } from './search/historySearch';
-import { decodeSearchList, readSearchText } from './search/searchSource';
+import { decodeSearchList } from './search/searchSource';
 import { SearchField } from './search/SearchField';
 import { useHistorySearch } from './search/useHistorySearch';
-import { appUndoTarget } from './undo/appUndoTarget';
 import { UndoToast } from './undo/UndoToast';
 import { useDeleteUndo } from './undo/useDeleteUndo';
 
-/** One store per screen instance, wired to the app's store, navigation and log. */
-function useHistoryStore(): HistoryStore {
+/** One store per screen instance, over the history's ports with the screen's navigation. */
+function useHistoryStore(): { store: HistoryStore; ports: HistoryPorts } {
   const navigation = useAppNavigation();
-  const [store] = useState(() =>
-    createHistoryStore({
-      store: appKeyValueStore,
-      openConversation: (params) => navigation.navigate('ChatDetailScreen', params),
-      log,
-    }),
-  );
+  const [made] = useState(() => {
+    const ports = createHistoryPorts((params) => navigation.navigate('ChatDetailScreen', params));
+    return { store: createHistoryStore(ports), ports };
+  });
+  const { store } = made;
   // Read on opening and again on every focus change, so a conversation just reopened (and so
   // saved again) shows at the top on return.
   const focused = useIsFocused();
   useEffect(() => store.getState().load(), [store, focused]);
-  return store;
+  return made;
 }
 
 const keyOf = (hit: SearchHit<HistoryRow>) => hit.row.chatId;
@@ -53,20 +50,22 @@ export const NO_MATCH_TEXT = 'No conversations match';
 
 /** The saved conversations, newest first: reopen one, or select some and delete them. */
 export function HistoryScreen() {
-  const store = useHistoryStore();
+  const { store, ports } = useHistoryStore();
   const revealed = useDelayReveal(750);
   const rows = useStore(store, (s) => s.rows);
   const selectMode = useStore(store, (s) => s.selectMode);
   const selection = useStore(store, (s) => s.selection);
-  const { pressRow, toggleHandler, toggleSelect, handleDelete } = store.getState();
+  const actionsRow = useStore(store, (s) => s.rows.find((row) => row.chatId === s.actionsFor));
+  const renaming = useStore(store, (s) => s.renaming);
+  const { pressRow, toggleHandler, toggleSelect, handleDelete, openActions } = store.getState();
   // The lists are read for the search only once the rows are drawn.
   const search = useHistorySearch(rows, {
-    readText: readSearchText,
+    readText: ports.readSearchText,
     decodeList: decodeSearchList,
     ready: revealed,
   });
   const reload = useCallback(() => store.getState().load(), [store]);
-  const { pending, deleteWithUndo, undo } = useDeleteUndo(appUndoTarget, reload);
+  const { pending, deleteWithUndo, undo } = useDeleteUndo(ports.undo, reload);
   const onDelete = useCallback(
     () => deleteWithUndo(store.getState().selection, handleDelete),
     [deleteWithUndo, store, handleDelete],
@@ -80,17 +79,26 @@ export function HistoryScreen() {
     for (const chatId of store.getState().selection) if (!shown.has(chatId)) toggleSelect(chatId);
   }, [hits, searching, store, toggleSelect]);
 
+  // The pinned rows come first, so the first row shown starts their group when it is pinned.
   const renderItem = useCallback(
-    ({ item }: { item: SearchHit<HistoryRow> }) => (
-      <HistoryItem
-        row={item.row}
-        selectMode={selectMode}
-        selected={selection.includes(item.row.chatId)}
-        onPress={pressRow}
-        excerpt={excerpt(item)}
-      />
+    ({ item, index }: { item: SearchHit<HistoryRow>; index: number }) => (
+      <>
+        {index === 0 && item.row.pinned ? (
+          <TextScale style={[themeStyles.fs16700, styles.heading]} accessibilityRole="header">
+            {PINNED_HEADING}
+          </TextScale>
+        ) : null}
+        <HistoryItem
+          row={item.row}
+          selectMode={selectMode}
+          selected={selection.includes(item.row.chatId)}
+          onPress={pressRow}
+          onOpenActions={openActions}
+          excerpt={excerpt(item)}
+        />
+      </>
     ),
-    [selectMode, selection, pressRow, excerpt],
+    [selectMode, selection, pressRow, openActions, excerpt],
   );
 
   return (
@@ -141,6 +149,17 @@ export function HistoryScreen() {
           </Touchable>
         </View>
       ) : null}
+      <RowActions
+        row={actionsRow}
+        draft={renaming}
+        canSave={canSaveRename(renaming)}
+        onRename={store.getState().startRename}
+        onTogglePin={store.getState().togglePin}
+        onCloseSheet={store.getState().closeActions}
+        onChangeText={store.getState().editRename}
+        onSave={store.getState().saveRename}
+        onCancel={store.getState().cancelRename}
+      />
     </ScreenWithHeader>
   );
 }
@@ -153,6 +172,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white10,
   },
   listContent: { paddingTop: 10 },
+  heading: { paddingHorizontal: 20, paddingBottom: 10 },
   footer: { height: 100 },
   deleteArea: {
     position: 'absolute',

@@ -13,7 +13,12 @@ describe('rowsFromIndex', () => {
       c: entry('middle', '2024.01.02 00:00'),
     });
     expect(rows.map((row) => row.chatId)).toEqual(['b', 'c', 'a']);
-    expect(rows[0]).toEqual({ chatId: 'b', name: 'newest', createdAt: '2024.05.17 09:05' });
+    expect(rows[0]).toEqual({
+      chatId: 'b',
+      name: 'newest',
+      createdAt: '2024.05.17 09:05',
+      pinned: false,
+    });
   });
 
   it.each([
@@ -32,8 +37,63 @@ describe('rowsFromIndex', () => {
       '{"a":null,"b":"text","c":[1],"d":{"name":"kept"},"e":{"name":"full","createdAt":"2024.01.01 10:00"}}',
     ) as ChatIndex;
     expect(rowsFromIndex(index)).toEqual([
-      { chatId: 'e', name: 'full', createdAt: '2024.01.01 10:00' },
-      { chatId: 'd', name: 'kept', createdAt: '' },
+      { chatId: 'e', name: 'full', createdAt: '2024.01.01 10:00', pinned: false },
+      { chatId: 'd', name: 'kept', createdAt: '', pinned: false },
+    ]);
+  });
+});
+
+describe('the order with pinned rows', () => {
+  const pinned = (name: string, createdAt: string) => ({ name, createdAt, pinned: true });
+
+  it.each<[string, ChatIndex, string[]]>([
+    [
+      'pinned first, newest first among themselves, the rest below newest first',
+      {
+        a: entry('a', '2024.05.17 09:00'),
+        b: pinned('b', '2023.01.01 00:00'),
+        c: entry('c', '2024.05.18 09:00'),
+        d: pinned('d', '2024.02.01 00:00'),
+      },
+      ['d', 'b', 'c', 'a'],
+    ],
+    [
+      'pinned in the same minute keep the key order',
+      {
+        x: entry('x', '2024.05.18 09:00'),
+        p2: pinned('p2', '2024.05.17 09:05'),
+        p1: pinned('p1', '2024.05.17 09:05'),
+      },
+      ['p2', 'p1', 'x'],
+    ],
+    [
+      'a pin that is not true counts as none',
+      JSON.parse(
+        '{"a":{"name":"a","createdAt":"2024.05.17 09:00","pinned":"yes"},"b":{"name":"b","createdAt":"2024.05.16 09:00","pinned":1}}',
+      ) as ChatIndex,
+      ['a', 'b'],
+    ],
+    [
+      'every row pinned',
+      { a: pinned('a', '2024.01.01 00:00'), b: pinned('b', '2024.02.01 00:00') },
+      ['b', 'a'],
+    ],
+  ])('%s', (_case, index, expected) => {
+    expect(rowsFromIndex(index).map((row) => row.chatId)).toEqual(expected);
+  });
+
+  it('names a row by the name given to it, and by its last message when the given one is unreadable', () => {
+    const rows = rowsFromIndex(
+      JSON.parse(
+        '{"a":{"name":"last message","createdAt":"2024.05.17 09:00","givenName":"Trip to Lisbon","pinned":true},' +
+          '"b":{"name":"kept","createdAt":"2024.05.16 09:00","givenName":["x"]},' +
+          '"c":{"name":"also kept","createdAt":"2024.05.15 09:00","givenName":"   "}}',
+      ) as ChatIndex,
+    );
+    expect(rows).toEqual([
+      { chatId: 'a', name: 'Trip to Lisbon', createdAt: '2024.05.17 09:00', pinned: true },
+      { chatId: 'b', name: 'kept', createdAt: '2024.05.16 09:00', pinned: false },
+      { chatId: 'c', name: 'also kept', createdAt: '2024.05.15 09:00', pinned: false },
     ]);
   });
 });

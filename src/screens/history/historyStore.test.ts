@@ -1,7 +1,12 @@
 import { createConversationStore, type ChatLaunchParams } from '@/screens/chat/conversation';
 import { createFakePorts } from '@/screens/chat/conversation/testing/fakePorts';
 
-import { createHistoryStore } from './historyStore';
+import {
+  PIN_FAILED_TEXT,
+  RENAME_FAILED_TEXT,
+  canSaveRename,
+  createHistoryStore,
+} from './historyStore';
 
 const list = (...messages: string[]) =>
   JSON.stringify(
@@ -22,15 +27,22 @@ const SEEDED: Record<string, string> = {
 
 function setUp(stored: Record<string, string> = SEEDED) {
   const fake = createFakePorts({ stored });
+  return { fake, ...historyOver(fake) };
+}
+
+/** A history screen's store over the ports of `fake`: a new one reads the store as a reload. */
+function historyOver(fake: ReturnType<typeof createFakePorts>) {
   const opened: ChatLaunchParams[] = [];
+  const toasts: string[] = [];
   const history = createHistoryStore({
     store: fake.store,
     openConversation: (params) => opened.push(params),
     log: fake.ports.log,
+    showToast: (_kind, text1) => toasts.push(text1),
   });
   const state = () => history.getState();
   const ids = () => state().rows.map((row) => row.chatId);
-  return { fake, opened, state, ids };
+  return { opened, toasts, state, ids };
 }
 
 describe('loading', () => {
@@ -187,7 +199,142 @@ describe('reopening', () => {
       chatId: 'a',
       name: 'trip to Rome',
       createdAt: '2024.05.17 11:42',
+      pinned: false,
     });
     expect(fake.storedList('a')?.every((m) => m.disableAnimation === true)).toBe(true);
+  });
+});
+
+describe('renaming and pinning', () => {
+  const names = (state: () => { rows: { name: string }[] }) => state().rows.map((row) => row.name);
+
+  it('a long press opens the sheet; "Pin" lists the row first, "Unpin" puts it back', () => {
+    const { fake, state, ids } = setUp();
+    state().load();
+    state().openActions('a');
+    expect(state().actionsFor).toBe('a');
+    state().togglePin();
+    expect(state().actionsFor).toBeUndefined();
+    expect(ids()).toEqual(['a', 'b', 'c']);
+    expect(state().rows[0].pinned).toBe(true);
+    // Only the index is written, the member stays where it was with its name and time.
+    expect(fake.writes).toEqual(['chatKeys']);
+    expect(Object.keys(fake.storedIndex())).toEqual(['a', 'b', 'c']);
+    expect(fake.storedIndex().a).toEqual({
+      name: 'oldest',
+      createdAt: '2024.05.01 08:00',
+      pinned: true,
+    });
+
+    state().openActions('a');
+    state().togglePin();
+    expect(ids()).toEqual(['b', 'c', 'a']);
+    expect(fake.storedIndex().a).toEqual({ name: 'oldest', createdAt: '2024.05.01 08:00' });
+  });
+
+  it('the dialog starts on the name shown; Save is refused for a blank or a long name', () => {
+    const { fake, state } = setUp();
+    state().load();
+    state().openActions('b');
+    state().startRename();
+    expect(state().actionsFor).toBeUndefined();
+    expect(state().renaming).toEqual({ chatId: 'b', text: 'same minute, listed first' });
+
+    for (const text of ['', '   ', 'x'.repeat(101)]) {
+      state().editRename(text);
+      expect(canSaveRename(state().renaming)).toBe(false);
+      state().saveRename();
+      expect(state().renaming).toEqual({ chatId: 'b', text });
+    }
+    expect(fake.writes).toEqual([]);
+
+    state().editRename('  Poems for Mum 🌷  ');
+    expect(canSaveRename(state().renaming)).toBe(true);
+    state().saveRename();
+    expect(state().renaming).toBeUndefined();
+    expect(names(state)).toEqual(['Poems for Mum 🌷', 'same minute, listed second', 'oldest']);
+    expect(fake.storedIndex().b).toMatchObject({ givenName: 'Poems for Mum 🌷' });
+
+    // A renamed row opens the dialog on its given name; "Cancel" writes nothing.
+    state().openActions('b');
+    state().startRename();
+    expect(state().renaming?.text).toBe('Poems for Mum 🌷');
+    state().editRename('Something else');
+    state().cancelRename();
+    expect(state().renaming).toBeUndefined();
+    expect(fake.writes).toEqual(['chatKeys']);
+  });
+
+  it('select mode has no sheet', () => {
+    const { state } = setUp();
+    state().load();
+    state().toggleHandler();
+    state().openActions('a');
+    expect(state().actionsFor).toBeUndefined();
+  });
+
+  it('the name and the pin survive saving the conversation again and a reload', () => {
+    const { fake, opened, state } = setUp();
+    state().load();
+    state().openActions('a');
+    state().togglePin();
+    state().openActions('a');
+    state().startRename();
+    state().editRename('Rome, May');
+    state().saveRename();
+
+    // Reopened and saved by the conversation screen, as every change saves it.
+    state().goTochat('a');
+    fake.clock.now = new Date(2024, 4, 17, 11, 42);
+    const conversation = createConversationStore(fake.ports, opened[0]);
+    void conversation.getState().start();
+    conversation.getState().close();
+    expect(fake.storedIndex().a).toEqual({
+      name: 'trip to Rome',
+      createdAt: '2024.05.17 11:42',
+      pinned: true,
+      givenName: 'Rome, May',
+    });
+
+    // A new screen over the same store: the app started again.
+    const reloaded = historyOver(fake);
+    reloaded.state().load();
+    expect(reloaded.state().rows[0]).toEqual({
+      chatId: 'a',
+      name: 'Rome, May',
+      createdAt: '2024.05.17 11:42',
+      pinned: true,
+    });
+  });
+
+  it('tells the user when the store refuses the write, and keeps the rows', () => {
+    const { fake, toasts, state, ids } = setUp();
+    state().load();
+    const set = fake.store.set;
+    fake.store.set = () => {
+      throw new Error('quota exceeded');
+    };
+    state().openActions('a');
+    state().togglePin();
+    state().openActions('a');
+    state().startRename();
+    state().editRename('New');
+    state().saveRename();
+    fake.store.set = set;
+    expect(toasts).toEqual([PIN_FAILED_TEXT, RENAME_FAILED_TEXT]);
+    expect(fake.logs.map((entry) => entry.label)).toEqual(['error', 'error']);
+    expect(ids()).toEqual(['b', 'c', 'a']);
+    expect(state().rows.some((row) => row.pinned)).toBe(false);
+  });
+
+  it('a conversation deleted meanwhile is not brought back; the rows are read again', () => {
+    const { fake, toasts, state, ids } = setUp();
+    state().load();
+    state().openActions('a');
+    fake.store.set('chatKeys', JSON.stringify({ b: { name: 'b', createdAt: '2024.05.17 09:05' } }));
+    state().togglePin();
+    expect(toasts).toEqual([PIN_FAILED_TEXT]);
+    expect(Object.keys(fake.storedIndex())).toEqual(['b']);
+    expect(ids()).toEqual(['b']);
   });
 });

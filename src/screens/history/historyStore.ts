@@ -1,22 +1,32 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { RemovableKeyValueStore } from '@/platform/keyValue/types';
-import type { ChatLaunchParams } from '@/navigation/routes';
+import { checkGivenName } from '@/state/conversationMarks';
 import {
   deleteConversations,
+  pinConversation,
   readChatIndex,
   readConversationText,
+  renameConversation,
+  type MarkResult,
 } from '@/state/savedConversations';
 
 import { prepareReopen, rowsFromIndex, toggleInSelection, type HistoryRow } from './historyRows';
+import type { HistoryPorts } from './ports';
 
-/** Everything the history reaches outside itself; the screen wires the app's, tests pass fakes. */
-export interface HistoryPorts {
-  /** The app's store: the saved conversations are read and deleted there. */
-  store: RemovableKeyValueStore;
-  /** Opens the conversation screen with these launch parameters. */
-  openConversation(params: ChatLaunchParams): void;
-  log(label: string, ...details: unknown[]): void;
+/** What the rows' store reaches of the history's ports. */
+export type HistoryStorePorts = Pick<
+  HistoryPorts,
+  'store' | 'openConversation' | 'log' | 'showToast'
+>;
+
+export const RENAME_FAILED_TEXT = 'The conversation could not be renamed';
+export const PIN_FAILED_TEXT = 'The conversation could not be pinned';
+export const UNPIN_FAILED_TEXT = 'The conversation could not be unpinned';
+
+/** The rename dialog: the conversation and the text in its field. */
+export interface RenameDraft {
+  chatId: string;
+  text: string;
 }
 
 export interface HistoryState {
@@ -24,6 +34,10 @@ export interface HistoryState {
   selectMode: boolean;
   /** Conversation ids in the order they were picked. */
   selection: string[];
+  /** The conversation whose sheet ("Rename", "Pin") is open, after a long press on its row. */
+  actionsFor: string | undefined;
+  /** The rename dialog, while it is open. */
+  renaming: RenameDraft | undefined;
   /** Reads the index again; only reads. */
   load(): void;
   /** "Select" / "Cancel": switches select mode, always with an empty selection. */
@@ -38,16 +52,33 @@ export interface HistoryState {
    * nothing the user deleted stays on the device.
    */
   handleDelete(): void;
+  /** A long press (a right-click) on a row: opens its sheet; select mode has none. */
+  openActions(chatId: string): void;
+  closeActions(): void;
+  /** "Pin" / "Unpin" in the sheet; closes it. */
+  togglePin(): void;
+  /** "Rename" in the sheet: closes it and opens the dialog on the name the row shows. */
+  startRename(): void;
+  editRename(text: string): void;
+  cancelRename(): void;
+  /** "Save": stores the given name and closes the dialog; a refused name changes nothing. */
+  saveRename(): void;
 }
+
+/** Whether the rename dialog's "Save" takes its text: not blank, not too long. */
+export const canSaveRename = (draft: RenameDraft | undefined): boolean =>
+  draft !== undefined && checkGivenName(draft.text).ok;
 
 export type HistoryStore = StoreApi<HistoryState>;
 
 /** The history of one screen instance: rows, select mode and selection, with their actions. */
-export function createHistoryStore(ports: HistoryPorts): HistoryStore {
-  return createStore<HistoryState>()((set, get) => ({
+export function createHistoryStore(ports: HistoryStorePorts): HistoryStore {
+  const store = createStore<HistoryState>()((set, get) => ({
     rows: [],
     selectMode: false,
     selection: [],
+    actionsFor: undefined,
+    renaming: undefined,
 
     load: () => set({ rows: rowsFromIndex(readChatIndex(ports.store)) }),
 
@@ -80,5 +111,69 @@ export function createHistoryStore(ports: HistoryPorts): HistoryStore {
       const remaining = deleteConversations(ports.store, selection);
       set({ rows: rowsFromIndex(remaining), selection: [] });
     },
+
+    openActions: (chatId) => {
+      if (get().selectMode || !get().rows.some((row) => row.chatId === chatId)) return;
+      set({ actionsFor: chatId });
+    },
+
+    closeActions: () => set({ actionsFor: undefined }),
+
+    togglePin: () => {
+      const row = get().rows.find(({ chatId }) => chatId === get().actionsFor);
+      set({ actionsFor: undefined });
+      if (row === undefined) return;
+      const failure = row.pinned ? UNPIN_FAILED_TEXT : PIN_FAILED_TEXT;
+      applyMark(row.chatId, failure, () => pinConversation(ports.store, row.chatId, !row.pinned));
+    },
+
+    startRename: () => {
+      const row = get().rows.find(({ chatId }) => chatId === get().actionsFor);
+      set({
+        actionsFor: undefined,
+        renaming: row === undefined ? undefined : { chatId: row.chatId, text: row.name },
+      });
+    },
+
+    editRename: (text) => {
+      const { renaming } = get();
+      if (renaming !== undefined) set({ renaming: { ...renaming, text } });
+    },
+
+    cancelRename: () => set({ renaming: undefined }),
+
+    saveRename: () => {
+      const { renaming } = get();
+      if (renaming === undefined || !canSaveRename(renaming)) return;
+      set({ renaming: undefined });
+      applyMark(renaming.chatId, RENAME_FAILED_TEXT, () =>
+        renameConversation(ports.store, renaming.chatId, renaming.text),
+      );
+    },
   }));
+
+  /**
+   * Runs a rename or a pin and draws the rows from the index it wrote. When the store refuses
+   * the write, or the conversation is no longer listed (deleted meanwhile), the user is told and
+   * the rows are read again.
+   */
+  function applyMark(chatId: string, failureText: string, write: () => MarkResult): void {
+    let result: MarkResult;
+    try {
+      result = write();
+    } catch (error) {
+      ports.log('error', error);
+      ports.showToast('error', failureText);
+      return;
+    }
+    if (result.ok) {
+      store.setState({ rows: rowsFromIndex(result.index) });
+      return;
+    }
+    ports.log('error', `cannot mark conversation "${chatId}": ${result.reason}`);
+    ports.showToast('error', failureText);
+    store.getState().load();
+  }
+
+  return store;
 }

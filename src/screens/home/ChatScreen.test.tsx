@@ -37,18 +37,22 @@ jest.mock('./sections/TrendingTasks', () => ({
   },
 }));
 // The library pick answers with one picture at once.
-jest.mock('@/components/attachments/attachmentPorts', () => {
+jest.mock('@/components/attachments/ports', () => {
   const picture = { uri: 'file:///cat.png', fileName: 'cat.png', type: 'image/png' };
-  const closed = { closeSheet: true };
+  const cancelled = async () => ({ kind: 'cancelled' });
   return {
-    attachmentPicks: {
-      pickFromLibrary: async () => ({
-        change: { slot: 'image', value: picture },
-        closeSheet: true,
-      }),
-      takePhoto: async () => closed,
-      pickFile: async () => closed,
-    },
+    createAttachmentPorts: () => ({
+      picker: {
+        pickImageFromLibrary: async () => ({ kind: 'picked', asset: picture }),
+        takePhoto: cancelled,
+        pickDocument: cancelled,
+        requestCameraPermission: async () => 'granted',
+        requestStorageWritePermission: async () => 'granted',
+      },
+      alert: () => {},
+      showToast: () => {},
+      log: () => {},
+    }),
   };
 });
 

@@ -8,7 +8,9 @@ import { themeStyles } from '@/theme/themeStyles';
 import { BackupCard } from './backup/BackupCard';
 import { SettingsCard, SettingsFrame } from './SettingsCard';
 import { fontSizeLabel, openRemoteLink } from './settingsModel';
-import { linkPorts } from './settingsPorts';
+import { createSettingsPorts } from './ports';
+
+const ports = createSettingsPorts();
 
 /**
  * The current font size, backing up and restoring the saved conversations, and the terms of use
@@ -40,8 +42,8 @@ export function SettingScreen() {
       <View style={styles.gap} />
       <SettingsCard
         rows={[
-          { label: 'Terms of use', onPress: () => openRemoteLink(termsUrl, linkPorts) },
-          { label: 'Privacy policy', onPress: () => openRemoteLink(privacyPolicyUrl, linkPorts) },
+          { label: 'Terms of use', onPress: () => openRemoteLink(termsUrl, ports) },
+          { label: 'Privacy policy', onPress: () => openRemoteLink(privacyPolicyUrl, ports) },
         ]}
       />
     </SettingsFrame>

@@ -1,5 +1,7 @@
 import type { FontSize } from '@/state/configStore';
 
+import type { SettingsPorts } from './ports';
+
 /** The font-size choices, in the order the font size screen lists them. */
 export const FONT_SIZES: readonly { label: string; value: FontSize }[] = [
   { label: 'Small', value: 'small' },
@@ -31,10 +33,7 @@ export function openableLink(url: string | undefined | null): string | undefined
 }
 
 /** Opens a remote link when it is one that may be opened; failures are logged, never shown. */
-export function openRemoteLink(
-  url: string | undefined | null,
-  ports: { openUrl(url: string): Promise<void>; log(label: string, ...details: unknown[]): void },
-): void {
+export function openRemoteLink(url: string | undefined | null, ports: SettingsPorts): void {
   const link = openableLink(url);
   if (link === undefined) return;
   ports.openUrl(link).catch((error: unknown) => ports.log('error', error));

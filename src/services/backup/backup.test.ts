@@ -1,18 +1,16 @@
 import type { ChatMessage } from '@/state/conversationRecords';
+import { readMarks } from '@/state/conversationMarks';
+import { pinConversation, renameConversation, saveConversation } from '@/state/savedConversations';
 import {
   createMemoryKeyValueStore,
   type MemoryKeyValueStore,
 } from '@/platform/testing/memoryKeyValueStore';
 
-import {
-  BACKUP_TEXTS,
-  backUpConversations,
-  restoreConversations,
-  type BackupPorts,
-} from './backupActions';
+import { BACKUP_TEXTS, backUpConversations, restoreConversations } from './backupActions';
 import { MAX_BACKUP_BYTES, backupFileName } from './backupFormat';
 import { createBackup } from './createBackup';
 import { mergeBackup } from './mergeBackup';
+import type { BackupPorts } from './ports';
 import { REFUSALS, readBackup, type BackupConversation } from './readBackup';
 
 const RESERVED = new Set(['chatKeys', 'fontSize', 'recentTasks']);
@@ -228,6 +226,51 @@ describe('backing up and restoring', () => {
       'success',
       'Added 3 conversations, updated 0',
     );
+  });
+
+  it('carries the given names and the pins, which later saves keep', async () => {
+    const store = device();
+    renameConversation(store, 'a', 'Lisbon, three days');
+    pinConversation(store, 'a', true);
+    pinConversation(store, 'c', true);
+    const { ports, saved } = portsFor(store);
+    await backUpConversations(ports);
+
+    store.reset({ chatKeys: '{}' });
+    const restoring = portsFor(store, { text: saved[0].text });
+    await expect(restoreConversations(restoring.ports)).resolves.toBe(true);
+    const marks = () => {
+      const index = JSON.parse(store.getString('chatKeys')!) as Record<string, unknown>;
+      return Object.fromEntries(Object.entries(index).map(([id, entry]) => [id, readMarks(entry)]));
+    };
+    expect(marks()).toEqual({
+      a: { givenName: 'Lisbon, three days', pinned: true },
+      b: { pinned: false },
+      c: { pinned: true },
+    });
+
+    const restoredList = JSON.parse(store.getString('a')!) as ChatMessage[];
+    const deps = { store, now: () => new Date(2024, 5, 1, 12, 0), log: jest.fn() };
+    saveConversation(deps, 'a', [...restoredList, { id: 3, role: 'user', message: 'Day two?' }]);
+    expect(marks().a).toEqual({ givenName: 'Lisbon, three days', pinned: true });
+  });
+
+  it('restores an older backup without marks, and one whose marks are of the wrong type', async () => {
+    const text = validBackup({
+      index: {
+        a: { name: 'Plan a trip', createdAt: '2024.01.01 10:00' },
+        b: { name: 'Odd', createdAt: '2024.01.02 10:00', givenName: 12, pinned: 'yes', note: 1 },
+      },
+      lists: { a: list('Plan a trip', 'Sure.', 'a'), b: list('Odd', 'Yes.', 'b') },
+    });
+    const store = createMemoryKeyValueStore({ chatKeys: '{}' });
+    const { ports } = portsFor(store, { text });
+    await expect(restoreConversations(ports)).resolves.toBe(true);
+    expect(JSON.parse(store.getString('chatKeys')!)).toEqual({
+      a: { name: 'Plan a trip', createdAt: '2024.01.01 10:00' },
+      b: { name: 'Odd', createdAt: '2024.01.02 10:00', note: 1 },
+    });
+    expect(ports.showToast).toHaveBeenCalledWith('success', 'Added 2 conversations, updated 0');
   });
 
   it('leaves an unreadable list out of the backup and counts it', () => {

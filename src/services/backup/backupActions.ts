@@ -1,26 +1,7 @@
-import type { PickedTextFile, SaveOutcome, TextFile } from '@/platform/fileExport/types';
-
-import { createBackup, type BackupSource } from './createBackup';
+import { createBackup } from './createBackup';
 import { mergeBackup, type RestorePlan } from './mergeBackup';
+import type { BackupPorts } from './ports';
 import { readBackup, refuseBySize } from './readBackup';
-
-/** Everything backing up and restoring reach outside themselves; settings wires the app's. */
-export interface BackupPorts extends BackupSource {
-  /** Writes a conversation's list text under its id. */
-  writeList(chatId: string, text: string): void;
-  /** Removes a list written by a restore that could not finish, where the store can. */
-  removeList?(chatId: string): void;
-  /** Writes the saved-conversation index. */
-  writeIndex(index: Record<string, unknown>): void;
-  /** The app's fixed storage keys, which no conversation may be restored under. */
-  reservedKeys: ReadonlySet<string>;
-  now(): Date;
-  saveTextFile(file: TextFile): Promise<SaveOutcome>;
-  /** Lets the user pick a file; undefined when the picker was closed. */
-  pickFile(): Promise<PickedTextFile | undefined>;
-  showToast(kind: 'error' | 'success', text1: string): void;
-  log(label: string, ...details: unknown[]): void;
-}
 
 const conversations = (count: number) => `${count} conversation${count === 1 ? '' : 's'}`;
 

@@ -3,11 +3,13 @@
  *
  * ```json
  * { "format": "lumivox-backup", "version": 1, "exportedAt": "2024-05-17T09:05:00.000Z",
- *   "index": { "<chatId>": { "name": "…", "createdAt": "YYYY.MM.DD HH:mm" } },
+ *   "index": { "<chatId>": { "name": "…", "createdAt": "YYYY.MM.DD HH:mm",
+ *                            "givenName": "…", "pinned": true } },
  *   "lists": { "<chatId>": [ …the stored entries… ] } }
  * ```
  *
- * `index` is the saved-conversation index as stored; `lists` holds, under each listed id whose
+ * `index` is the saved-conversation index as stored (`givenName` and `pinned` only on the
+ * conversations the user renamed or pinned); `lists` holds, under each listed id whose
  * stored list could be read, that list as stored (parsed, so writing it back with JSON.stringify
  * gives the stored text again).
  */
@@ -21,6 +23,8 @@ export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
 export interface BackupIndexEntry {
   name: string;
   createdAt: string;
+  givenName?: string;
+  pinned?: boolean;
   [extra: string]: unknown;
 }
 

@@ -1,5 +1,6 @@
 import type { ChatMessage } from '@/state/conversationRecords';
 import { decodeEntries } from '@/state/conversationEntries';
+import { withReadableMarks } from '@/state/conversationMarks';
 
 import { isRecord } from '../isRecord';
 
@@ -84,7 +85,8 @@ export function refuseBySize(byteLength: number | undefined): BackupRefusal | un
  * version is refused with its reason. Inside a valid backup, a conversation that cannot be
  * restored (an id that is empty or one of the app's own keys, an index member without a name or
  * saving time, no list, a list with an entry that has no role or text) is skipped and counted,
- * as is a list that no index member names. The entries of a restored list are decoded as the
+ * as is a list that no index member names. A restored entry keeps the name the user gave the
+ * conversation and its pin where they are readable (older backups have neither). The entries of a restored list are decoded as the
  * history decodes a stored one, so what is written holds only fields the app can read.
  */
 export function readBackup(
@@ -120,7 +122,8 @@ export function readBackup(
         ? decodeEntries(list)
         : undefined;
     if (entries !== undefined && isIndexEntry(entry)) {
-      conversations.push({ chatId, entry, list: entries });
+      // A given name or a pin the history cannot read is dropped; the conversation is restored.
+      conversations.push({ chatId, entry: withReadableMarks(entry), list: entries });
     } else skipped += 1;
   }
   for (const chatId of Object.keys(lists)) {

@@ -19,7 +19,7 @@ import {
   type ConversationStoreState,
 } from './state';
 import { pickTaskInScreen } from './taskPick';
-import type { ChatLaunchParams, ChatMessage } from './types';
+import { REQUEST_FAILED_TEXT, type ChatLaunchParams, type ChatMessage } from './types';
 import { createListening } from './voice';
 
 export type ConversationStore = StoreApi<ConversationStoreState>;
@@ -106,7 +106,12 @@ export function createConversationStore(
         const live = ctx.track();
         try {
           const outcome = await ports.generateImage(entry.message);
-          if (!outcome.ok || !live()) return;
+          // A picture that was not made leaves the entry as it was: the toast is its only notice.
+          if (!outcome.ok) {
+            ports.showToast('error', REQUEST_FAILED_TEXT);
+            return;
+          }
+          if (!live()) return;
           if (setImageUrl(entry, outcome.data.url)) ports.incrementAmountMessageSentForShowRating();
           else ports.log('error', 'the picture came after its entry had been replaced');
         } catch (error) {

@@ -1,3 +1,5 @@
+import type { UploadOutcome } from '@/services/upload';
+
 import { createConversationStore } from './conversationStore';
 import { createFakePorts, reply, settle, startConversation } from './testing/fakePorts';
 import type { PickedImage } from './types';
@@ -83,7 +85,7 @@ describe('close', () => {
   });
 
   it('sends nothing when the upload finishes after close', async () => {
-    let finishUpload: (key: string) => void = () => undefined;
+    let finishUpload: (outcome: UploadOutcome) => void = () => undefined;
     const { fake, state } = startConversation(
       {},
       { upload: () => new Promise((resolve) => (finishUpload = resolve)) },
@@ -91,7 +93,7 @@ describe('close', () => {
     state().setImage(picture);
     const sending = state().sendMessage('look');
     state().close();
-    finishUpload('uid/p.jpg');
+    finishUpload({ ok: true, fileKey: 'uid/p.jpg' });
     await settle();
     await sending;
     expect(fake.posts).toHaveLength(0);

@@ -1,3 +1,4 @@
+import { isAbortError } from '@/services/api';
 import { isUnknownConversation, type ApiResult } from '@/services/chatReplies';
 
 import type { ContextTurn } from '../../../../common/chatWire';
@@ -27,9 +28,6 @@ export interface ExchangeOptions {
    */
   earlierTurns?: () => ContextTurn[];
 }
-
-/** True for the rejection of a request that was dropped on purpose. */
-const isAbort = (error: unknown): boolean => error instanceof Error && error.name === 'AbortError';
 
 /**
  * Asks for the reply: streamed where the screen has a streaming port and the request is not for
@@ -64,7 +62,7 @@ async function requestReply(
       },
     });
   } catch (error) {
-    if (isAbort(error)) return undefined;
+    if (isAbortError(error)) return undefined;
     throw error;
   } finally {
     cancelFrame?.();

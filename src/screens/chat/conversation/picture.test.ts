@@ -1,4 +1,5 @@
 import { reply, startConversation } from './testing/fakePorts';
+import { REQUEST_FAILED_TEXT } from './types';
 
 const PICTURE = 'https://p/1.png';
 
@@ -24,6 +25,7 @@ describe('generateImage: the picture lands on the entry it was made for, or nowh
     expect(state().messages[2]).toEqual({ ...entry, imageUrl: PICTURE });
     expect(fake.storedList('c1')?.[2].imageUrl).toBe(PICTURE);
     expect(fake.counters.rating).toBe(3);
+    expect(fake.toasts).toEqual([]);
   });
 
   it('still finds its entry when messages were added meanwhile', async () => {
@@ -77,7 +79,7 @@ describe('generateImage: the picture lands on the entry it was made for, or nowh
   it.each([
     ['no answer', null],
     ['an answer without an address', { picture: PICTURE }],
-  ])('changes nothing after %s', async (_case, answer) => {
+  ])('changes nothing after %s but shows the failure toast once', async (_case, answer) => {
     const { fake, state } = await twoReplies();
     const before = state().messages;
     const making = state().generateImage(before[2]);
@@ -85,6 +87,7 @@ describe('generateImage: the picture lands on the entry it was made for, or nowh
     await making;
     expect(state().messages).toBe(before);
     expect(fake.counters.rating).toBe(2);
+    expect(fake.toasts).toEqual([['error', REQUEST_FAILED_TEXT]]);
   });
 
   it('applies nothing once the screen has closed', async () => {

@@ -66,6 +66,7 @@ describe('handleReAsk', () => {
     });
     expect(state().isReAsking).toBe(false);
     expect(fake.counters.rating).toBe(2);
+    expect(fake.toasts).toEqual([]);
   });
 
   it('continues the entry own conversation, or none, whatever the screen holds', async () => {

@@ -1,8 +1,12 @@
+import { RequestError } from '@/services/api';
+import type { UploadOutcome } from '@/services/upload';
+
 import { createConversationStore } from './conversationStore';
 import { createFakePorts, reply, settle, startConversation } from './testing/fakePorts';
 import {
   ERROR_REPLY_TEXT,
   initialMessage,
+  REQUEST_FAILED_TEXT,
   type ChatLaunchParams,
   type PickedDocument,
   type PickedImage,
@@ -23,7 +27,7 @@ describe('sendMessage, one message', () => {
     expect(state().isAwaitingReply).toBe(true);
     expect(state().inputText).toBe('');
     expect(fake.posts).toHaveLength(1);
-    // The route, no query and no toast are the client's `chatSend` (see chatClient.test.ts).
+    // The route and the query are the client's `chatSend` (see chatClient.test.ts).
     expect(fake.lastPost()).toMatchObject({ body: { message: 'What is a qubit?' } });
     expect(fake.messagesSent).toEqual([['What is a qubit?', 'message']]);
 
@@ -135,6 +139,7 @@ describe('sendMessage, failures', () => {
     expect(state().chatId).toBeUndefined();
     expect(fake.counters).toMatchObject({ askChat: 1, rating: 0 });
     expect(state().isAwaitingReply).toBe(false);
+    expect(fake.toasts).toEqual([]);
   });
 
   it('saves nothing after a failed first request, then the greeting and all four entries', async () => {
@@ -252,16 +257,29 @@ describe('sendMessage, attachments', () => {
     expect(fake.posts[1].body).toEqual({ message: 'And its colour?', chatId: 'c1' });
   });
 
-  it('sends the message without a file key when the upload fails, still showing the attachment', async () => {
-    const { fake, state } = startConversation(
-      {},
-      { autoAnswer: () => reply('ok', 'c1'), upload: () => Promise.resolve(undefined) },
-    );
-    state().setDocument(document);
-    await state().sendMessage('Summarize this file');
-    expect(fake.lastPost().body).toEqual({ message: 'Summarize this file' });
-    expect(state().messages[1].fileUploaded).toBe(document);
-  });
+  // Only an upload URL the backend would not give is told in a toast; a file that was not
+  // stored goes unmentioned. Either way the message goes, without the file.
+  it.each<[string, UploadOutcome, [string, string][]]>([
+    [
+      'the upload URL was not given',
+      { ok: false, step: 'upload-url', failure: new RequestError('server', 'answered 500', 500) },
+      [['error', REQUEST_FAILED_TEXT]],
+    ],
+    ['the file was not stored', { ok: false, step: 'file', failure: new Error('403') }, []],
+  ])(
+    'sends the message without a file key when %s, still showing the attachment',
+    async (_case, outcome, toasts) => {
+      const { fake, state } = startConversation(
+        {},
+        { autoAnswer: () => reply('ok', 'c1'), upload: () => Promise.resolve(outcome) },
+      );
+      state().setDocument(document);
+      await state().sendMessage('Summarize this file');
+      expect(fake.lastPost().body).toEqual({ message: 'Summarize this file' });
+      expect(state().messages[1].fileUploaded).toBe(document);
+      expect(fake.toasts).toEqual(toasts);
+    },
+  );
 
   it('sends the launch file key once, replaced by an upload key when both apply', async () => {
     const { fake, state } = startConversation(
@@ -355,7 +373,8 @@ describe('overlapping sends', () => {
     const { fake, state } = startConversation(
       { youtubeId: 'vid' },
       {
-        upload: () => new Promise((resolve) => setTimeout(() => resolve('uid/x'), 10)),
+        upload: () =>
+          new Promise((resolve) => setTimeout(() => resolve({ ok: true, fileKey: 'uid/x' }), 10)),
       },
     );
     jest.useFakeTimers();

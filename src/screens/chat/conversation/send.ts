@@ -2,7 +2,7 @@ import { userEntry } from './entries';
 import { applySendAnswer, exchange } from './outcome';
 import { earlierTurns, requestChatId } from './restart';
 import type { ConversationContext, ConversationState } from './state';
-import type { PickedAttachment, SendPayload } from './types';
+import { REQUEST_FAILED_TEXT, type PickedAttachment, type SendPayload } from './types';
 
 export type SendMessage = (
   text?: string,
@@ -91,9 +91,14 @@ export function createSendMessage(
         Object.assign(change, { document: undefined, image: undefined, photo: undefined });
         if (isLaunchFile) change.launchFileSent = true;
         ctx.set(change);
-        const uploadedKey = await ports.uploadAttachment(attachment);
+        const uploaded = await ports.uploadAttachment(attachment);
+        // The message goes without the file either way; only an upload URL the backend did not
+        // give is told, in a toast (a file that was not stored is not).
+        if (!uploaded.ok && uploaded.step === 'upload-url') {
+          ports.showToast('error', REQUEST_FAILED_TEXT);
+        }
         if (!live()) return;
-        if (uploadedKey !== undefined) payload.fileKey = uploadedKey;
+        if (uploaded.ok) payload.fileKey = uploaded.fileKey;
         // Read again: another send may have taken the video id while the upload ran.
         const afterUpload: Partial<ConversationState> = {};
         if (takeVideoId(ctx.get(), payload, afterUpload)) ctx.set(afterUpload);

@@ -1,4 +1,4 @@
-import { RequestError } from '@/config/http';
+import { RequestError } from '@/services/api';
 import type { ApiResult } from '@/services/chatReplies';
 import type { StreamReplyOptions } from '@/services/chatStream';
 

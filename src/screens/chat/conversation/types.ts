@@ -28,6 +28,12 @@ export interface PickableTask {
 export const initialMessage =
   "Hello! How can I assist you today? I'm here to help you with any questions or tasks you may have.";
 
+/**
+ * The toast of a failed request that has no entry of its own to show it: a picture that was not
+ * made, an upload URL that was not given. A failed message shows the error reply instead.
+ */
+export const REQUEST_FAILED_TEXT = "Sorry, we can't process this request";
+
 /** The text of the entry that stands in for a reply that did not come. */
 export const ERROR_REPLY_TEXT =
   "Sorry, we can't process this request. Please try again with a different request.";

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { fileExportPort } from '@/platform/fileExport';
+import { memoryStoreOf, resetKeyValueStores } from '@/platform/testing/memoryKeyValueStore';
 import { connectToastHost } from '@/services/toasts';
 
 import { createConversationStore } from '../conversation';
@@ -38,5 +39,34 @@ describe('the export button', () => {
     expect(
       file.text.endsWith(`**Lumivox:**\n\n${UNFINISHED_REPLY_MARK}\n\nThe sun pulls too\n`),
     ).toBe(true);
+  });
+
+  it('names the file and its heading by the name given to the conversation in the history', async () => {
+    resetKeyValueStores();
+    jest.mocked(fileExportPort.saveTextFile).mockClear();
+    memoryStoreOf().set(
+      'chatKeys',
+      JSON.stringify({
+        c1: { name: 'And the sun?', createdAt: '2024.05.17 09:05', givenName: 'Tides 🌊 נושא' },
+      }),
+    );
+    const { ports } = createFakePorts();
+    const store = createConversationStore(ports, {
+      messages: [
+        { id: 0, role: 'user', message: 'And the sun?' },
+        { id: 1, role: 'ai', message: 'It pulls too.', chatId: 'c1' },
+      ],
+      chatId: 'c1',
+    });
+    await store.getState().start();
+
+    await render(<ExportButton store={store} />);
+    await fireEvent.press(screen.getByLabelText(EXPORT_LABEL));
+
+    await waitFor(() => expect(fileExportPort.saveTextFile).toHaveBeenCalled());
+    const [file] = jest.mocked(fileExportPort.saveTextFile).mock.calls[0];
+    expect(file.name).toBe('Tides 🌊 נושא.md');
+    expect(file.text.startsWith('# Tides 🌊 נושא\n\n2024.05.17 09:05\n\n')).toBe(true);
+    expect(file.text).toContain('**You:**\n\nAnd the sun?');
   });
 });

@@ -8,7 +8,7 @@ import { log } from '@/config/log';
 import { showToast } from '@/services/toasts';
 
 import type { ConversationStore } from '../conversation';
-import { EXPORT_FAILED_TEXT, canExport } from './exportConversation';
+import { EXPORT_FAILED_TEXT, canExport, exportOpenConversation } from './exportConversation';
 
 export const EXPORT_LABEL = 'Export conversation';
 
@@ -28,8 +28,8 @@ function ExportIcon({ size = 18, color = '#ffffff' }: IconProps) {
 }
 
 /**
- * The conversation header's export button, shown once the user has said something. The export
- * code and the file port are evaluated on the first press, so the screen does not run them.
+ * The conversation header's export button, shown once the user has said something. Its ports
+ * (the platform's file port) are evaluated on the first press, so the screen does not run them.
  */
 export function ExportButton({ store }: { store: ConversationStore }) {
   const shown = useStore(store, (state) => canExport(state.messages));
@@ -42,8 +42,8 @@ export function ExportButton({ store }: { store: ConversationStore }) {
       // A lazy `require`, not `import()`: a script of its own would send the modules it shares
       // with the rest of the app along with the launch screen's.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { runExport }: typeof import('./exportPorts') = require('./exportPorts');
-      await runExport(store.getState());
+      const { createExportPorts }: typeof import('./ports') = require('./ports');
+      await exportOpenConversation(createExportPorts(), store.getState());
     } catch (error) {
       // The export's own code could not be loaded.
       log('error', error);

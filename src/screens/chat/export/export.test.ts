@@ -11,9 +11,9 @@ import {
   exportConversation,
   exported,
   type ExportedState,
-  type ExportPorts,
 } from './exportConversation';
 import { exportFileName, safeFileName } from './fileName';
+import type { ExportPorts } from './ports';
 
 const greeting: ChatMessage = { id: 0, role: 'ai', message: 'Hello! How can I help?', init: true };
 
@@ -237,6 +237,8 @@ describe('exporting', () => {
       saveTextFile: jest.fn((_file: { name: string; mimeType: string; text: string }) => outcome),
       showToast: jest.fn(),
       log: jest.fn(),
+      savedAs: () => ({}),
+      now: () => new Date(2024, 4, 17, 9, 5),
     } satisfies ExportPorts;
   }
 
@@ -254,6 +256,15 @@ describe('exporting', () => {
     expect(file.text).toContain('Write a haiku / about rain');
     expect(file.text).toContain('Soft rain on the roof');
     expect(p.showToast).toHaveBeenCalledWith('success', EXPORTED_TEXT);
+  });
+
+  it('takes the name given in the history for the file and the title, not the last message', async () => {
+    const p = ports(Promise.resolve('downloaded'));
+    await exportConversation(p, { messages, savedAt: 't', givenName: 'Rain poems' });
+    const [file] = p.saveTextFile.mock.calls[0];
+    expect(file.name).toBe('Rain poems.md');
+    expect(file.text.startsWith('# Rain poems\n\nt\n\n')).toBe(true);
+    expect(file.text).toContain('**You:**\n\nWrite a haiku / about rain');
   });
 
   it.each(['shared', 'dismissed'] as const)('shows no toast when the sheet was %s', async (o) => {

@@ -1,17 +1,10 @@
+import { formatCreatedAt } from '@/state/savedConversations';
+
 import type { ConversationState } from '../conversation';
 import type { ChatMessage } from '../conversation/types';
 import { conversationMarkdown, type UnfinishedReply } from './conversationMarkdown';
 import { exportFileName } from './fileName';
-
-/** How a saved file left the app: downloaded by the browser, or handed to the share sheet. */
-export type FileSaveOutcome = 'downloaded' | 'shared' | 'dismissed';
-
-/** What exporting reaches outside itself; the screen wires the platform's file port and toasts. */
-export interface ExportPorts {
-  saveTextFile(file: { name: string; mimeType: string; text: string }): Promise<FileSaveOutcome>;
-  showToast(kind: 'error' | 'success', text1: string): void;
-  log(label: string, ...details: unknown[]): void;
-}
+import type { ExportPorts } from './ports';
 
 export const EXPORTED_TEXT = 'Conversation exported';
 export const EXPORT_FAILED_TEXT = 'The conversation could not be exported';
@@ -50,7 +43,8 @@ export function canExport(messages: readonly ChatMessage[]): boolean {
 }
 
 /**
- * Exports the conversation as `<name>.md`. A download is confirmed with a toast; the share sheet
+ * Exports the conversation as `<name>.md`, named by the name the user gave it in the history
+ * when it has one, else by its last user message. A download is confirmed with a toast; the share sheet
  * is its own confirmation. A failure shows the error toast and is logged.
  */
 export async function exportConversation(
@@ -59,18 +53,38 @@ export async function exportConversation(
     messages: readonly ChatMessage[];
     unfinished?: UnfinishedReply;
     savedAt: string;
+    givenName?: string;
   },
 ): Promise<void> {
-  const name = conversationName(conversation.messages);
+  const { givenName, ...content } = conversation;
+  const name = givenName ?? conversationName(conversation.messages);
   try {
     const outcome = await ports.saveTextFile({
       name: exportFileName(name, 'md'),
       mimeType: 'text/markdown',
-      text: conversationMarkdown({ name, ...conversation }),
+      text: conversationMarkdown({ name, ...content }),
     });
     if (outcome === 'downloaded') ports.showToast('success', EXPORTED_TEXT);
   } catch (error) {
     ports.log('error', error);
     ports.showToast('error', EXPORT_FAILED_TEXT);
   }
+}
+
+/**
+ * Exports the open conversation: what is on screen, a reply still arriving included. The saving
+ * time and the name the user gave it are those the history shows for it; a conversation not
+ * saved yet is stamped with the current time.
+ */
+export function exportOpenConversation(
+  ports: ExportPorts,
+  state: ExportedState & { chatId: string | undefined },
+): Promise<void> {
+  const { chatId } = state;
+  const saved = chatId === undefined ? {} : ports.savedAs(chatId);
+  return exportConversation(ports, {
+    ...exported(state),
+    savedAt: saved.savedAt ?? formatCreatedAt(ports.now()),
+    givenName: saved.givenName,
+  });
 }

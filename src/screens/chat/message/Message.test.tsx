@@ -1,8 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { fakeFetch, jsonResponse, textResponse, type FakeFetch } from '@/config/testing/fakeHttp';
-import { createApi } from '@/services/api';
+import {
+  fakeFetch,
+  jsonResponse,
+  textResponse,
+  type FakeFetch,
+} from '@/platform/testing/fakeFetch';
+import { createApiClient } from '@/services/api';
 import { createChatClient } from '@/services/chatClient';
 
 import type { ChatLaunchParams, ChatMessage } from '../conversation';
@@ -62,23 +67,21 @@ function withActions(ui: ReactElement) {
 
 /**
  * A conversation whose pictures are made by the real chat client over a fake fetch (so the
- * request and the client's toast are the app's own), its other ports fakes.
+ * request is the app's own, and the toast the conversation's), its other ports fakes; its toasts
+ * land with the reply actions' own.
  */
 function pictureConversation(params: ChatLaunchParams = {}) {
-  const api = createApi({
+  const api = createApiClient({
     getIdToken: async () => 'id-token',
     fetch: fetchMock,
-    showToast: fake.ports.showToast,
+    streamFetch: fetchMock,
     baseUrl: () => 'http://backend.test/api/',
   });
-  const client = createChatClient({
-    request: api.request,
-    showToast: fake.ports.showToast,
-    log: () => {},
-  });
+  const client = createChatClient({ api, log: () => {} });
   return startConversation(params, {
     autoAnswer: () => reply(REPLY, 'c1'),
     generateImage: client.generateImage,
+    showToast: fake.ports.showToast,
   });
 }
 

@@ -8,6 +8,7 @@ import { FileSelect } from '@/components/input/FileSelect';
 import { colors } from '@/theme/colors';
 
 import type { PickedAttachment } from '../types';
+import { BUBBLE_FAR_MARGIN, BUBBLE_NEAR_MARGIN, BUBBLE_PADDING } from './bubbleMetrics';
 import { MarkdownText } from './MarkdownText';
 import { PictureActionRow, ReplyActionRow } from './MessageActionRows';
 import { useMessageActions } from './useMessageActions';
@@ -130,21 +131,21 @@ const styles = StyleSheet.create({
   bubble: {
     borderRadius: 20,
     marginTop: 5,
-    paddingHorizontal: 16,
+    paddingHorizontal: BUBBLE_PADDING,
     paddingVertical: 8,
   },
   reply: {
     backgroundColor: colors.messageAi,
     borderTopLeftRadius: 4,
-    marginLeft: 20,
-    marginRight: 40,
+    marginLeft: BUBBLE_NEAR_MARGIN,
+    marginRight: BUBBLE_FAR_MARGIN,
     alignSelf: 'flex-start',
   },
   own: {
     backgroundColor: colors.messageBubble,
     borderBottomRightRadius: 4,
-    marginLeft: 40,
-    marginRight: 20,
+    marginLeft: BUBBLE_FAR_MARGIN,
+    marginRight: BUBBLE_NEAR_MARGIN,
     alignSelf: 'flex-end',
   },
   ownWithAttachment: { width: 290 },

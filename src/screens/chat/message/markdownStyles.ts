@@ -4,7 +4,8 @@ import { colors } from '@/theme/colors';
 
 /**
  * The reply text's look at a font-size factor: body text 16 and code 14, both weight 500 with a
- * line height of 1.5 × the size; every other element keeps the renderer's own look.
+ * line height of 1.5 × the size; every other element keeps the renderer's own look. Code blocks and
+ * tables are drawn by their own rules (`markdown/`), with this code look.
  */
 export function markdownStyles(scale: number) {
   const body = 16 * scale;
@@ -31,5 +32,7 @@ export function markdownStyles(scale: number) {
     code_inline: code,
     code_block: code,
     fence: code,
+    // A table's header cells: the body text in bold.
+    th: { fontWeight: '700' },
   });
 }

@@ -1,6 +1,6 @@
 import type { CachedFile } from '@/platform/files';
 
-import type { MessagePorts } from './messagePorts';
+import type { MessagePorts } from './ports';
 import { toPlainText } from './plainText';
 import { createReadAloud, type Speaker } from './readAloud';
 
@@ -39,6 +39,14 @@ export function createMessageActions(ports: MessagePorts) {
     /** Puts the plain text on the clipboard; only a refusal says anything. */
     copyText(message: string): void {
       ports.clipboard.setText(toPlainText(message)).catch((error: unknown) => {
+        ports.log('error', error);
+        ports.showToast('error', COPY_FAILED_TEXT);
+      });
+    },
+
+    /** Puts exactly a code block's text on the clipboard; like the reply's copy, only a refusal says anything. */
+    copyCode(code: string): void {
+      ports.clipboard.setText(code).catch((error: unknown) => {
         ports.log('error', error);
         ports.showToast('error', COPY_FAILED_TEXT);
       });

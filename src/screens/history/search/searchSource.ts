@@ -1,10 +1,4 @@
-import { decodeConversation, readConversationText } from '@/state/savedConversations';
-import { appKeyValueStore } from '@/state/storage';
-
-/** A saved conversation's stored text, as saved: what the search index is checked against. */
-export function readSearchText(chatId: string): string | undefined {
-  return readConversationText(appKeyValueStore, chatId);
-}
+import { decodeConversation } from '@/state/savedConversations';
 
 /**
  * A stored list's entries as the search reads them: as the history reopens them, so a list that

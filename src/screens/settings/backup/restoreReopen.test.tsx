@@ -4,7 +4,8 @@ import type { ChatLaunchParams } from '@/navigation/routes';
 import { createMemoryKeyValueStore } from '@/platform/testing/memoryKeyValueStore';
 import { ChatDetailScreen } from '@/screens/chat/ChatDetailScreen';
 import { prepareReopen } from '@/screens/history/historyRows';
-import { restoreConversations, type BackupPorts } from '@/services/backup/backupActions';
+import { restoreConversations } from '@/services/backup/backupActions';
+import type { BackupPorts } from '@/services/backup/ports';
 import { BACKUP_FORMAT, BACKUP_VERSION } from '@/services/backup/backupFormat';
 import { readChatIndex, writeChatIndex } from '@/state/savedConversations';
 import type { ChatIndex } from '@/state/conversationRecords';
@@ -54,17 +55,18 @@ jest.mock('@shopify/flash-list', () => {
   return { FlashList };
 });
 // The screen is built from fake ports instead of the app's services.
-jest.mock('@/screens/chat/conversationPorts', () => {
+jest.mock('@/screens/chat/conversation/ports', () => {
   const { createFakePorts } = require('@/screens/chat/conversation/testing/fakePorts');
-  const { createMessageActions } = require('@/screens/chat/message/messageActions');
-  const { createFakeMessagePorts } = require('@/screens/chat/message/testing/fakeMessagePorts');
   return {
-    createChatScreenPorts: () => ({
-      conversation: createFakePorts({ stored: { chatFirstTime: true } }).ports,
-      messageActions: createMessageActions(createFakeMessagePorts().ports),
+    createConversationPorts: () => ({
+      ...createFakePorts({ stored: { chatFirstTime: true } }).ports,
       dispose: () => {},
     }),
   };
+});
+jest.mock('@/screens/chat/message/ports', () => {
+  const { createFakeMessagePorts } = require('@/screens/chat/message/testing/fakeMessagePorts');
+  return { createMessagePorts: () => createFakeMessagePorts().ports };
 });
 
 const QUESTION = 'Write a haiku about rain';

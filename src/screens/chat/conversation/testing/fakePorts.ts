@@ -1,13 +1,15 @@
-import { kindOfStatus, RequestError } from '@/config/http';
+import { RequestError, statusError } from '@/services/api';
 import {
   parseImageReply,
   parseSendReply,
   unusableAnswer,
   type ApiResult,
 } from '@/services/chatReplies';
+import type { ToastKind } from '@/services/toasts';
+import type { UploadOutcome } from '@/services/upload';
 import { CHAT_INDEX_KEY } from '@/state/savedConversations';
 
-import type { ImageReply } from '../../../../../common/chatWire';
+import type { ErrorBody, ErrorCode, ImageReply } from '../../../../../common/chatWire';
 import { createConversationStore } from '../conversationStore';
 import type { AnalyticsItemType, ConversationPorts, SpeechPort } from '../ports';
 import type { ChatLaunchParams, ChatMessage, SendReply } from '../types';
@@ -21,15 +23,15 @@ export interface RecordedPost {
   body: Record<string, unknown>;
   answer(value: unknown): Promise<void>;
   /** The backend refuses the request with `status` and its error body carrying `code`. */
-  refuse(status: number, code: string): Promise<void>;
+  refuse(status: number, code: ErrorCode): Promise<void>;
   /** The port itself throws, as nothing in the client should. */
   fail(error: unknown): Promise<void>;
 }
 
 /** The failure the client hands over for a refusal: the status and the backend's error body. */
-export function refusal(status: number, code: string): RequestError {
-  const body = JSON.stringify({ error: { code, message: 'Refused' } });
-  return new RequestError(kindOfStatus(status), `The backend answered ${status}`, status, body);
+export function refusal(status: number, code: ErrorCode): RequestError {
+  const body: ErrorBody = { error: { code, message: 'Refused' } };
+  return statusError(status, JSON.stringify(body), 'The backend');
 }
 
 /** One "image/generate" the conversation made; answered like a post. */
@@ -106,8 +108,8 @@ export function createFakeSpeech() {
 export interface FakePortOptions {
   /** Answers every post at once when set; otherwise posts wait for `answer`. */
   autoAnswer?: (body: Record<string, unknown>) => unknown;
-  /** What an upload yields; by default "uid/<file name>". */
-  upload?: (attachment: Record<string, unknown>) => Promise<string | undefined>;
+  /** What an upload yields; by default the key "uid/<file name>". */
+  upload?: (attachment: Record<string, unknown>) => Promise<UploadOutcome>;
   /** Answers every picture at once when set; otherwise pictures wait for `answer`. */
   autoPicture?: (message: string) => unknown;
   /** Makes the pictures instead of the recording fake (a real client over a fake fetch, say). */
@@ -116,6 +118,8 @@ export interface FakePortOptions {
   now?: Date;
   /** Streams replies through this instead of answering them whole (see `fakeStream`). */
   streamReply?: ConversationPorts['streamReply'];
+  /** Also shows each toast through this (the toast host other fakes of the screen record into). */
+  showToast?: ConversationPorts['showToast'];
 }
 
 /** Ports that record every call; storage is a Map, timers are real timers (fake in tests). */
@@ -129,6 +133,7 @@ export function createFakePorts(options: FakePortOptions = {}) {
   const tasksSelected: [string, AnalyticsItemType][] = [];
   const usedCounts: number[] = [];
   const logs: { label: string; details: unknown[] }[] = [];
+  const toasts: [ToastKind, string][] = [];
   const writes: string[] = [];
   const counters = { askChat: 0, rating: 0, keyboardDismissals: 0 };
   const clock = { now: options.now ?? new Date(2024, 4, 17, 9, 5) };
@@ -200,7 +205,7 @@ export function createFakePorts(options: FakePortOptions = {}) {
       uploads.push(attachment);
       if (options.upload) return options.upload(attachment);
       const name = 'fileName' in attachment ? attachment.fileName : attachment.name;
-      return Promise.resolve(`uid/${String(name)}`);
+      return Promise.resolve({ ok: true, fileKey: `uid/${String(name)}` });
     },
     logEventMessageSent: (item, itemType) => {
       messagesSent.push([item, itemType]);
@@ -219,6 +224,10 @@ export function createFakePorts(options: FakePortOptions = {}) {
     },
     dismissKeyboard: () => {
       counters.keyboardDismissals += 1;
+    },
+    showToast: (kind, text) => {
+      toasts.push([kind, text]);
+      options.showToast?.(kind, text);
     },
     store,
     now: () => clock.now,
@@ -251,6 +260,8 @@ export function createFakePorts(options: FakePortOptions = {}) {
     tasksSelected,
     usedCounts,
     logs,
+    /** Toasts shown, in order. */
+    toasts,
     counters,
     clock,
     speech,

@@ -1,7 +1,7 @@
 import type { CachedFile } from '@/platform/files';
 import type { ShareOutcome } from '@/platform/share';
 
-import type { MessagePorts } from '../messagePorts';
+import type { MessagePorts } from '../ports';
 
 /** Reply-action ports whose every member is a mock a test can steer and read back. */
 export function createFakeMessagePorts() {

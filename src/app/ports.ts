@@ -1,0 +1,15 @@
+import { nativeSplashPort, type NativeSplashPort } from '@/platform/nativeSplash';
+
+/**
+ * What the root reaches of the platform on its first frame; tests pass fakes. It stays this
+ * small because the launch view's code is all the first frame loads.
+ */
+export interface AppPorts {
+  /** The system's splash screen, held until the launch view has drawn its picture. */
+  nativeSplash: NativeSplashPort;
+}
+
+/** The platform's splash screen. */
+export function createAppPorts(): AppPorts {
+  return { nativeSplash: nativeSplashPort };
+}
