@@ -121,9 +121,9 @@ function expoExport(outputDir: string, sourceMaps: boolean): Promise<number> {
 const PREFETCHED_SCRIPTS = /^appRootSteps-[0-9a-f]+\.js$/;
 
 /**
- * Adds to index.html a prefetch of each such script once the page has loaded (after the launch
- * screen's first frame, so it does not compete with the launch screen's own script), so the
- * browser has the rest of the app at hand when it is run.
+ * Adds to index.html a prefetch of each such script once the launch screen has painted (on the
+ * page's load where the browser cannot tell), so that it competes neither with the launch
+ * screen's own script nor with its first frame, and the rest of the app is at hand when run.
  */
 export function addPrefetchLinks(outputDir: string): void {
   const scripts = path.join(outputDir, '_expo/static/js/web');
@@ -131,9 +131,12 @@ export function addPrefetchLinks(outputDir: string): void {
   if (names.length === 0) throw new Error('The web build has no appRootSteps script to prefetch.');
   const hrefs = JSON.stringify(names.map((name) => `/_expo/static/js/web/${name}`));
   const prefetch =
-    `<script>addEventListener('load',function(){${hrefs}.forEach(function(href){` +
-    `var link=document.createElement('link');link.rel='prefetch';link.href=href;` +
-    `document.head.appendChild(link)})})</script>`;
+    `<script>(function(){var done=false;function prefetch(){if(done)return;done=true;` +
+    `${hrefs}.forEach(function(href){var link=document.createElement('link');` +
+    `link.rel='prefetch';link.href=href;document.head.appendChild(link)})}` +
+    `try{new PerformanceObserver(function(list){` +
+    `if(list.getEntriesByName('first-contentful-paint').length)prefetch()})` +
+    `.observe({type:'paint',buffered:true})}catch(e){addEventListener('load',prefetch)}})()</script>`;
   const html = path.join(outputDir, 'index.html');
   fs.writeFileSync(html, fs.readFileSync(html, 'utf8').replace('</head>', `${prefetch}</head>`));
 }
