@@ -30,10 +30,10 @@ const GOAL_INITIAL_JS = 1.15;
 const GOAL_FIRST_PAINT = 1.2;
 const GOAL_HEAP = 1.5;
 /**
- * The home screen's arrival: no later than before the launch screen was made light (3,056 ms,
- * the median of three runs on this kind of machine) plus 50 ms.
+ * The home screen's arrival: no later than before the launch screen was made light (3,009 ms,
+ * the median of ten runs of this benchmark on that build, on this kind of machine) plus 50 ms.
  */
-const GOAL_HOME_MS = 3056 + 50;
+const GOAL_HOME_MS = 3009 + 50;
 
 const RUNS = Math.max(1, Math.min(50, Number(process.env.BENCH_PAINT_RUNS) || 10));
 const TEMPLATE = 'expo-template-blank-typescript@56.0.34';
@@ -120,6 +120,20 @@ interface Sample {
   homeHeap?: number;
 }
 
+/** Notes `homeShownAt` (ms from the page's start) in the first frame the History button shows. */
+const HOME_WATCH = `(() => {
+  const check = () => {
+    const button = document.querySelector('[aria-label="History"]');
+    const box = button && button.getBoundingClientRect();
+    if (box && box.width > 0 && box.right > 0 && box.left < innerWidth) {
+      window.homeShownAt = performance.now();
+    } else {
+      requestAnimationFrame(check);
+    }
+  };
+  requestAnimationFrame(check);
+})();`;
+
 async function jsHeap(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
@@ -127,6 +141,9 @@ async function jsHeap(cdp: CDPSession): Promise<number> {
 
 async function measure(browser: Browser, origin: string, waitForHome: boolean): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 430, height: 932 } });
+  // The page itself notes the frame in which the home screen's History button is first drawn:
+  // the test runner's own polling would only see it some way into its next poll.
+  await context.addInitScript({ content: HOME_WATCH });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -144,7 +161,9 @@ async function measure(browser: Browser, origin: string, waitForHome: boolean): 
     let homeHeap: number | undefined;
     if (waitForHome) {
       await page.getByRole('button', { name: 'History' }).waitFor({ timeout: 15_000 });
-      home = await page.evaluate(() => performance.now());
+      home = await page
+        .waitForFunction(() => (window as { homeShownAt?: number }).homeShownAt)
+        .then(async (shown) => Number(await shown.jsonValue()));
       homeHeap = await jsHeap(cdp);
     }
     return { fcp: Number(await fcp.jsonValue()), heap, home, homeHeap };
