@@ -9,12 +9,29 @@ const prettierConfig = require('eslint-config-prettier');
 /**
  * Layers point one way: app → screens → components → services → state → platform → config, with
  * navigation (routes) below the screens and theme on its own.
- * Each rule names, for one layer, the layers above it, by alias and by relative path.
+ * Each rule names, for one layer, the layers above it, by alias and by relative path, and outside
+ * the platform layer the libraries that only platform adapters import.
  */
-function layerRule(forbidden, why) {
+function layerRule(forbidden, why, { platform = false } = {}) {
   const patterns = forbidden.flatMap((layer) => [`@/${layer}`, `@/${layer}/**`, `**/${layer}/**`]);
-  return { 'no-restricted-imports': ['error', { patterns: [{ group: patterns, message: why }] }] };
+  const groups = [{ group: patterns, message: why }];
+  return {
+    'no-restricted-imports': [
+      'error',
+      { patterns: platform ? groups : [...groups, PLATFORM_LIBRARIES] },
+    ],
+  };
 }
+
+/**
+ * Libraries that differ by platform and are reached through a src/platform adapter only (the
+ * root still mounts the keyboard library's provider).
+ */
+const PLATFORM_LIBRARIES = {
+  group: ['react-native-keyboard-controller', 'lottie-react-native', '@lottiefiles/*'],
+  message:
+    'Reach the keyboard and the Lottie player through their adapters: src/platform/keyboard, src/platform/lottie.',
+};
 
 const SCREENS = path.join(__dirname, 'src', 'screens');
 
@@ -114,8 +131,71 @@ const oneCreatePorts = {
   },
 };
 
+/** Style properties whose values come from the spacing and radius scales in src/theme. */
+const SCALED_STYLE =
+  /^(?:(?:padding|margin)(?:Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap|border(?:TopLeft|TopRight|BottomLeft|BottomRight|TopStart|TopEnd|BottomStart|BottomEnd)?Radius)$/;
+
+/**
+ * Spacings and radii from the theme: a padding, margin, gap or corner radius in a screen or a
+ * component is a step of `spacing` or `radius` (or a named constant beside the one control it
+ * belongs to), never a bare number, so a spacing changes in one place. 0 stays allowed.
+ */
+const spacingFromTheme = {
+  meta: {
+    type: 'suggestion',
+    schema: [],
+    messages: {
+      literal:
+        '{{property}}: {{value}} is a bare number. Take a step of the scale in @/theme/spacing (spacing.…, radius.…), or name a distance that belongs to this control alone in a constant beside it.',
+    },
+  },
+  create(context) {
+    /** The distances an expression's value is made of (not what it only tests, as in `a > 3 ?`). */
+    function numbersIn(node) {
+      if (!node) return [];
+      switch (node.type) {
+        case 'Literal':
+          return typeof node.value === 'number' && node.value !== 0 ? [node] : [];
+        case 'UnaryExpression':
+          return numbersIn(node.argument);
+        case 'BinaryExpression':
+          // A factor or a divisor (half a height) is not a distance of its own.
+          if (node.operator === '*' || node.operator === '/') return [];
+          return [...numbersIn(node.left), ...numbersIn(node.right)];
+        case 'LogicalExpression':
+          return [...numbersIn(node.left), ...numbersIn(node.right)];
+        case 'ConditionalExpression':
+          return [...numbersIn(node.consequent), ...numbersIn(node.alternate)];
+        case 'CallExpression':
+          return node.arguments.flatMap(numbersIn);
+        default:
+          return [];
+      }
+    }
+    return {
+      Property(node) {
+        const key = node.key.type === 'Identifier' ? node.key.name : node.key.value;
+        if (node.computed || typeof key !== 'string' || !SCALED_STYLE.test(key)) return;
+        for (const number of numbersIn(node.value)) {
+          context.report({
+            node: number,
+            messageId: 'literal',
+            data: { property: key, value: context.sourceCode.getText(number) },
+          });
+        }
+      },
+    };
+  },
+};
+
 /** The house's own rules. */
-const house = { rules: { 'screens-apart': screensApart, 'one-create-ports': oneCreatePorts } };
+const house = {
+  rules: {
+    'screens-apart': screensApart,
+    'one-create-ports': oneCreatePorts,
+    'spacing-from-theme': spacingFromTheme,
+  },
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -152,7 +232,15 @@ module.exports = defineConfig([
     ),
   },
   {
-    files: ['src/platform/**/*.{ts,tsx}', 'src/state/**/*.{ts,tsx}'],
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: layerRule(
+      ['services', 'navigation', 'components', 'screens', 'app'],
+      'Platform adapters and stores sit below the services: pass what they need in instead.',
+      { platform: true },
+    ),
+  },
+  {
+    files: ['src/state/**/*.{ts,tsx}'],
     rules: layerRule(
       ['services', 'navigation', 'components', 'screens', 'app'],
       'Platform adapters and stores sit below the services: pass what they need in instead.',
@@ -228,6 +316,13 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
     plugins: { house },
     rules: { 'house/screens-apart': 'error' },
+  },
+  {
+    // Paddings, margins, gaps and corner radii come from the theme's scales.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    plugins: { house },
+    rules: { 'house/spacing-from-theme': 'error' },
   },
   {
     // Jest module factories load their replacements with require().

@@ -19,4 +19,7 @@ const settings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion}+${crypto.createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
 
+// Minified bundles keep the libraries' licence comments (terser's default): their licences ask for
+// a copy to travel with the code.
+
 module.exports = withReleaseSettingsCheck(config, __dirname);

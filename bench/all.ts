@@ -1,6 +1,7 @@
 /**
  * Every benchmark in turn (`npm run bench`): the conversation's save step, the history search,
- * first paint, reopening a long conversation, a streamed reply, then the server's load test.
+ * first paint, Lighthouse's mobile audit, reopening a long conversation, a streamed reply, then
+ * the server's load test.
  * Each runs in a process of its own and every one runs, whether an earlier one met its goal or
  * not; a summary at the end names each one's outcome, and the exit code is non-zero when any
  * missed its goal or failed.
@@ -19,6 +20,7 @@ const BENCHMARKS = [
   'conversationSave',
   'historySearch',
   'firstPaint',
+  'lighthouse',
   'openConversation',
   'streamedReply',
   'run',

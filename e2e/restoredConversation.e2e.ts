@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { STREAM_ID_PATTERN } from '../common/chatWire';
+
 import {
   CHAT_REPLY_ROUTE,
   openApp,
@@ -18,6 +20,8 @@ interface StoredEntry {
   [member: string]: unknown;
 }
 
+const STREAM_ID = new RegExp(STREAM_ID_PATTERN);
+
 const ERROR_REPLY =
   "Sorry, we can't process this request. Please try again with a different request.";
 const FIRST = 'Plan a trip to Lisbon';
@@ -28,12 +32,18 @@ async function openSettings(page: Page) {
   await expect(page.getByText('Back up conversations')).toBeVisible();
 }
 
-/** The bodies of the reply requests the page sends, in order. */
+/**
+ * The bodies of the reply requests the page sends, in order, without the id a stream is given
+ * (a fresh one per request, which a stop would name); one that is not well formed stays, so
+ * the comparison shows it.
+ */
 function recordReplyRequests(page: Page): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && CHAT_REPLY_ROUTE.test(request.url())) {
-      bodies.push(request.postDataJSON() as Record<string, unknown>);
+      const { streamId, ...body } = request.postDataJSON() as Record<string, unknown>;
+      const wellFormed = typeof streamId === 'string' && STREAM_ID.test(streamId);
+      bodies.push(streamId === undefined || wellFormed ? body : { ...body, streamId });
     }
   });
   return bodies;

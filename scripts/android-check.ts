@@ -194,9 +194,12 @@ async function checkReleaseMode(scratch: string, release: ReleaseSettings): Prom
     code,
     JSON.parse(fs.readFileSync(`${script}.map`, 'utf8')) as { sources: string[]; mappings: string },
   );
-  const decider = bundle.idOf('src/config/buildLocalMode.native.ts');
-  const settings = bundle.idOf('src/config/settings.ts');
-  check(decider !== undefined, 'the Android bundle decides local mode in buildLocalMode.native.ts');
+  const decider = bundle.idOf('src/platform/buildLocalMode/index.native.ts');
+  const settings = bundle.idOf('src/platform/buildSettings.ts');
+  check(
+    decider !== undefined,
+    'the Android bundle decides local mode in platform/buildLocalMode/index.native.ts',
+  );
   check(
     settings !== undefined &&
       decider !== undefined &&

@@ -7,14 +7,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
+import {
+  captionBand,
+  captionBandSvg,
+  mix,
+  screenBackdrop,
+  screenBackdropSvg,
+  type Rgb,
+} from '../src/theme/backdrops';
 import { IDENTITY_TRANSFORM, lottieAnimation, shapeLayer } from './lib/lottie';
 
 const root = path.resolve(__dirname, '..');
-type Rgb = [number, number, number];
-
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb;
-}
 
 function draw(width: number, height: number, pixel: (x: number, y: number) => Rgb, file: string) {
   const png = new PNG({ width, height });
@@ -56,14 +59,16 @@ draw(
   'assets/images/splash.png',
 );
 
-// Screen background: the same night, quieter, so text stays readable over it.
+// Screen background: the same night, quieter, so text stays readable over it (the web build
+// shows the same gradients as SVG: src/theme/backdrops.ts).
 draw(
-  215,
-  466,
+  screenBackdrop.width,
+  screenBackdrop.height,
   (x, y) => {
-    let c = mix(night, [14, 15, 32], y / 466);
-    c = mix(c, teal, 0.18 * glow(x, y, 200, 20, 190));
-    c = mix(c, violet, 0.22 * glow(x, y, 0, 460, 230));
+    let c: Rgb = mix(screenBackdrop.top, screenBackdrop.bottom, y / screenBackdrop.height);
+    for (const light of screenBackdrop.glows) {
+      c = mix(c, light.color, light.alpha * glow(x, y, light.cx, light.cy, light.radius));
+    }
     return c;
   },
   'assets/images/background.png',
@@ -137,23 +142,30 @@ const loading = lottieAnimation({
 });
 fs.writeFileSync(path.join(root, 'assets/lottie/loading.json'), JSON.stringify(loading));
 // Caption band of the prompt carousel: clear at the top, deepening to a dark teal-to-violet wash
-// at the foot, so white captions stay readable over any picture. Stretched to the band's size.
+// at the foot, so white captions stay readable over any picture. Stretched to the band's size
+// (the web build shows the same gradients as SVG: src/theme/backdrops.ts).
 {
-  const width = 256;
-  const height = 64;
+  const { width, height } = captionBand;
   const png = new PNG({ width, height });
   for (let y = 0; y < height; y++) {
-    const depth = (y / (height - 1)) ** 1.4;
+    const depth = (y / (height - 1)) ** captionBand.exponent;
     for (let x = 0; x < width; x++) {
       const across = x / (width - 1);
-      const [r, g, b] = mix(mix([0, 92, 88], [58, 30, 110], across), night, 0.45);
+      const [r, g, b] = mix(
+        mix(captionBand.left, captionBand.right, across),
+        captionBand.night,
+        captionBand.nightShare,
+      );
       const i = (y * width + x) * 4;
       png.data[i] = r;
       png.data[i + 1] = g;
       png.data[i + 2] = b;
-      png.data[i + 3] = Math.round(235 * depth);
+      png.data[i + 3] = Math.round(255 * captionBand.maxAlpha * depth);
     }
   }
   fs.writeFileSync(path.join(root, 'assets/images/banner-colors.png'), PNG.sync.write(png));
 }
+// The same two pictures as SVG, for the web build.
+fs.writeFileSync(path.join(root, 'assets/images/background.svg'), screenBackdropSvg());
+fs.writeFileSync(path.join(root, 'assets/images/banner-colors.svg'), captionBandSvg());
 console.log('assets written');

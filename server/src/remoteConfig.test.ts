@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
 import {
   buildRemoteConfigTemplate,
@@ -12,6 +14,7 @@ import {
   type TaskRecord,
 } from './catalogue';
 import { ConfigError, DEFAULT_REMOTE_CONFIG_FILE } from './config';
+import { PROMPT_PICTURE_VERSION, promptPictureFile } from './promptPictures';
 import { loadRemoteConfigTemplate } from './remoteConfig';
 import { startTestServer, tempDir, type TestServer } from './testing';
 
@@ -199,6 +202,35 @@ describe('GET /local/remote-config and what it links to', () => {
     }
   });
 
+  it('is compressed with brotli or gzip for a client that accepts one, plain otherwise', async () => {
+    const plain = await server.app.inject({
+      url: '/local/remote-config',
+      headers: { host: 'z.test' },
+    });
+    const unpack: Record<string, (bytes: Buffer) => Buffer> = {
+      br: zlib.brotliDecompressSync,
+      gzip: zlib.gunzipSync,
+    };
+    const cases: [string, string | undefined][] = [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['identity', undefined],
+    ];
+    for (const [accept, encoding] of cases) {
+      const res = await server.app.inject({
+        url: '/local/remote-config',
+        headers: { host: 'z.test', 'accept-encoding': accept },
+      });
+      assert.equal(res.statusCode, 200, accept);
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.match(String(res.headers.vary), /accept-encoding/i, accept);
+      const body = encoding ? unpack[encoding](res.rawPayload) : res.rawPayload;
+      assert.equal(body.toString('utf8'), plain.body, accept);
+      if (encoding) assert.ok(res.rawPayload.length < plain.rawPayload.length / 2, accept);
+    }
+  });
+
   it('keeps the JSON intact when the Host header is hostile', async () => {
     const template = await fetchTemplate('evil.test"},"x":{"a');
     const prompts = JSON.parse(valueOf(template, 'prompts')) as PromptRecord[];
@@ -222,23 +254,49 @@ describe('GET /local/remote-config and what it links to', () => {
     }
   });
 
-  it('serves every prompt picture as a 512 × 512 PNG, different for each prompt', async () => {
+  it('links every prompt picture as a 512 × 512 WebP under a versioned name, kept a year', async () => {
     const template = await fetchTemplate('pics.test');
     const prompts = JSON.parse(valueOf(template, 'prompts')) as PromptRecord[];
     const bodies = new Set<string>();
     for (const prompt of prompts) {
+      const file = path.posix.basename(new URL(prompt.image).pathname);
+      assert.match(file, new RegExp(`^[a-z0-9-]+\\.v${PROMPT_PICTURE_VERSION}\\.webp$`));
       const res = await server.app.inject({ url: new URL(prompt.image).pathname });
       assert.equal(res.statusCode, 200, prompt.image);
-      assert.equal(res.headers['content-type'], 'image/png');
-      const png = PNG.sync.read(res.rawPayload);
-      assert.deepEqual([png.width, png.height], [512, 512]);
+      assert.equal(res.headers['content-type'], 'image/webp');
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+      const meta = await sharp(res.rawPayload).metadata();
+      assert.deepEqual([meta.format, meta.width, meta.height], ['webp', 512, 512]);
       bodies.add(res.rawPayload.toString('base64'));
     }
     assert.equal(bodies.size, prompts.length);
-    assert.equal(
-      (await server.app.inject({ url: '/pictures/prompts/not-in-catalogue.png' })).statusCode,
-      404,
-    );
+  });
+
+  it('looks like the PNG it is made from, in a tenth of its bytes', async () => {
+    const png = await server.app.inject({ url: '/pictures/prompts/learn-faster.png' });
+    assert.equal(png.statusCode, 200);
+    assert.equal(png.headers['content-type'], 'image/png');
+    assert.equal(png.headers['cache-control'], 'public, max-age=86400');
+    const webp = await server.app.inject({
+      url: `/pictures/prompts/${promptPictureFile('learn-faster')}`,
+    });
+    assert.ok(webp.rawPayload.length * 5 < png.rawPayload.length);
+    const drawn = PNG.sync.read(png.rawPayload).data;
+    const sent = await sharp(webp.rawPayload).ensureAlpha().raw().toBuffer();
+    let sum = 0;
+    for (let i = 0; i < drawn.length; i++) sum += Math.abs(drawn[i] - sent[i]);
+    assert.ok(sum / drawn.length < 1.5, `mean difference ${sum / drawn.length}`);
+  });
+
+  it('answers 404 for a picture the catalogue does not name or an old version', async () => {
+    for (const url of [
+      '/pictures/prompts/not-in-catalogue.png',
+      `/pictures/prompts/${promptPictureFile('not-in-catalogue')}`,
+      `/pictures/prompts/learn-faster.v${PROMPT_PICTURE_VERSION + 1}.webp`,
+      '/pictures/prompts/learn-faster.webp',
+    ]) {
+      assert.equal((await server.app.inject({ url })).statusCode, 404, url);
+    }
   });
 
   it('serves the terms and the privacy policy as readable HTML pages', async () => {

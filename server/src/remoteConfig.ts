@@ -1,11 +1,13 @@
 /**
  * The Firebase Remote Config template the app reads in local mode. It is read and checked once at
  * start-up; each request gets it with every `{{ORIGIN}}` replaced by the origin the request came
- * to, so picture and legal-page URLs in the catalogue work on whatever host and port serve it.
+ * to, so picture and legal-page URLs in the catalogue work on whatever host and port serve it,
+ * and each prompt picture linked as its WebP file (promptPictures.ts).
  */
 import fs from 'node:fs';
 
 import { ConfigError } from './config';
+import { promptPictureFile } from './promptPictures';
 
 export const ORIGIN_PLACEHOLDER = '{{ORIGIN}}';
 
@@ -84,8 +86,17 @@ export function loadRemoteConfigTemplate(file: string): RemoteConfigTemplate {
   for (const match of text.matchAll(picturePattern)) promptPictures.add(match[1]);
 
   // Substitution works on the parsed strings, so an origin can never change the JSON structure.
+  // A prompt picture is linked as its WebP file, whose versioned name lets browsers keep it.
   const fill = (value: unknown, origin: string): unknown => {
-    if (typeof value === 'string') return value.split(ORIGIN_PLACEHOLDER).join(origin);
+    if (typeof value === 'string') {
+      return value
+        .replace(
+          picturePattern,
+          (_, name: string) => `${ORIGIN_PLACEHOLDER}/pictures/prompts/${promptPictureFile(name)}`,
+        )
+        .split(ORIGIN_PLACEHOLDER)
+        .join(origin);
+    }
     if (Array.isArray(value)) return value.map((item) => fill(item, origin));
     if (value && typeof value === 'object') {
       return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fill(v, origin)]));

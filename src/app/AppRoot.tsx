@@ -12,7 +12,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import Toast from 'react-native-toast-message';
 
-import { preloadLottie } from '@/components/LazyLottie';
 import { createRateRequestPorts } from '@/components/rateRequest/ports';
 import { RateRequestModal } from '@/components/rateRequest/RateRequestModal';
 import {
@@ -65,8 +64,6 @@ export function AppRoot() {
     if (started) return;
     started = true;
     runStartup(defaultStartupSteps, (error) => log('error', error));
-    // The loading animation's player, ready before the home screen shows it.
-    preloadLottie().catch((error: unknown) => log('error', error));
   }, []);
 
   return (

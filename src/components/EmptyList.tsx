@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { spacing } from '@/theme/spacing';
 import { themeStyles } from '@/theme/themeStyles';
 
 import { TextScale } from './TextScale';
@@ -14,5 +15,5 @@ export function EmptyList({ label = 'Empty List' }: { label?: string }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
 });

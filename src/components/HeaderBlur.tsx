@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme/colors';
 import { HEADER_HEIGHT } from '@/theme/metrics';
+import { spacing } from '@/theme/spacing';
 import { themeStyles } from '@/theme/themeStyles';
 
 import { TextScale } from './TextScale';
@@ -94,7 +95,7 @@ export function HeaderBlur({
 const styles = StyleSheet.create({
   row: {
     height: HEADER_HEIGHT,
-    marginHorizontal: 20,
+    marginHorizontal: spacing.xxl,
     flexDirection: 'row',
     alignItems: 'center',
   },

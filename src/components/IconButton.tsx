@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { brandGradient, colors } from '@/theme/colors';
+import { radius } from '@/theme/spacing';
 
 import { LoadingAnimation } from './LoadingAnimation';
 import { Touchable, type TouchableProps } from './Touchable';
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
   circle: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.full,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import loading from '../../assets/lottie/loading.json';
-import { LazyLottie } from './LazyLottie';
+import { LazyLottie } from './lottie/LazyLottie';
 
 /** The looping loading animation, `size` × `size`. */
 export function LoadingAnimation({ size }: { size: number }) {

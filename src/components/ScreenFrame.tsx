@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme/colors';
 
-const defaultBackground: ImageSourcePropType = require('../../assets/images/background.png');
+import { screenBackground as defaultBackground } from './backdropPictures';
 
 /**
  * On the web the frame is the page's main landmark (a `<main>` element), so assistive

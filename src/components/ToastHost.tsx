@@ -3,6 +3,7 @@ import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-to
 
 import { ErrorMark, SuccessMark } from '@/components/icons';
 import { colors } from '@/theme/colors';
+import { radius, spacing } from '@/theme/spacing';
 
 function ToastRow({ text1, mark }: { text1?: string; mark: React.ReactNode }) {
   const { width } = useWindowDimensions();
@@ -35,10 +36,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.black,
-    borderRadius: 6,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    borderRadius: radius.xs,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.field,
   },
-  gap: { width: 16 },
+  gap: { width: spacing.xl },
   text: { color: colors.white, fontSize: 16, fontWeight: '500', flexShrink: 1 },
 });

@@ -12,6 +12,8 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
+import { radius } from '@/theme/spacing';
+
 import { focusRingStyle, useFocusRing } from './focus/focusRing';
 
 export interface TouchableProps {
@@ -159,5 +161,5 @@ export function Touchable({
 const styles = StyleSheet.create({
   hitArea: { position: 'absolute' },
   // As round as its size allows: a circle for a square control, a pill for a wide one.
-  round: { borderRadius: 9999 },
+  round: { borderRadius: radius.full },
 });

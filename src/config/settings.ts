@@ -1,8 +1,4 @@
-import Constants from 'expo-constants';
-
 import { nonEmpty } from '../../common/text';
-
-import { buildLocalMode } from './buildLocalMode';
 
 /** The Firebase web app's configuration. None of it is a secret; the api key only names the app. */
 export interface FirebaseWebConfig {
@@ -34,7 +30,7 @@ export interface Settings {
 
 /**
  * The raw `EXPO_PUBLIC_*` values of the build; unset and empty values are undefined. Local mode
- * comes decided per platform (`buildLocalMode`); undefined means on.
+ * comes decided per platform (`platform/buildLocalMode`); undefined means on.
  */
 export interface BuildEnv {
   backendBaseUrl?: string;
@@ -62,14 +58,14 @@ const ANDROID_DEV_HOST = '10.0.2.2';
 const AUTH_EMULATOR_PORT = 9099;
 
 /**
- * Reads the build's settings. Expo inlines `EXPO_PUBLIC_*` values only where they are written out
- * literally, so each one is named here in full.
+ * Reads the build's settings but local mode, which its platform decides. Expo inlines
+ * `EXPO_PUBLIC_*` values only where they are written out literally, so each one is named here in
+ * full.
  */
-export function readBuildEnv(): BuildEnv {
+export function readBuildEnv(): Omit<BuildEnv, 'localMode'> {
   return {
     backendBaseUrl: nonEmpty(process.env.EXPO_PUBLIC_BACKEND_BASE_URL),
     attributionBaseUrl: nonEmpty(process.env.EXPO_PUBLIC_ATTRIBUTION_BASE_URL),
-    localMode: buildLocalMode(),
     firebaseApiKey: nonEmpty(process.env.EXPO_PUBLIC_FIREBASE_API_KEY),
     firebaseAuthDomain: nonEmpty(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN),
     firebaseProjectId: nonEmpty(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID),
@@ -131,16 +127,4 @@ export function resolveSettings(
     authEmulatorHost: env.authEmulatorHost ?? `${emulatorHostname}:${AUTH_EMULATOR_PORT}`,
     packageIdentifier: packageIdentifier ?? DEFAULT_PACKAGE_IDENTIFIER,
   };
-}
-
-let current: Settings | undefined;
-
-/** The settings of this build, derived once. */
-export function getSettings(): Settings {
-  current ??= resolveSettings(
-    readBuildEnv(),
-    readPageLocation(),
-    nonEmpty(Constants.expoConfig?.android?.package),
-  );
-  return current;
 }

@@ -1,11 +1,13 @@
 import {
   CHAT_SEND_PATH,
+  CHAT_STOP_PATH,
   CREATE_UPLOAD_URL_PATH,
   IMAGE_GENERATE_PATH,
   type ImageReply,
   type ImageRequest,
   type SendPayload,
   type SendReply,
+  type StopRequest,
   type UploadUrlQuery,
   type UploadUrlReply,
 } from '../../common/chatWire';
@@ -15,6 +17,7 @@ import { createApiClient, type ApiClient, type ApiRequest } from './api';
 import { createApiPorts } from './api/ports';
 import {
   parseImageReply,
+  parseOkReply,
   parseSendReply,
   parseUploadUrlReply,
   unusableAnswer,
@@ -34,6 +37,8 @@ export interface ChatClient {
   chatSend(payload: SendPayload): Promise<ApiResult<SendReply>>;
   /** "chat/stream": the reply to a message, written as it arrives. */
   chatStream: ChatStream['chatStream'];
+  /** "chat/stop": ends a streamed reply early (`chatStream`'s own stop goes through it). */
+  chatStop(request: StopRequest): Promise<ApiResult<true>>;
   /** "image/generate": the picture made from a reply's text. */
   generateImage(message: string): Promise<ApiResult<ImageReply>>;
   /** "file/create-upload-url": where to PUT a file. */
@@ -66,12 +71,19 @@ export function createChatClient(ports: ChatClientPorts): ChatClient {
     return { ok: false, failure };
   }
 
-  const { chatStream } = createChatStream({ stream: ports.api.stream, log: ports.log });
+  const chatStop = (request: StopRequest) =>
+    call({ method: 'POST', path: CHAT_STOP_PATH, body: request }, parseOkReply);
+  const { chatStream } = createChatStream({
+    stream: ports.api.stream,
+    chatStop,
+    log: ports.log,
+  });
 
   return {
     chatSend: (payload) =>
       call({ method: 'POST', path: CHAT_SEND_PATH, body: payload }, parseSendReply),
     chatStream,
+    chatStop,
     generateImage: (message) =>
       call(
         { method: 'POST', path: IMAGE_GENERATE_PATH, body: { message } satisfies ImageRequest },

@@ -32,9 +32,10 @@ export function isUnknownConversation(failure: RequestError): boolean {
  */
 export function parseSendReply(value: unknown): SendReply | undefined {
   if (!isRecord(value)) return undefined;
-  const { text, chatId, url, followupQuestions } = value;
+  const { text, chatId, url, followupQuestions, stopped } = value;
   if (typeof text !== 'string' || typeof chatId !== 'string' || chatId === '') return undefined;
   const reply: SendReply = { text, chatId };
+  if (stopped === true) reply.stopped = true;
   if (typeof url === 'string' && url !== '') reply.url = url;
   if (Array.isArray(followupQuestions)) {
     reply.followupQuestions = followupQuestions.filter(
@@ -42,6 +43,11 @@ export function parseSendReply(value: unknown): SendReply | undefined {
     );
   }
   return reply;
+}
+
+/** The answer of a request that only says it was taken (`{ok: true}`). */
+export function parseOkReply(value: unknown): true | undefined {
+  return isRecord(value) && value.ok === true ? true : undefined;
 }
 
 /** A picture address the bubble will draw, download and share: a web address or a data image. */

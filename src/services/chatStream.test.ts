@@ -1,10 +1,11 @@
-import type { SendReply } from '../../common/chatWire';
+import { STREAM_ID_PATTERN, type SendReply, type StopRequest } from '../../common/chatWire';
 import type { FetchLike } from '@/platform/fetch/types';
 
 import { createApiClient, isAbortError, RequestError } from './api';
 
+import { createChatClient } from './chatClient';
 import { isUnknownConversation } from './chatReplies';
-import { createChatStream, createReplyStreamer, isMissingStreamRoute } from './chatStream';
+import { createReplyStreamer, isMissingStreamRoute, type StreamControl } from './chatStream';
 
 const reply: SendReply = { text: 'Hello there', chatId: 'c-1', followupQuestions: ['More?'] };
 
@@ -33,22 +34,32 @@ function openStream() {
   };
 }
 
-/** The stream route over the real request client, whose stream fetch is `fetchFn`. */
-function client(fetchFn: FetchLike) {
+/**
+ * The stream route of the real chat client over the real request client: its stream fetch is
+ * `fetchFn`, and its JSON fetch (the stop's) is `jsonFetch`, which refuses by default.
+ */
+function client(
+  fetchFn: FetchLike,
+  jsonFetch: FetchLike = () => Promise.reject(new Error('a stream goes through the stream fetch')),
+) {
   const logged: unknown[] = [];
   const api = createApiClient({
     getIdToken: async () => 'id-token',
-    fetch: () => Promise.reject(new Error('a stream goes through the stream fetch')),
+    fetch: jsonFetch,
     streamFetch: fetchFn,
     baseUrl: () => 'http://backend/api/',
     idleTimeoutMs: 200,
   });
-  const stream = createChatStream({
-    stream: api.stream,
+  const stream = createChatClient({
+    api,
     log: (_label, ...details) => logged.push(...details),
   });
   return { stream, logged };
 }
+
+/** The body a fetch call sent, parsed. */
+const sentBody = (init: RequestInit | undefined): Record<string, unknown> =>
+  JSON.parse(String(init?.body)) as Record<string, unknown>;
 
 describe('chatStream', () => {
   it('posts the payload with the token, reports the growing text and answers the final reply', async () => {
@@ -68,7 +79,9 @@ describe('chatStream', () => {
     const [url, init] = fetchFn.mock.calls[0];
     expect(url).toBe('http://backend/api/chat/stream');
     expect(init?.headers).toMatchObject({ token: 'Bearer id-token' });
-    expect(JSON.parse(String(init?.body))).toEqual({ message: 'Hi', chatId: 'c-1' });
+    const { streamId, ...sent } = sentBody(init);
+    expect(sent).toEqual({ message: 'Hi', chatId: 'c-1' });
+    expect(streamId).toMatch(new RegExp(STREAM_ID_PATTERN));
   });
 
   it.each([
@@ -153,6 +166,126 @@ describe('chatStream', () => {
     );
     controller.abort();
     expect(isAbortError(await pending.catch((e: unknown) => e))).toBe(true);
+  });
+});
+
+describe('stopping a streamed reply', () => {
+  /** A stream the test writes, over a client whose stop requests are recorded and answered. */
+  function stoppable(
+    stopAnswer: () => Promise<Response> = async () => Response.json({ ok: true }),
+  ) {
+    const stream = openStream();
+    const streamInits: (RequestInit | undefined)[] = [];
+    const stops: { url: string; headers: unknown; body: StopRequest }[] = [];
+    // The answer begins when the test says so.
+    let begin!: () => void;
+    const begun = new Promise<void>((resolve) => (begin = resolve));
+    const chat = client(
+      async (_url, init) => {
+        streamInits.push(init);
+        await begun;
+        return stream.response;
+      },
+      async (url, init) => {
+        stops.push({ url: String(url), headers: init?.headers, body: sentBody(init) as never });
+        return stopAnswer();
+      },
+    );
+    const seen: string[] = [];
+    const controls: StreamControl[] = [];
+    const pending = chat.stream.chatStream(
+      { message: 'Hi', chatId: 'c-1' },
+      { onText: (text) => seen.push(text), onStream: (control) => controls.push(control) },
+    );
+    const streamIdSent = async () => {
+      await tick();
+      return sentBody(streamInits[0]).streamId;
+    };
+    return { stream, stops, seen, controls, pending, streamIdSent, begin, logged: chat.logged };
+  }
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('gives every request a fresh stream id, which the stop names', async () => {
+    const first = stoppable();
+    const second = stoppable();
+    first.begin();
+    const [a, b] = [await first.streamIdSent(), await second.streamIdSent()];
+    expect(a).toMatch(new RegExp(STREAM_ID_PATTERN));
+    expect(b).toMatch(new RegExp(STREAM_ID_PATTERN));
+    expect(a).not.toBe(b);
+
+    first.stream.write(sse(['delta', { text: 'Hello' }]));
+    await tick();
+    expect(await first.controls[0].stop(5)).toEqual({ ok: true, data: true });
+    expect(first.stops).toEqual([
+      {
+        url: 'http://backend/api/chat/stop',
+        headers: expect.objectContaining({ token: 'Bearer id-token' }),
+        body: { streamId: a, received: 5 },
+      },
+    ]);
+  });
+
+  it('hands the stop over once the backend streams, draws nothing after it and takes the stopped done', async () => {
+    const { stream, stops, seen, controls, pending, begin } = stoppable();
+    await tick();
+    // Before the answer has begun there is nothing to stop.
+    expect(controls).toHaveLength(0);
+    begin();
+    await tick();
+    expect(controls).toHaveLength(1);
+    stream.write(sse(['delta', { text: 'Hel' }]));
+    await tick();
+    expect(controls).toHaveLength(1);
+    stream.write(sse(['delta', { text: 'lo the' }]));
+    await tick();
+    // The user saw "Hel" (the frame had not drawn more): that is what is asked to be kept.
+    const asked = controls[0].stop(3);
+    stream.write(sse(['delta', { text: 're' }]));
+    const stopped: SendReply = { text: 'Hel', chatId: 'c-1', stopped: true };
+    stream.write(sse(['done', stopped]));
+    expect(await pending).toEqual({ ok: true, data: stopped });
+    expect(await asked).toMatchObject({ ok: true });
+    expect(seen).toEqual(['Hel', 'Hello the']);
+    expect(stops.map((stop) => stop.body.received)).toEqual([3]);
+    // Asked twice, it stops once.
+    await controls[0].stop(3);
+    expect(stops).toHaveLength(1);
+  });
+
+  it.each<[string, string[], number, number]>([
+    // UTF-16 code units, as the backend counts them: an emoji is two.
+    ['an emoji counts two units', ['Hi 👋', ' there'], 5, 5],
+    ['never more than arrived', ['Hi 👋'], 99, 5],
+    ['never below nothing', ['Hi'], -3, 0],
+    ['a fraction counts its whole units', ['Hello'], 2.7, 2],
+    ['not a number counts nothing', ['Hello'], Number.NaN, 0],
+  ])('counts received: %s', async (_name, pieces, shown, received) => {
+    const { stream, stops, controls, seen, begin } = stoppable();
+    begin();
+    await tick();
+    stream.write(sse(...pieces.map((text): [string, unknown] => ['delta', { text }])));
+    await tick();
+    expect(seen[seen.length - 1]).toBe(pieces.join(''));
+    await controls[0].stop(shown);
+    expect(stops[0].body.received).toBe(received);
+  });
+
+  it('hands over a refused stop as a failure, logged, and the stream runs on', async () => {
+    const { stream, controls, pending, logged, begin } = stoppable(
+      async () =>
+        new Response('{"error":{"code":"internal_error","message":"x"}}', { status: 500 }),
+    );
+    begin();
+    await tick();
+    stream.write(sse(['delta', { text: 'Hel' }]));
+    await tick();
+    const asked = await controls[0].stop(3);
+    expect(asked.ok).toBe(false);
+    if (!asked.ok) expect(asked.failure.kind).toBe('server');
+    expect(logged).toHaveLength(1);
+    stream.write(sse(['done', reply]));
+    expect(await pending).toEqual({ ok: true, data: reply });
   });
 });
 

@@ -3,6 +3,7 @@ import {
   type ErrorCode,
   type SendPayload,
   type SendReply,
+  type StopRequest,
   type StreamDelta,
 } from '../../common/chatWire';
 import type { StreamEvent } from '../../common/eventStream';
@@ -10,12 +11,32 @@ import type { StreamEvent } from '../../common/eventStream';
 import { errorCodeOf, RequestError, type ApiClient } from './api';
 import { parseSendReply, UNKNOWN_CONVERSATION_CODE, type ApiResult } from './chatReplies';
 import { isRecord } from './isRecord';
+import { newStreamId } from './streamId';
+
+/** What the caller holds of a reply while it streams: the way to end it early. */
+export interface StreamControl {
+  /**
+   * Asks the backend to end the reply where the user's view of it stands: `received` is how
+   * much of the text (UTF-16 code units of the text `onText` handed over) the user was shown.
+   * `onText` is not called again from now on. The backend keeps the reply that far and ends the
+   * stream with a `done` whose `stopped` is true, which the stream's promise resolves with.
+   * Resolves with the outcome of the stop request itself: after a failure the backend has not
+   * taken the order and the stream runs on until its caller aborts it. Asked again, it hands
+   * back the first request's outcome.
+   */
+  stop(received: number): Promise<ApiResult<true>>;
+}
 
 export interface StreamReplyOptions {
   /** The reply's text so far, each time a piece arrives. */
   onText: (text: string) => void;
   /** Aborting it drops the request; the promise then rejects with an `AbortError`. */
   signal?: AbortSignal;
+  /**
+   * Called once the backend has begun to stream the reply, with the way to stop it. A reply
+   * that comes whole (streaming off, a backend without the route) never calls it.
+   */
+  onStream?: (control: StreamControl) => void;
 }
 
 export interface ChatStream {
@@ -30,6 +51,10 @@ export interface ChatStream {
 export interface ChatStreamPorts {
   /** The request client's event stream. */
   stream: ApiClient['stream'];
+  /** "chat/stop": ends the stream of that id, keeping its text as far as `received`. */
+  chatStop(request: StopRequest): Promise<ApiResult<true>>;
+  /** A fresh stream id for each request; random ones unless given. */
+  newStreamId?: () => string;
   log(label: string, ...details: unknown[]): void;
 }
 
@@ -65,10 +90,23 @@ function parseDelta(data: string): StreamDelta | undefined {
 /** The "chat/stream" route over the request client's event stream. */
 export function createChatStream(ports: ChatStreamPorts): ChatStream {
   return {
-    async chatStream(payload, { onText, signal }) {
+    async chatStream(payload, { onText, signal, onStream }) {
+      const streamId = (ports.newStreamId ?? newStreamId)();
       let text = '';
       let reply: SendReply | undefined;
       let failure: RequestError | undefined;
+      let stopping: Promise<ApiResult<true>> | undefined;
+      const control: StreamControl = {
+        stop: (received) => {
+          // What the user was shown is a part of what arrived, counted in whole code units.
+          const count = Number.isFinite(received) ? Math.floor(received) : 0;
+          stopping ??= ports.chatStop({
+            streamId,
+            received: Math.max(0, Math.min(count, text.length)),
+          });
+          return stopping;
+        },
+      };
       const handle = (event: string, data: string) => {
         if (event === 'delta') {
           const delta = parseDelta(data);
@@ -77,7 +115,8 @@ export function createChatStream(ports: ChatStreamPorts): ChatStream {
             return;
           }
           text += delta.text;
-          onText(text);
+          // Once the user has stopped the reply, what still arrives is not drawn.
+          if (stopping === undefined) onText(text);
         } else if (event === 'done') {
           reply = parseSendReply(parseJson(data));
           if (reply === undefined) {
@@ -95,9 +134,10 @@ export function createChatStream(ports: ChatStreamPorts): ChatStream {
       };
       const streamed = await ports.stream({
         path: CHAT_STREAM_PATH,
-        body: payload,
+        body: { ...payload, streamId } satisfies SendPayload,
         signal,
         onEvent,
+        onOpen: () => onStream?.(control),
       });
       // `done` comes only once the backend has stored the exchange: the reply stands whatever
       // the connection did after it.

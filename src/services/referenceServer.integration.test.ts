@@ -35,7 +35,7 @@ import { startAuthSession } from './auth';
 import { platformFetch, type FetchLike } from '@/platform/fetch';
 import { createRemoteConfigFetcher } from './remoteConfig';
 import { storeTargets } from './remoteConfig/ports';
-import { getSettings, type Settings } from '@/config/settings';
+import { getSettings, type Settings } from '@/platform/buildSettings';
 import { captureLog } from './testing/captureLog';
 import { createUploader } from './upload';
 
@@ -68,8 +68,10 @@ async function getJson<T>(url: string): Promise<T> {
 
 /** The build settings the app's modules see: pointed at the server this file starts. */
 const mockSettings: { current?: Settings } = {};
-jest.mock('@/config/settings', () => {
-  const actual = jest.requireActual<typeof import('@/config/settings')>('@/config/settings');
+jest.mock('@/platform/buildSettings', () => {
+  const actual = jest.requireActual<typeof import('@/platform/buildSettings')>(
+    '@/platform/buildSettings',
+  );
   return { ...actual, getSettings: () => mockSettings.current ?? actual.getSettings() };
 });
 

@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import { acceptedEncoding, CompressedTexts, MIN_COMPRESSED_SIZE } from '../compression';
 import type { AppContext } from '../context';
 import { badRequest, HttpError } from '../errors';
 import { requestOrigin } from '../origin';
@@ -135,13 +136,19 @@ export async function localRoutes(
   options: { context: AppContext; logs: LocalLogs },
 ): Promise<void> {
   const { context, logs } = options;
+  const compressed = new CompressedTexts();
 
+  // Compressed, as the web build's JSON is, for a client that accepts brotli or gzip.
   app.get('/remote-config', async (request, reply) => {
     const origin = requestOrigin(request, context.config.publicUrl);
-    return reply
+    const body = context.template.render(origin);
+    void reply
       .header('cache-control', 'no-store')
-      .type('application/json; charset=utf-8')
-      .send(context.template.render(origin));
+      .header('vary', 'Accept-Encoding')
+      .type('application/json; charset=utf-8');
+    const encoding = acceptedEncoding(request.headers['accept-encoding']);
+    if (!encoding || Buffer.byteLength(body) < MIN_COMPRESSED_SIZE) return reply.send(body);
+    return reply.header('content-encoding', encoding).send(await compressed.get(body, encoding));
   });
 
   app.post<{ Body: AnalyticsBody }>(

@@ -1,33 +1,36 @@
 /**
  * Pictures served without a token: the catalogue's prompt pictures, drawn from their names on
- * first request, and generated pictures, stored under random ids.
+ * first request (as WebP under a versioned name, cached for a year, or as the PNG the catalogue
+ * names, cached for a day), and generated pictures, stored under random ids.
  */
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { notFound } from '../errors';
-import { contentTypeOfExt, drawPicture, GENERATED_FILE } from '../pictures';
-
-const PROMPT_FILE = /^([a-z0-9-]{1,64})\.png$/;
+import { contentTypeOfExt, GENERATED_FILE } from '../pictures';
+import { parsePromptPictureFile, PromptPictureCache } from '../promptPictures';
+import { IMMUTABLE } from './web';
 
 export default async function pictureRoutes(
   app: FastifyInstance,
   context: AppContext,
 ): Promise<void> {
   // Only names the catalogue refers to are drawn, so the cache is bounded by the catalogue.
-  const promptPictures = new Map<string, Buffer>();
+  const promptPictures = new PromptPictureCache();
 
   app.get<{ Params: { file: string } }>('/prompts/:file', async (request, reply) => {
-    const name = PROMPT_FILE.exec(request.params.file)?.[1];
-    if (!name || !context.template.promptPictures.has(name)) {
+    const wanted = parsePromptPictureFile(request.params.file);
+    if (wanted.kind === 'unknown' || !context.template.promptPictures.has(wanted.name)) {
       throw notFound('no_such_picture', 'No such picture');
     }
-    let png = promptPictures.get(name);
-    if (!png) {
-      png = drawPicture(`prompt:${name}`);
-      promptPictures.set(name, png);
+    if (wanted.kind === 'png') {
+      return reply
+        .type('image/png')
+        .header('cache-control', 'public, max-age=86400')
+        .send(promptPictures.getPng(wanted.name));
     }
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    const webp = await promptPictures.getWebp(wanted.name);
+    return reply.type('image/webp').header('cache-control', IMMUTABLE).send(webp);
   });
 
   app.get<{ Params: { file: string } }>('/generated/:file', async (request, reply) => {
@@ -37,7 +40,7 @@ export default async function pictureRoutes(
     if (!bytes) throw notFound('no_such_picture', 'No such picture');
     return reply
       .type(contentTypeOfExt(match[1]) ?? 'application/octet-stream')
-      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('cache-control', IMMUTABLE)
       .send(bytes);
   });
 }

@@ -9,6 +9,7 @@ import { colors } from '@/theme/colors';
 import { rHeight, rWidth } from '@/theme/metrics';
 
 import { CameraIcon, FolderIcon, GalleryIcon, TaskIcon } from '@/components/icons/inputIcons';
+import { radius, spacing } from '@/theme/spacing';
 
 export interface SelectFileModalProps {
   visible: boolean;
@@ -75,7 +76,7 @@ function SelectFileModalBase({
       </Animated.View>
       <Animated.View
         entering={SlideInDown}
-        style={[styles.sheet, { paddingBottom: insets.bottom || 20 }]}
+        style={[styles.sheet, { paddingBottom: insets.bottom || spacing.xxl }]}
       >
         <View style={styles.grabBar} />
         <View style={[styles.row, { width: whole }]}>
@@ -114,29 +115,29 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     alignItems: 'center',
-    gap: 12,
-    paddingTop: 10,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
+    gap: spacing.lg,
+    paddingTop: spacing.md,
+    borderTopLeftRadius: radius.xxl,
+    borderTopRightRadius: radius.xxl,
     backgroundColor: colors.primaryBackground,
   },
   grabBar: {
     width: 40,
     height: 4,
-    borderRadius: 2,
-    marginBottom: 8,
+    borderRadius: radius.full,
+    marginBottom: spacing.sm,
     backgroundColor: colors.white30,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   // The focus ring follows the button's corners.
-  buttonShape: { borderRadius: 14 },
+  buttonShape: { borderRadius: radius.md },
   button: {
     height: rHeight(56),
-    borderRadius: 14,
+    borderRadius: radius.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
+    gap: spacing.md,
     backgroundColor: colors.bgButtonSheet,
   },
   label: { fontSize: 16, fontWeight: '500', color: colors.white },

@@ -11,6 +11,7 @@ import { log } from '@/config/log';
 import { colors } from '@/theme/colors';
 
 import { CloseIcon, SendIcon } from '@/components/icons/inputIcons';
+import { radius, spacing } from '@/theme/spacing';
 import { getYouTubeVideoID } from './youtube';
 import { submitYoutubeLink } from './youtubeLink';
 
@@ -81,23 +82,26 @@ function YoutubeUrlModalBase({ isVisible, closeModal }: YoutubeUrlModalProps) {
 
 export const YoutubeUrlModal = memo(YoutubeUrlModalBase);
 
+/** The sheet's top, kept clear for the close button in its corner (12 in, 40 high, 8 below). */
+const ROOM_FOR_CLOSE = 60;
+
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.black05 },
   sheet: {
-    paddingTop: 60,
-    paddingHorizontal: 20,
-    paddingBottom: 30,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
+    paddingTop: ROOM_FOR_CLOSE,
+    paddingHorizontal: spacing.xxl,
+    paddingBottom: spacing.xxxl,
+    borderTopLeftRadius: radius.xxl,
+    borderTopRightRadius: radius.xxl,
     backgroundColor: colors.primaryBackground,
   },
   closeCorner: { position: 'absolute', top: 12, right: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   field: {
     flex: 1,
     height: 50,
-    paddingHorizontal: 14,
-    borderRadius: 10,
+    paddingHorizontal: spacing.field,
+    borderRadius: radius.sm,
     borderWidth: 1,
     borderColor: colors.green,
     backgroundColor: colors.white,

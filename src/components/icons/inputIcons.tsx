@@ -39,6 +39,15 @@ export function MicIcon({ size = 20, color = '#ffffff' }: IconProps) {
   );
 }
 
+/** A rounded square: stop the reply being written. */
+export function StopIcon({ size = 16, color = '#ffffff' }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 16 16" fill="none">
+      <Rect x={2} y={2} width={12} height={12} rx={2.5} fill={color} />
+    </Svg>
+  );
+}
+
 /** A cross in a dark disc: remove an attachment; drawn 20 × 20 on the previews. */
 export function RemoveIcon({ size = 20 }: { size?: number }) {
   return (

@@ -4,7 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { useKeyboardTracking } from '@/components/useKeyboardTracking';
+import type { useKeyboardTracking } from '@/components/keyboard/useKeyboardTracking';
 import { colors } from '@/theme/colors';
 import { bottomGap } from '@/theme/metrics';
 

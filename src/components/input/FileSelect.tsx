@@ -5,6 +5,7 @@ import { TextScale } from '@/components/TextScale';
 import { colors } from '@/theme/colors';
 
 import { DocumentPicture } from '@/components/icons/inputIcons';
+import { radius, spacing } from '@/theme/spacing';
 import { RemoveButton } from './RemoveButton';
 
 export interface FileSelectProps {
@@ -38,10 +39,10 @@ const styles = StyleSheet.create({
   tile: {
     width: 100,
     height: 100,
-    borderRadius: 10,
+    borderRadius: radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
   tileBackground: { backgroundColor: colors.bgFileSelect },
-  name: { flex: 1, marginLeft: 20, fontSize: 16, fontWeight: '400', color: colors.white },
+  name: { flex: 1, marginLeft: spacing.xxl, fontSize: 16, fontWeight: '400', color: colors.white },
 });

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
+import { radius } from '@/theme/spacing';
 
 import { RemoveButton } from './RemoveButton';
 
@@ -34,7 +35,7 @@ const styles = StyleSheet.create({
   tile: {
     width: 100,
     height: 100,
-    borderRadius: 10,
+    borderRadius: radius.sm,
     backgroundColor: colors.bgFileSelect,
     alignItems: 'center',
     justifyContent: 'center',

@@ -18,6 +18,7 @@ import { Touchable } from '@/components/Touchable';
 import type { PickedDocument } from '@/state/conversationRecords';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { colors } from '@/theme/colors';
+import { radius, spacing } from '@/theme/spacing';
 
 import { barButtonStyles } from './barButtonStyles';
 import { FileSelect } from './FileSelect';
@@ -164,35 +165,37 @@ function TypeYourMessageBase({
 
 export const TypeYourMessage = memo(TypeYourMessageBase);
 
-const CARD_PADDING = 10;
+const CARD_PADDING = spacing.md;
+const PILL_HEIGHT = 60;
 
 const styles = StyleSheet.create({
   pill: {
-    height: 60,
-    borderRadius: 30,
+    height: PILL_HEIGHT,
+    // Round ends: half its height.
+    borderRadius: PILL_HEIGHT / 2,
     alignSelf: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.md,
     backgroundColor: colors.typeMessageBg,
   },
   card: {
     height: 170,
-    borderRadius: 20,
+    borderRadius: radius.xl,
     alignSelf: 'center',
     padding: CARD_PADDING,
     backgroundColor: colors.bgMessage,
   },
-  previews: { gap: 10 },
+  previews: { gap: spacing.md },
   controls: { flexDirection: 'row', alignItems: 'center' },
   // In the card the previews take the top and the controls sit at the bottom edge; in the pill
   // they are centred by the pill itself.
   controlsAtBottom: { marginTop: 'auto' },
-  middle: { flex: 1, marginHorizontal: 10, justifyContent: 'center' },
+  middle: { flex: 1, marginHorizontal: spacing.md, justifyContent: 'center' },
   field: {
     height: 40,
     fontSize: 16,
     color: colors.white,
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
     textAlignVertical: 'center',
   },
   link: { fontSize: 16, fontWeight: '500', color: colors.white },

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { colors } from '@/theme/colors';
+import { radius } from '@/theme/spacing';
 
 /**
  * The input bar's outlined 40 × 40 circle (its attachment button), shared by the controls drawn
@@ -10,7 +11,7 @@ export const barButtonStyles = StyleSheet.create({
   outlined: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.full,
     borderWidth: 1,
     borderColor: colors.white30,
     alignItems: 'center',

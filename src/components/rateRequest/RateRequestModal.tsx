@@ -4,6 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { colors } from '@/theme/colors';
 import { rWidth } from '@/theme/metrics';
+import { radius, spacing } from '@/theme/spacing';
 import { themeStyles } from '@/theme/themeStyles';
 
 import { Logo } from '../Logo';
@@ -92,26 +93,27 @@ const styles = StyleSheet.create({
   card: {
     width: rWidth(320),
     backgroundColor: '#21222CE5',
-    borderRadius: 16,
+    borderRadius: radius.lg,
     alignItems: 'center',
-    paddingTop: 30,
-    paddingHorizontal: 20,
-    paddingBottom: 16,
+    paddingTop: spacing.xxxl,
+    paddingHorizontal: spacing.xxl,
+    paddingBottom: spacing.xl,
   },
-  title: { marginTop: 30, textAlign: 'center' },
-  text: { marginTop: 8, textAlign: 'center' },
+  title: { marginTop: spacing.xxxl, textAlign: 'center' },
+  text: { marginTop: spacing.sm, textAlign: 'center' },
   stars: {
     alignSelf: 'stretch',
-    marginHorizontal: -20,
-    marginTop: 20,
-    paddingVertical: 16,
+    // Across the whole card: out through its side padding.
+    marginHorizontal: -spacing.xxl,
+    marginTop: spacing.xxl,
+    paddingVertical: spacing.xl,
     flexDirection: 'row',
     justifyContent: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: colors.white10,
   },
-  starGap: { marginLeft: rWidth(20) },
-  notNow: { marginTop: 16, paddingVertical: 4, paddingHorizontal: 12 },
+  starGap: { marginLeft: rWidth(spacing.xxl) },
+  notNow: { marginTop: spacing.xl, paddingVertical: spacing.xxs, paddingHorizontal: spacing.lg },
   notNowText: { fontSize: 16, fontWeight: '500', color: colors.message },
 });

@@ -10,6 +10,7 @@ import { matchingTasks, sectionRows, sectionsByCategory } from '@/state/taskList
 import { useTaskStore } from '@/state/taskStore';
 import { colors } from '@/theme/colors';
 import { rWidth } from '@/theme/metrics';
+import { radius, spacing } from '@/theme/spacing';
 
 import { PickerCloseIcon } from './icons';
 import { TaskGrid, type CardLook } from './TaskGrid';
@@ -97,23 +98,27 @@ const styles = StyleSheet.create({
   sheet: {
     flex: 7,
     backgroundColor: colors.black,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
+    borderTopLeftRadius: radius.xxxl,
+    borderTopRightRadius: radius.xxxl,
     overflow: 'hidden',
   },
-  content: { flex: 1, paddingLeft: rWidth(20) },
-  closeRow: { alignItems: 'flex-end', paddingVertical: 8, paddingRight: rWidth(20) },
+  content: { flex: 1, paddingLeft: rWidth(spacing.xxl) },
+  closeRow: {
+    alignItems: 'flex-end',
+    paddingVertical: spacing.sm,
+    paddingRight: rWidth(spacing.xxl),
+  },
   searchBox: {
-    marginTop: 8,
-    marginBottom: 20,
+    marginTop: spacing.sm,
+    marginBottom: spacing.xxl,
     height: 50,
     width: rWidth(390),
-    borderRadius: 20,
+    borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: colors.white10,
     backgroundColor: colors.bgButtonSheet,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.xl,
   },
   searchInput: { color: colors.white, fontSize: 16, fontWeight: '500', padding: 0 },
   list: { flex: 1 },

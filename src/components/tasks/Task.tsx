@@ -10,6 +10,7 @@ import { Touchable } from '@/components/Touchable';
 import { launchRecord, type LaunchableRecord } from '@/navigation/launch';
 import { getSize } from '@/state/taskLists';
 import { useTaskStore } from '@/state/taskStore';
+import { radius, spacing } from '@/theme/spacing';
 import { themeStyles } from '@/theme/themeStyles';
 import { colors } from '@/theme/colors';
 import { rWidth } from '@/theme/metrics';
@@ -190,18 +191,18 @@ function TaskBase<R extends TaskCardRecord>({
 export const Task = memo(TaskBase) as typeof TaskBase;
 
 const styles = StyleSheet.create({
-  outer: { marginBottom: 10 },
+  outer: { marginBottom: spacing.md },
   grow: { flexGrow: 1 },
   // The press target is the tile, not the width of the column the card stands in.
   pressTarget: { alignSelf: 'flex-start' },
   card: {
-    borderRadius: 16,
-    paddingVertical: 20,
-    paddingHorizontal: 15,
+    borderRadius: radius.lg,
+    paddingVertical: spacing.xxl,
+    paddingHorizontal: spacing.section,
     justifyContent: 'space-between',
     overflow: 'hidden',
   },
-  allCard: { paddingHorizontal: 20, justifyContent: 'center', alignItems: 'center' },
+  allCard: { paddingHorizontal: spacing.xxl, justifyContent: 'center', alignItems: 'center' },
   centred: { textAlign: 'center' },
   pictureSpot: { minHeight: 30, justifyContent: 'center', alignItems: 'flex-start' },
   picture: { width: 30, height: 30 },
@@ -209,11 +210,11 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     borderWidth: 1,
     borderColor: colors.white50,
-    borderRadius: 4,
-    padding: 4,
-    marginBottom: 6,
+    borderRadius: radius.xxs,
+    padding: spacing.xxs,
+    marginBottom: spacing.xs,
   },
-  tallGap: { height: 12 },
+  tallGap: { height: spacing.lg },
   like: { position: 'absolute', top: 10, right: 10 },
   likeButton: { width: 18, height: 15 },
 });

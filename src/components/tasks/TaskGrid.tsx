@@ -8,6 +8,7 @@ import type { TaskRecord } from '@/state/records';
 import type { GridRow } from '@/state/taskLists';
 import { useTaskStore } from '@/state/taskStore';
 import { rWidth } from '@/theme/metrics';
+import { spacing } from '@/theme/spacing';
 import { themeStyles } from '@/theme/themeStyles';
 
 import { Task } from './Task';
@@ -96,7 +97,7 @@ export function TaskGrid({ rows, look, onPressTask, empty }: TaskGridProps) {
       keyExtractor={(row) => row.key}
       getItemType={(row) => row.kind}
       showsVerticalScrollIndicator={false}
-      contentContainerStyle={{ paddingRight: rWidth(20) }}
+      contentContainerStyle={{ paddingRight: rWidth(spacing.xxl) }}
       keyboardShouldPersistTaps="handled"
     />
   );
@@ -104,7 +105,7 @@ export function TaskGrid({ rows, look, onPressTask, empty }: TaskGridProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { marginBottom: 20 },
+  header: { marginBottom: spacing.xxl },
   pair: { flexDirection: 'row', justifyContent: 'space-between' },
-  gap: { height: 20 },
+  gap: { height: spacing.xxl },
 });

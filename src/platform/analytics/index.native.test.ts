@@ -4,7 +4,7 @@ import type * as FirebaseApp from '@react-native-firebase/app';
 import type { Settings } from '@/config/settings';
 
 const mockSettings = { localMode: false, localAnalyticsUrl: 'http://server.test/local/analytics' };
-jest.mock('@/config/settings', () => ({
+jest.mock('@/platform/buildSettings', () => ({
   getSettings: (): Partial<Settings> => ({ ...mockSettings }),
 }));
 

@@ -7,7 +7,7 @@ import {
   type Analytics,
 } from '@react-native-firebase/analytics';
 
-import { getSettings } from '@/config/settings';
+import { getSettings } from '../buildSettings';
 
 import { openKeyValueStore } from '../keyValue';
 import type { RemovableKeyValueStore } from '../keyValue/types';

@@ -1,4 +1,4 @@
-import { getSettings } from '@/config/settings';
+import { getSettings } from '../buildSettings';
 
 import { deferredAnalytics } from './deferredAnalytics';
 import { lazyPort } from '../lazyPort';

@@ -8,7 +8,7 @@ const mockSettings: { localMode: boolean; authEmulatorHost: string } = {
   localMode: false,
   authEmulatorHost: '10.0.2.2:9099',
 };
-jest.mock('@/config/settings', () => ({
+jest.mock('@/platform/buildSettings', () => ({
   getSettings: (): Partial<Settings> => ({ ...mockSettings }),
 }));
 

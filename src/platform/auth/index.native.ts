@@ -9,7 +9,7 @@ import {
   type User,
 } from '@react-native-firebase/auth';
 
-import { getSettings } from '@/config/settings';
+import { getSettings } from '../buildSettings';
 
 import type { AuthPort, AuthUser } from './types';
 

@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 
-import { getSettings } from '@/config/settings';
+import { getSettings } from '../buildSettings';
 
 import { advertisingInfoModule } from './advertisingInfoModule';
 import type { AdvertisingInfo, DevicePort } from './types';

@@ -1,4 +1,4 @@
-import { getSettings } from '@/config/settings';
+import { getSettings } from '../buildSettings';
 
 import type { DevicePort } from './types';
 

@@ -1,6 +1,6 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 
-import { getSettings } from '@/config/settings';
+import { getSettings } from '../buildSettings';
 
 /** The one Firebase app of the process, initialised on first use from the build's settings. */
 export function getFirebaseApp(): FirebaseApp {

@@ -6,7 +6,7 @@ import {
   type User,
 } from 'firebase/auth';
 
-import { getSettings } from '@/config/settings';
+import { getSettings } from '../buildSettings';
 
 import type { AuthPort, AuthUser } from '../auth/types';
 

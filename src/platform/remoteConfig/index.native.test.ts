@@ -3,7 +3,7 @@ import type * as FirebaseRemoteConfig from '@react-native-firebase/remote-config
 import type { Settings } from '@/config/settings';
 
 const mockSettings = { localMode: false, localRemoteConfigUrl: 'http://server.test/local/rc' };
-jest.mock('@/config/settings', () => ({
+jest.mock('@/platform/buildSettings', () => ({
   getSettings: (): Partial<Settings> => ({ ...mockSettings }),
 }));
 

@@ -8,7 +8,7 @@ import {
   type RemoteConfig,
 } from '@react-native-firebase/remote-config';
 
-import { getSettings } from '@/config/settings';
+import { getSettings } from '../buildSettings';
 
 import { lazyPort } from '../lazyPort';
 import type { RemoteConfigPort } from './types';

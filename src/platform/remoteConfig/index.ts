@@ -1,4 +1,4 @@
-import { getSettings } from '@/config/settings';
+import { getSettings } from '../buildSettings';
 
 import { deferredRemoteConfig } from './deferredRemoteConfig';
 import { lazyPort } from '../lazyPort';

@@ -2,7 +2,6 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { BlurTargetView } from 'expo-blur';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
-import { KeyboardController } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -16,7 +15,7 @@ import { BottomBar } from '@/components/input/BottomBar';
 import { Screen } from '@/components/Screen';
 import { useDelayReveal } from '@/components/delayReveal';
 import { useHeaderBlur } from '@/components/useHeaderBlur';
-import { useKeyboardTracking } from '@/components/useKeyboardTracking';
+import { useKeyboardTracking } from '@/components/keyboard/useKeyboardTracking';
 import { PickTasksModal } from '@/components/tasks/PickTasksModal';
 import type { TaskRecord } from '@/state/records';
 import { colors } from '@/theme/colors';
@@ -39,6 +38,7 @@ import { HideKeyboardIcon } from './icons';
 import { createMessageActions, type MessageActions } from './message/messageActions';
 import { MessageActionsContext } from './message/messageActionsContext';
 import { createMessagePorts } from './message/ports';
+import { prepareListeningAnimation } from './voice/ListeningSoundBar';
 
 const NO_QUESTIONS: readonly string[] = [];
 
@@ -51,13 +51,18 @@ function sharedMessageActions(): MessageActions {
 }
 
 /** One store per screen instance, made on first render and closed when the screen goes. */
-function useConversationStore(): { store: ConversationStore; messageActions: MessageActions } {
+function useConversationStore(): {
+  store: ConversationStore;
+  messageActions: MessageActions;
+  dismissKeyboard(): void;
+} {
   const route = useRoute<RouteProp<RootStackParamList, 'ChatDetailScreen'>>();
   const [made] = useState(() => {
     const ports = createConversationPorts();
     return {
       store: createConversationStore(ports, route.params ?? {}),
       messageActions: sharedMessageActions(),
+      dismissKeyboard: ports.dismissKeyboard,
       dispose: ports.dispose,
     };
   });
@@ -80,7 +85,7 @@ function useConversationStore(): { store: ConversationStore; messageActions: Mes
 
 /** The screen on which every conversation takes place. */
 export function ChatDetailScreen() {
-  const { store, messageActions } = useConversationStore();
+  const { store, messageActions, dismissKeyboard } = useConversationStore();
   const revealed = useDelayReveal(750);
   const insets = useSafeAreaInsets();
   const input = useRef<TextInput>(null);
@@ -105,6 +110,8 @@ export function ChatDetailScreen() {
   );
   const keyboard = useKeyboardTracking(() => input.current?.blur());
   const { intensity, backgroundStyle, onScroll, blurTarget } = useHeaderBlur();
+  // The listening bar's animation is ready before the bar shows.
+  useEffect(prepareListeningAnimation, []);
 
   const messages = useStore(store, (s) => s.messages);
   const isAwaitingReply = useStore(store, (s) => s.isAwaitingReply);
@@ -121,9 +128,9 @@ export function ChatDetailScreen() {
 
   const onPressAddFile = useCallback(() => {
     if (!selectCanAddAttachment(store.getState())) return;
-    void KeyboardController.dismiss();
+    dismissKeyboard();
     setSheetShown(true);
-  }, [store]);
+  }, [store, dismissKeyboard]);
   const onFollowup = useCallback(
     (question: string) => void store.getState().sendMessage(question),
     [store],
@@ -166,7 +173,7 @@ export function ChatDetailScreen() {
         <IconButton
           icon={<HideKeyboardIcon />}
           accessibilityLabel="Hide keyboard"
-          onPress={() => void KeyboardController.dismiss()}
+          onPress={dismissKeyboard}
           style={[
             barButtonStyles.outlined,
             styles.hideKeyboard,

@@ -30,6 +30,7 @@ export function ConversationBar({
   const inputText = useStore(store, (s) => s.inputText);
   const isAwaitingReply = useStore(store, (s) => s.isAwaitingReply);
   const isReAsking = useStore(store, (s) => s.isReAsking);
+  const canStopReply = useStore(store, (s) => s.canStopReply);
   const isListening = useStore(store, (s) => s.isListening);
   const document = useStore(store, (s) => s.document);
   const image = useStore(store, (s) => s.image);
@@ -68,6 +69,8 @@ export function ConversationBar({
           disabled: isAwaitingReply || isReAsking,
           onPress: actions.handleStartListen,
         }}
+        // While a reply is being written, stop stands in for send and the microphone.
+        stop={canStopReply ? { onPress: actions.stopReply } : undefined}
       />
     </TypeYourMessage>
   );

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { LazyLottie } from '@/components/LazyLottie';
+import { LazyLottie } from '@/components/lottie/LazyLottie';
 
 import loadingDots from '../../../assets/lottie/loadingDots.json';
 

@@ -5,6 +5,7 @@ import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
 import { useTaskStore } from '@/state/taskStore';
 import { colors } from '@/theme/colors';
+import { radius, spacing } from '@/theme/spacing';
 
 export interface FloatTasksProps {
   /** Called with the pressed prompt's `content`. */
@@ -48,14 +49,14 @@ function FloatTasksBase({ onSend }: FloatTasksProps) {
 export const FloatTasks = memo(FloatTasksBase);
 
 const styles = StyleSheet.create({
-  strip: { flexGrow: 0, marginBottom: 10 },
-  row: { paddingLeft: 20, gap: 10 },
+  strip: { flexGrow: 0, marginBottom: spacing.md },
+  row: { paddingLeft: spacing.xxl, gap: spacing.md },
   chip: {
-    borderRadius: 999,
+    borderRadius: radius.full,
     borderWidth: 1,
     borderColor: colors.white30,
-    paddingVertical: 10,
-    paddingHorizontal: 18,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.grid,
   },
   chipText: { fontSize: 14, fontWeight: '500', color: colors.white },
 });

@@ -5,6 +5,7 @@ import { FadeView } from '@/components/FadeView';
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
 import { colors } from '@/theme/colors';
+import { radius, spacing } from '@/theme/spacing';
 import { themeStyles } from '@/theme/themeStyles';
 
 import type { HistoryRow } from './historyRows';
@@ -79,15 +80,22 @@ function HistoryItemBase({
 
 export const HistoryItem = memo(HistoryItemBase);
 
+/** A history row's corner radius, its own: no other surface is rounded like it. */
+const ROW_RADIUS = 18;
+
 const styles = StyleSheet.create({
-  gap: { paddingHorizontal: 20, paddingBottom: 10 },
-  card: { borderRadius: 18, backgroundColor: colors.bgItemTaskHistory, padding: 16 },
+  gap: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.md },
+  card: {
+    borderRadius: ROW_RADIUS,
+    backgroundColor: colors.bgItemTaskHistory,
+    padding: spacing.xl,
+  },
   content: { flexDirection: 'row', alignItems: 'center' },
-  markSlot: { marginRight: 12 },
+  markSlot: { marginRight: spacing.lg },
   mark: {
     width: 20,
     height: 20,
-    borderRadius: 10,
+    borderRadius: radius.full,
     borderWidth: 1.5,
     borderColor: colors.white50,
     alignItems: 'center',
@@ -95,5 +103,5 @@ const styles = StyleSheet.create({
   },
   markSelected: { backgroundColor: colors.message, borderColor: colors.message },
   texts: { flex: 1 },
-  time: { marginTop: 4, color: colors.white50 },
+  time: { marginTop: spacing.xxs, color: colors.white50 },
 });

@@ -13,6 +13,7 @@ import { Touchable } from '@/components/Touchable';
 import { useDelayReveal } from '@/components/delayReveal';
 import { colors } from '@/theme/colors';
 import { rWidth } from '@/theme/metrics';
+import { radius, spacing } from '@/theme/spacing';
 import { themeStyles } from '@/theme/themeStyles';
 
 import { HistoryItem } from './HistoryItem';
@@ -166,13 +167,13 @@ export function HistoryScreen() {
 
 const styles = StyleSheet.create({
   pill: {
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    borderRadius: 20,
+    paddingHorizontal: spacing.field,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.full,
     backgroundColor: colors.white10,
   },
-  listContent: { paddingTop: 10 },
-  heading: { paddingHorizontal: 20, paddingBottom: 10 },
+  listContent: { paddingTop: spacing.md },
+  heading: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.md },
   footer: { height: 100 },
   deleteArea: {
     position: 'absolute',
@@ -186,11 +187,11 @@ const styles = StyleSheet.create({
   deleteButton: {
     width: rWidth(370),
     height: 60,
-    borderRadius: 30,
+    borderRadius: radius.full,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   deleteContent: { flexDirection: 'row', alignItems: 'center' },
-  deleteText: { marginLeft: 8, color: colors.deleteText },
+  deleteText: { marginLeft: spacing.sm, color: colors.deleteText },
 });

@@ -9,6 +9,7 @@ import { MAX_GIVEN_NAME_LENGTH, characterCount } from '@/state/conversationMarks
 import { colors } from '@/theme/colors';
 import { getFontSizeScale } from '@/theme/fontScale';
 import { rWidth } from '@/theme/metrics';
+import { radius, spacing } from '@/theme/spacing';
 import { themeStyles } from '@/theme/themeStyles';
 
 import type { RenameDraft } from './historyStore';
@@ -94,6 +95,9 @@ export function RenameDialog({
   );
 }
 
+/** The name field's corners, its own: no other field is rounded like it. */
+const FIELD_RADIUS = 12;
+
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
@@ -103,15 +107,15 @@ const styles = StyleSheet.create({
   },
   dialog: {
     width: rWidth(370),
-    padding: 20,
-    gap: 12,
-    borderRadius: 24,
+    padding: spacing.xxl,
+    gap: spacing.lg,
+    borderRadius: radius.xxl,
     backgroundColor: colors.primaryBackground,
   },
   field: {
     minHeight: 44,
-    paddingHorizontal: 14,
-    borderRadius: 12,
+    paddingHorizontal: spacing.field,
+    borderRadius: FIELD_RADIUS,
     borderWidth: 1,
     borderColor: colors.borderInSetting,
     backgroundColor: colors.bgItemTaskHistory,
@@ -119,11 +123,15 @@ const styles = StyleSheet.create({
   },
   // A white ring two wide, as the search field draws it: the border and a spread shadow.
   fieldFocused: { borderColor: colors.white, boxShadow: `0 0 0 1px ${colors.white}` },
-  input: { paddingVertical: 8, color: colors.white, fontWeight: '400' },
+  input: { paddingVertical: spacing.sm, color: colors.white, fontWeight: '400' },
   count: { alignSelf: 'flex-end', color: colors.white50 },
   countTooLong: { color: colors.bgButtonSheetDelete },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
-  action: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 22 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.md },
+  action: {
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.md,
+    borderRadius: radius.full,
+  },
   cancel: { backgroundColor: colors.white10 },
   save: { backgroundColor: colors.green },
   saveDisabled: { opacity: 0.4 },

@@ -5,6 +5,7 @@ import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
 import { colors } from '@/theme/colors';
 import { rHeight, rWidth } from '@/theme/metrics';
+import { radius, spacing } from '@/theme/spacing';
 import { themeStyles } from '@/theme/themeStyles';
 
 import type { HistoryRow } from './historyRows';
@@ -51,7 +52,7 @@ export function RowActionsSheet({ row, onRename, onTogglePin, onClose }: RowActi
           onResponderRelease={onClose}
         />
       </View>
-      <View style={[styles.sheet, { paddingBottom: insets.bottom || 20 }]}>
+      <View style={[styles.sheet, { paddingBottom: insets.bottom || spacing.xxl }]}>
         <View style={styles.grabBar} />
         <TextScale style={[themeStyles.fs12500White, styles.name]} numberOfLines={1}>
           {row?.name}
@@ -71,26 +72,26 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     alignItems: 'center',
-    gap: 12,
-    paddingTop: 10,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
+    gap: spacing.lg,
+    paddingTop: spacing.md,
+    borderTopLeftRadius: radius.xxl,
+    borderTopRightRadius: radius.xxl,
     backgroundColor: colors.primaryBackground,
   },
   grabBar: {
     width: 40,
     height: 4,
-    borderRadius: 2,
-    marginBottom: 4,
+    borderRadius: radius.full,
+    marginBottom: spacing.xxs,
     backgroundColor: colors.white30,
   },
   name: { width: rWidth(370), color: colors.white50, textAlign: 'center' },
   // The focus ring follows the button's corners.
-  buttonShape: { borderRadius: 14 },
+  buttonShape: { borderRadius: radius.md },
   button: {
     width: rWidth(370),
     height: rHeight(56),
-    borderRadius: 14,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.bgButtonSheet,

@@ -25,7 +25,7 @@ import { BottomBar } from '@/components/input/BottomBar';
 import { SendOrMicButton } from '@/components/input/RoundButtons';
 import { TypeYourMessage } from '@/components/input/TypeYourMessage';
 import { useHeaderBlur } from '@/components/useHeaderBlur';
-import { useKeyboardTracking } from '@/components/useKeyboardTracking';
+import { useKeyboardTracking } from '@/components/keyboard/useKeyboardTracking';
 import { PickTasksModal } from '@/components/tasks/PickTasksModal';
 import { useLaunchPorts } from '@/components/tasks/useLaunchPorts';
 import type { PickedAttachment } from '@/state/conversationRecords';
@@ -34,6 +34,7 @@ import { featuredOf } from '@/state/taskLists';
 import { useTaskStore } from '@/state/taskStore';
 import { colors } from '@/theme/colors';
 import { HEADER_HEIGHT } from '@/theme/metrics';
+import { radius, spacing } from '@/theme/spacing';
 
 import { createHomeInputStore } from './homeInput';
 import { ExploreMoreTasks } from './sections/ExploreMoreTasks';
@@ -242,10 +243,10 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 80,
     overflow: 'hidden',
-    borderBottomLeftRadius: 20,
-    borderBottomRightRadius: 20,
+    borderBottomLeftRadius: radius.xl,
+    borderBottomRightRadius: radius.xl,
   },
   backdropOverlay: { backgroundColor: colors.black05 },
-  bottomArea: { paddingTop: 12 },
+  bottomArea: { paddingTop: spacing.lg },
   bar: { alignSelf: 'center' },
 });

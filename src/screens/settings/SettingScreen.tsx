@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { TextScale } from '@/components/TextScale';
 import { useConfigStore } from '@/state/configStore';
+import { spacing } from '@/theme/spacing';
 import { themeStyles } from '@/theme/themeStyles';
 
 import { BackupCard } from './backup/BackupCard';
@@ -52,5 +53,5 @@ export function SettingScreen() {
 
 const styles = StyleSheet.create({
   current: { color: '#FFFFFF80' },
-  gap: { height: 20 },
+  gap: { height: spacing.xxl },
 });

@@ -5,6 +5,7 @@ import { ScreenWithHeader } from '@/components/ScreenWithHeader';
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
 import { colors } from '@/theme/colors';
+import { radius, spacing } from '@/theme/spacing';
 import { themeStyles } from '@/theme/themeStyles';
 
 /** The frame both settings screens share: the plain header reading "Settings". */
@@ -25,8 +26,10 @@ export interface SettingsRowProps {
   checked?: boolean;
 }
 
-const CARD_RADIUS = 20;
+const CARD_RADIUS = radius.xl;
 const CARD_BORDER = 1;
+/** Above and below a row's label, which sets the rows' height. */
+const ROW_TOP_AND_BOTTOM = 18;
 /** The card's inside corners, which its first and last rows take for their focus ring. */
 const INNER_RADIUS = CARD_RADIUS - CARD_BORDER;
 
@@ -66,7 +69,7 @@ export function SettingsCard({ rows }: { rows: readonly SettingsRowProps[] }) {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingTop: 10 },
+  body: { paddingHorizontal: spacing.xxl, paddingTop: spacing.md },
   card: {
     borderRadius: CARD_RADIUS,
     backgroundColor: colors.bgButtonSheet,
@@ -75,7 +78,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   divider: { height: 1, width: '100%', backgroundColor: colors.borderInSetting },
-  row: { paddingHorizontal: 20, paddingVertical: 18 },
+  row: { paddingHorizontal: spacing.xxl, paddingVertical: ROW_TOP_AND_BOTTOM },
   firstRow: { borderTopLeftRadius: INNER_RADIUS, borderTopRightRadius: INNER_RADIUS },
   lastRow: { borderBottomLeftRadius: INNER_RADIUS, borderBottomRightRadius: INNER_RADIUS },
   rowContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -18,6 +18,7 @@ import {
 } from '@/state/taskLists';
 import { useTaskStore } from '@/state/taskStore';
 import { rWidth } from '@/theme/metrics';
+import { spacing } from '@/theme/spacing';
 
 import { ListCategory } from './CategoryTags';
 
@@ -115,7 +116,7 @@ export const FavoritesTab = memo(function FavoritesTab() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  space20: { height: 20 },
-  mostlyUse: { paddingLeft: rWidth(18), paddingTop: 20 },
-  inset20: { paddingLeft: rWidth(20) },
+  space20: { height: spacing.xxl },
+  mostlyUse: { paddingLeft: rWidth(spacing.grid), paddingTop: spacing.xxl },
+  inset20: { paddingLeft: rWidth(spacing.xxl) },
 });

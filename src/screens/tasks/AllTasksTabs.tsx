@@ -6,6 +6,7 @@ import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
 import { favoritesLabel } from '@/state/taskLists';
 import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
 import { themeStyles } from '@/theme/themeStyles';
 
 import { interpolateStops, PAGE_COUNT } from './allTasksLayout';
@@ -98,8 +99,8 @@ export function Tabs({
 }
 
 const styles = StyleSheet.create({
-  tabs: { paddingTop: 10 },
-  tabRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 20 },
+  tabs: { paddingTop: spacing.md },
+  tabRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: spacing.xxl },
   dimLabel: { color: colors.white50 },
   underline: { position: 'absolute', bottom: -11, height: 1, backgroundColor: colors.grey },
 });

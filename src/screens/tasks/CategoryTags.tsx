@@ -7,12 +7,15 @@ import { useDelayReveal } from '@/components/delayReveal';
 import { useConfigStore } from '@/state/configStore';
 import { upperCaseFirstLetter } from '@/state/taskLists';
 import { colors } from '@/theme/colors';
+import { radius, spacing } from '@/theme/spacing';
 import { themeStyles } from '@/theme/themeStyles';
 
 import { centredTagOffset } from './allTasksLayout';
 
 /** The tag row shows a blank strip this long after its page is built. */
 const TAG_ROW_DELAY_MS = 200;
+/** A tag's sides: narrower around a name of three letters or fewer. */
+const TAG_SIDES = { long: spacing.xxl, short: 13 };
 
 interface Measure {
   x: number;
@@ -36,7 +39,7 @@ function Tag({
         <View
           style={[
             styles.tag,
-            { paddingHorizontal: name.length > 3 ? 20 : 13 },
+            { paddingHorizontal: name.length > 3 ? TAG_SIDES.long : TAG_SIDES.short },
             selected ? styles.tagSelected : styles.tagIdle,
           ]}
         >
@@ -113,8 +116,8 @@ const styles = StyleSheet.create({
   // A scroll view grows along its parent's main axis by default; the horizontal tag row in the
   // page's column is as high as its tags, and the list below takes the rest.
   tagScroller: { flexGrow: 0 },
-  tagRow: { gap: 10, paddingRight: 20 },
-  tag: { borderRadius: 999, paddingVertical: 10 },
+  tagRow: { gap: spacing.md, paddingRight: spacing.xxl },
+  tag: { borderRadius: radius.full, paddingVertical: spacing.md },
   tagSelected: { backgroundColor: colors.white },
   tagIdle: { backgroundColor: colors.bgTag },
   tagSelectedText: { color: colors.black },

@@ -31,6 +31,8 @@ export interface StreamRequest {
    * is closed and nothing after that event can fail it.
    */
   onEvent: (event: StreamEvent) => void | 'stop';
+  /** Called once the server has begun to answer with an event stream, before its first event. */
+  onOpen?: () => void;
 }
 
 /**
@@ -90,14 +92,20 @@ export function createApiClient(ports: ApiPorts): ApiClient {
       }
     },
 
-    async stream({ path, body, signal, onEvent }) {
+    async stream({ path, body, signal, onEvent, onOpen }) {
       try {
         const headers = await headersFor('text/event-stream', true);
         await postEventStream(
           ports.streamFetch,
           `${ports.baseUrl()}${path}`,
           { method: 'POST', headers, body: JSON.stringify(body) },
-          { signal, onEvent, connectTimeoutMs: timeoutMs, idleTimeoutMs: ports.idleTimeoutMs },
+          {
+            signal,
+            onEvent,
+            onOpen,
+            connectTimeoutMs: timeoutMs,
+            idleTimeoutMs: ports.idleTimeoutMs,
+          },
         );
         return { ok: true, data: undefined };
       } catch (error) {

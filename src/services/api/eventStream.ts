@@ -27,6 +27,11 @@ export interface EventStreamOptions {
    * the connection fails the request), the request is closed and the promise resolves.
    */
   onEvent: (event: StreamEvent) => void | 'stop';
+  /**
+   * Called once the server has begun to answer with an event stream (a success status and the
+   * stream's type), before the first event: from then on the server is writing the answer.
+   */
+  onOpen?: () => void;
 }
 
 /** The error an aborted stream rejects with, as fetch's own. */
@@ -123,6 +128,7 @@ export async function postEventStream(
         text,
       );
     }
+    options.onOpen?.();
     await readBody(response.body, signal, options, () => controller.abort());
   } finally {
     outer?.removeEventListener('abort', forwardAbort);

@@ -1,4 +1,4 @@
-import { getSettings } from '@/config/settings';
+import { getSettings } from '@/platform/buildSettings';
 import { platformFetch, type FetchLike } from '@/platform/fetch';
 import { streamFetch, type StreamFetch } from '@/platform/streamFetch';
 

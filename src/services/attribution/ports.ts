@@ -1,4 +1,4 @@
-import { getSettings } from '@/config/settings';
+import { getSettings } from '@/platform/buildSettings';
 import { analyticsPort, type AnalyticsPort } from '@/platform/analytics';
 import { devicePort, type DevicePort } from '@/platform/device';
 import { platformFetch, type FetchLike } from '@/platform/fetch';

@@ -16,6 +16,7 @@ import { runStartUp } from './startUp';
 import {
   initialConversationState,
   type ConversationContext,
+  type ConversationState,
   type ConversationStoreState,
 } from './state';
 import { pickTaskInScreen } from './taskPick';
@@ -39,6 +40,8 @@ export function createConversationStore(
   let generation = 0;
   // Aborted with the generation it belongs to, or when the screen closes.
   let stale = new AbortController();
+  // The replies streaming in that the stop button ends, each by its stop.
+  const stoppable = new Set<() => Partial<ConversationState>>();
 
   const store = createStore<ConversationStoreState>()((setState, getState) => {
     const ctx: ConversationContext = {
@@ -52,8 +55,16 @@ export function createConversationStore(
         return () => !closed && at === generation;
       },
       staleSignal: () => stale.signal,
+      addStoppable: (stop) => {
+        stoppable.add(stop);
+        ctx.set({ canStopReply: true });
+        return () => {
+          if (stoppable.delete(stop)) ctx.set({ canStopReply: stoppable.size > 0 });
+        };
+      },
       replaceConversation: () => {
         generation += 1;
+        stoppable.clear();
         stale.abort();
         stale = new AbortController();
       },
@@ -100,6 +111,15 @@ export function createConversationStore(
       },
       sendMessage,
       handleReAsk: createHandleReAsk(ctx),
+      stopReply: () => {
+        if (closed || stoppable.size === 0) return;
+        const stops = [...stoppable];
+        stoppable.clear();
+        // Every stop's change and the button's: one update.
+        const change: Partial<ConversationState> = { canStopReply: false };
+        for (const stop of stops) Object.assign(change, stop());
+        ctx.set(change);
+      },
       setImageUrl,
       generateImage: async (entry) => {
         if (ctx.isClosed()) return;
@@ -137,6 +157,7 @@ export function createConversationStore(
       },
       close: () => {
         closed = true;
+        stoppable.clear();
         stale.abort();
         unsubscribeSave();
       },

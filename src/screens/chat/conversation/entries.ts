@@ -28,22 +28,29 @@ export function seedEntry(id: number, role: ChatMessage['role'], message: string
   return { role, message, id, seed: true };
 }
 
+/** A reply as an entry is made of it: the backend's, or one the app ended itself (no id then). */
+type ReplyOfEntry = Omit<SendReply, 'chatId'> & { chatId: string | undefined };
+
 /** The default follow-up question, then the backend's own in their order. */
-const followupsOf = (reply: SendReply): string[] => [
+const followupsOf = (reply: ReplyOfEntry): string[] => [
   ...FOLLOW_UP_QUESTIONS_DEFAULT,
   ...(reply.followupQuestions ?? []),
 ];
 
+/**
+ * The entry of a reply. One the user stopped (`stopped`) offers no follow-up questions: it
+ * keeps its text and its actions only.
+ */
 export function replyEntry(
   id: number,
-  reply: SendReply,
+  reply: ReplyOfEntry,
   payload: SendPayload,
   isImageGenerator: boolean,
 ): ChatMessage {
   const entry: ChatMessage = { role: 'ai', message: reply.text, id, isImageGenerator };
   if (reply.url !== undefined) entry.imageUrl = reply.url;
-  entry.chatId = reply.chatId;
-  entry.followupQuestions = followupsOf(reply);
+  if (reply.chatId !== undefined) entry.chatId = reply.chatId;
+  if (reply.stopped !== true) entry.followupQuestions = followupsOf(reply);
   entry.payload = payload;
   return entry;
 }
@@ -63,11 +70,12 @@ export function errorEntry(
 
 /**
  * A reply asked again: the new answer in the old entry, which keeps its id and role, and its
- * chatId unless the answer came in a new backend conversation (`movedTo`).
+ * chatId unless the answer came in a new backend conversation (`movedTo`). A new answer the user
+ * stopped has no follow-up questions.
  */
 export function reAskedEntry(
   entry: ChatMessage,
-  reply: SendReply,
+  reply: ReplyOfEntry,
   request: SendPayload,
   isImageGenerator: boolean,
   movedTo?: string,
@@ -80,6 +88,7 @@ export function reAskedEntry(
     followupQuestions: followupsOf(reply),
     payload: request,
   };
+  if (reply.stopped === true) delete updated.followupQuestions;
   if (reply.url !== undefined) updated.imageUrl = reply.url;
   if (movedTo !== undefined) updated.chatId = movedTo;
   return updated;

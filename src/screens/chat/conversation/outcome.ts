@@ -1,27 +1,37 @@
-import { isAbortError } from '@/services/api';
-import { isUnknownConversation, type ApiResult } from '@/services/chatReplies';
+import { isUnknownConversation } from '@/services/chatReplies';
 
 import type { ContextTurn } from '../../../../common/chatWire';
 import { errorEntry, replyEntry } from './entries';
 import { idsAfterReply, requestChatId, restartRequest, withoutContext } from './restart';
-import type { ConversationContext, Liveness, StreamingReply } from './state';
-import type { SendPayload, SendReply } from './types';
+import type { ConversationContext, ConversationState, Liveness, StreamingReply } from './state';
+import {
+  dropStream,
+  requestReply,
+  streamEnded,
+  type ReplyOutcome,
+  type Requested,
+  type RequestOptions,
+  type TakenReply,
+} from './streamedReply';
+import type { SendPayload } from './types';
 
-/** What "chat/send" gave: the reply, or the classified failure. */
-export type SendOutcome = ApiResult<SendReply>;
+export type { ReplyOutcome, TakenReply } from './streamedReply';
 
 /** The outcome of an exchange, with the request its entry keeps. */
 export interface Answered {
-  outcome: SendOutcome;
+  outcome: ReplyOutcome;
   /** The request that gave the outcome, as its entry keeps it in `payload`. */
   request: SendPayload;
   /** The backend refused the conversation and the request went again in a new one. */
   restarted: boolean;
+  /**
+   * The streamed text still drawn for this request: the change that applies the outcome lets go
+   * of it (`streamEnded`), so the entry takes the streamed bubble's place in one update.
+   */
+  shown: StreamingReply | undefined;
 }
 
-export interface ExchangeOptions {
-  /** The position of the entry a re-ask replaces, where its streamed text is drawn. */
-  replaces?: number;
+export interface ExchangeOptions extends RequestOptions {
   /**
    * The turns before the message, read when a new backend conversation has to start; none when
    * absent (a request without `chatId`, which is never refused so).
@@ -30,48 +40,11 @@ export interface ExchangeOptions {
 }
 
 /**
- * Asks for the reply: streamed where the screen has a streaming port and the request is not for
- * a picture, else whole from "chat/send". While a reply streams, its text so far is shown at most
- * once a frame. Undefined when the stream was dropped because its conversation went stale.
+ * True for a reply the user stopped before any of it was shown: it leaves no entry (the
+ * backend keeps the question with an empty answer, which it leaves out of the model's history).
  */
-async function requestReply(
-  ctx: ConversationContext,
-  payload: SendPayload,
-  live: Liveness,
-  replaces: number | undefined,
-): Promise<SendOutcome | undefined> {
-  const { ports } = ctx;
-  if (ports.streamReply === undefined || payload.type === 'generateImage') {
-    return ports.chatSend(payload);
-  }
-  let latest: string | undefined;
-  let shown: StreamingReply | undefined;
-  let cancelFrame: (() => void) | undefined;
-  const draw = () => {
-    cancelFrame = undefined;
-    if (latest === undefined || !live()) return;
-    shown = replaces === undefined ? { text: latest } : { text: latest, replaces };
-    ctx.set({ streamingReply: shown });
-  };
-  try {
-    return await ports.streamReply(payload, {
-      signal: ctx.staleSignal(),
-      onText: (text) => {
-        latest = text;
-        cancelFrame ??= ports.nextFrame(draw);
-      },
-    });
-  } catch (error) {
-    if (isAbortError(error)) return undefined;
-    throw error;
-  } finally {
-    cancelFrame?.();
-    // The partial text goes with its request (the outcome, if any, is applied right after, in
-    // the same turn); a newer stream's text is left alone.
-    if (shown !== undefined && ctx.get().streamingReply === shown) {
-      ctx.set({ streamingReply: undefined });
-    }
-  }
+export function isEmptyStop(reply: TakenReply): boolean {
+  return reply.stopped === true && reply.text === '';
 }
 
 /**
@@ -91,21 +64,36 @@ export async function exchange(
   apply: (answered: Answered) => void,
   options: ExchangeOptions = {},
 ): Promise<void> {
-  const first = await requestReply(ctx, payload, live, options.replaces);
+  const { replaces, onStop } = options;
+  const first = await requestReply(ctx, payload, live, { replaces, onStop });
   if (first === undefined) return;
-  let answered: Answered | undefined = { outcome: first, request: payload, restarted: false };
-  if (!first.ok && payload.chatId !== undefined && isUnknownConversation(first.failure) && live()) {
+  let answered: Answered | undefined = answeredBy(first, payload, false);
+  const { outcome } = first;
+  if (
+    !outcome.ok &&
+    payload.chatId !== undefined &&
+    isUnknownConversation(outcome.failure) &&
+    live()
+  ) {
     ctx.ports.log('chat', 'the backend does not know the conversation: it goes on in a new one');
+    dropStream(ctx, first.shown);
     const request = restartRequest(payload, options.earlierTurns?.() ?? []);
-    const second = await requestReply(ctx, request, live, options.replaces);
-    answered =
-      second === undefined
-        ? undefined
-        : { outcome: second, request: withoutContext(request), restarted: true };
+    const second = await requestReply(ctx, request, live, { replaces, onStop });
+    answered = second === undefined ? undefined : answeredBy(second, withoutContext(request), true);
   }
   ctx.report(() => ctx.ports.logAmountAskChat());
-  if (answered === undefined || !live()) return;
-  apply(answered);
+  if (answered === undefined) return;
+  const { shown } = answered;
+  try {
+    if (live()) apply(answered);
+  } finally {
+    // Whatever `apply` did: a streamed text its outcome did not take the place of goes.
+    dropStream(ctx, shown);
+  }
+}
+
+function answeredBy(requested: Requested, request: SendPayload, restarted: boolean): Answered {
+  return { outcome: requested.outcome, request, restarted, shown: requested.shown };
 }
 
 /**
@@ -116,22 +104,30 @@ export async function exchange(
  */
 export function applySendAnswer(
   ctx: ConversationContext,
-  { outcome, request, restarted }: Answered,
+  { outcome, request, restarted, shown }: Answered,
   isImageGenerator: boolean,
 ): void {
   if (outcome.ok) {
     const reply = outcome.data;
-    ctx.set((state) => ({
-      messages: [
-        ...state.messages,
-        replyEntry(state.messages.length, reply, request, isImageGenerator),
-      ],
-      ...idsAfterReply(state, reply.chatId, restarted),
-    }));
-    ctx.ports.incrementAmountMessageSentForShowRating();
+    const { chatId } = reply;
+    ctx.set((state) => {
+      const change: Partial<ConversationState> = {
+        ...(chatId === undefined ? {} : idsAfterReply(state, chatId, restarted)),
+        ...streamEnded(state, shown),
+      };
+      if (!isEmptyStop(reply)) {
+        change.messages = [
+          ...state.messages,
+          replyEntry(state.messages.length, reply, request, isImageGenerator),
+        ];
+      }
+      return change;
+    });
+    // A reply the user cut short is no moment to ask for a rating.
+    if (reply.stopped !== true) ctx.ports.incrementAmountMessageSentForShowRating();
     return;
   }
-  appendErrorReply(ctx, outcome, request, isImageGenerator);
+  appendErrorReply(ctx, outcome, request, isImageGenerator, shown);
 }
 
 /**
@@ -140,9 +136,10 @@ export function applySendAnswer(
  */
 export function appendErrorReply(
   ctx: ConversationContext,
-  outcome: Extract<SendOutcome, { ok: false }>,
+  outcome: Extract<ReplyOutcome, { ok: false }>,
   payload: SendPayload,
   isImageGenerator: boolean,
+  shown?: StreamingReply,
 ): void {
   if (outcome.failure.kind === 'bad-data') {
     ctx.ports.log('error server message', 'unexpected reply', outcome.failure.responseText);
@@ -152,5 +149,6 @@ export function appendErrorReply(
       ...state.messages,
       errorEntry(state.messages.length, requestChatId(state), payload, isImageGenerator),
     ],
+    ...streamEnded(state, shown),
   }));
 }

@@ -1,6 +1,5 @@
-import { KeyboardController } from 'react-native-keyboard-controller';
-
 import { log } from '@/config/log';
+import { keyboardPort } from '@/platform/keyboard';
 import type { KeyValueStore } from '@/platform/keyValue/types';
 import { SpeechPermissionError, speechRecognitionPort } from '@/platform/speech';
 import {
@@ -139,9 +138,7 @@ export function createConversationPorts(): ConversationPorts & { dispose(): void
     incrementAmountMessageSentForShowRating: () =>
       useConfigStore.getState().incrementAmountMessageSentForShowRating(),
     addUsedCount: (id) => useTaskStore.getState().addUsedCount(id),
-    dismissKeyboard: () => {
-      void KeyboardController.dismiss();
-    },
+    dismissKeyboard: keyboardPort.dismiss,
     showToast,
     store: appKeyValueStore,
     now: () => new Date(),

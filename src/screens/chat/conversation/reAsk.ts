@@ -1,13 +1,16 @@
 import { reAskedEntry, reAskRequest } from './entries';
-import { appendErrorReply, exchange } from './outcome';
+import { appendErrorReply, exchange, isEmptyStop } from './outcome';
 import { earlierTurns, idsAfterReAsk } from './restart';
 import type { ConversationContext } from './state';
+import { streamEnded } from './streamedReply';
 
 /**
  * `handleReAsk`: sends a reply's request again, continuing the reply's own conversation. The new
  * answer replaces the entry in its position (id and role kept, and chatId unless the backend
  * refused that conversation and the answer came in a new one); a failure appends an error reply
- * at the end and leaves the entry as it was. Re-asks run independently of sends.
+ * at the end and leaves the entry as it was. A new answer the user stopped replaces the entry
+ * as far as it was shown, without follow-up questions; one stopped before anything was shown
+ * leaves the entry as it was. Re-asks run independently of sends.
  */
 export function createHandleReAsk(ctx: ConversationContext): (position: number) => Promise<void> {
   const { ports } = ctx;
@@ -27,28 +30,32 @@ export function createHandleReAsk(ctx: ConversationContext): (position: number) 
         ctx,
         request,
         live,
-        ({ outcome, request: sent, restarted }) => {
+        ({ outcome, request: sent, restarted, shown }) => {
           if (!outcome.ok) {
             ctx.set({ isReAsking: false });
-            appendErrorReply(ctx, outcome, sent, isImageGenerator);
+            appendErrorReply(ctx, outcome, sent, isImageGenerator, shown);
             return;
           }
           const reply = outcome.data;
-          // The flag, the new text in place and the reply's id: one change, one save.
+          const { chatId } = reply;
+          // The flag, the new text in place, the reply's id and the streamed text let go of:
+          // one change, one save.
           ctx.set((now) => {
-            const ids = idsAfterReAsk(now, reply.chatId, restarted);
+            const kept = { isReAsking: false, ...streamEnded(now, shown) };
+            const ids = chatId === undefined ? {} : idsAfterReAsk(now, chatId, restarted);
             const current = now.messages[position];
-            if (current === undefined) return { isReAsking: false, ...ids };
+            if (current === undefined || isEmptyStop(reply)) return { ...kept, ...ids };
             const updated = now.messages.slice();
             // A reply that had to start a new backend conversation belongs to that one now.
-            const movedTo = restarted ? reply.chatId : undefined;
+            const movedTo = restarted ? chatId : undefined;
             updated[position] = reAskedEntry(current, reply, sent, isImageGenerator, movedTo);
-            return { isReAsking: false, messages: updated, ...ids };
+            return { ...kept, messages: updated, ...ids };
           });
-          ports.incrementAmountMessageSentForShowRating();
+          if (reply.stopped !== true) ports.incrementAmountMessageSentForShowRating();
         },
         {
           replaces: position,
+          onStop: () => ({ isReAsking: false }),
           // The turns before the reply, its question left out: the question goes again itself.
           earlierTurns: () => {
             const list = ctx.get().messages;

@@ -62,6 +62,8 @@ export function createSendMessage(
     if (initial.currentSeed !== undefined) return answerSeed(message);
 
     const live = ctx.track();
+    // The user stopped the reply: the wait ended at the press, and the flag went with it.
+    let stopped = false;
     try {
       const state = ctx.get();
       const noted = state.messages[state.messages.length - 1];
@@ -115,6 +117,10 @@ export function createSendMessage(
         live,
         (answered) => applySendAnswer(ctx, answered, isImageGenerator),
         {
+          onStop: () => {
+            stopped = true;
+            return { isAwaitingReply: false };
+          },
           // The turns before this message's entry, as the list holds them by then.
           earlierTurns: () => {
             const list = ctx.get().messages;
@@ -126,8 +132,9 @@ export function createSendMessage(
     } catch (error) {
       ports.log('error server message', error);
     } finally {
-      // Whichever send finishes first clears the flag; a show-only send never set it.
-      if (!showOnly && live()) ctx.set({ isAwaitingReply: false });
+      // Whichever send finishes first clears the flag; a show-only send never set it, and a
+      // stopped one cleared it at the press (a message sent since then may be waiting now).
+      if (!showOnly && !stopped && live()) ctx.set({ isAwaitingReply: false });
     }
   };
 }

@@ -38,6 +38,11 @@ export interface ConversationState {
    * in place of the entry at `replaces`, for a re-ask). Never saved; the complete reply replaces it.
    */
   streamingReply: StreamingReply | undefined;
+  /**
+   * A reply is streaming in that the user can stop: the backend has begun to write it. The
+   * input bar's right-hand button is the stop button meanwhile.
+   */
+  canStopReply: boolean;
   /** A re-ask waits for its reply. */
   isReAsking: boolean;
   /** The launch `fileKey`, `youtubeId` and `file` have gone out once; they never turn back. */
@@ -81,6 +86,12 @@ export interface ConversationActions {
   sendMessage(text?: string, dismissKeyboard?: boolean, showOnly?: boolean): Promise<void>;
   /** Asks the reply at `position` again; resolves when its answer or error reply is in. */
   handleReAsk(position: number): Promise<void>;
+  /**
+   * The stop button: ends every reply that is streaming in, at once. Each keeps the text shown
+   * so far (nothing more is drawn) and is saved as a reply without follow-up questions; one of
+   * which nothing was shown leaves no entry. Does nothing while no reply streams.
+   */
+  stopReply(): void;
   /**
    * Stores a picture address on `entry`, the very entry (not whatever now sits at its position);
    * false, and nothing changes, when that entry is no longer in the list.
@@ -145,6 +156,7 @@ export function initialConversationState(launchParams: ChatLaunchParams): Conver
     photo: undefined,
     isAwaitingReply: false,
     streamingReply: undefined,
+    canStopReply: false,
     isReAsking: false,
     fileKeySent: false,
     youtubeIdSent: false,
@@ -178,6 +190,12 @@ export interface ConversationContext {
    * replaces the conversation), so a request that streams can be dropped at once.
    */
   staleSignal(): AbortSignal;
+  /**
+   * Makes a reply that streams in stoppable by the stop button, until the returned function is
+   * called. `stop` ends it and returns what its operation changes at the press (its waiting
+   * flag), which the stop applies in the same change.
+   */
+  addStoppable(stop: () => Partial<ConversationState>): () => void;
   /** Starts a new conversation in the same screen: operations in flight turn stale. */
   replaceConversation(): void;
   isClosed(): boolean;

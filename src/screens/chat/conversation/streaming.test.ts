@@ -1,54 +1,8 @@
 import { RequestError } from '@/services/api';
-import type { ApiResult } from '@/services/chatReplies';
-import type { StreamReplyOptions } from '@/services/chatStream';
 
-import type { SendPayload, SendReply } from '../../../../common/chatWire';
-import type { ConversationPorts } from './ports';
 import { reply, settle, startConversation } from './testing/fakePorts';
+import { answered, fakeStream } from './testing/fakeStream';
 import { ERROR_REPLY_TEXT, type ChatLaunchParams } from './types';
-
-/** One streamed reply under the test's control: pieces, then the end or a failure. */
-interface OpenStream {
-  payload: SendPayload;
-  options: StreamReplyOptions;
-  piece(text: string): void;
-  finish(outcome: ApiResult<SendReply>): Promise<void>;
-}
-
-/** A streaming port whose replies the test writes piece by piece. */
-function fakeStream() {
-  const streams: OpenStream[] = [];
-  const streamReply: NonNullable<ConversationPorts['streamReply']> = (payload, options) =>
-    new Promise((resolve, reject) => {
-      let text = '';
-      options.signal?.addEventListener('abort', () => {
-        const error = new Error('aborted');
-        error.name = 'AbortError';
-        reject(error);
-      });
-      streams.push({
-        payload,
-        options,
-        piece: (next) => {
-          text += next;
-          options.onText(text);
-        },
-        finish: async (outcome) => {
-          resolve(outcome);
-          await settle();
-        },
-      });
-    });
-  const last = (): OpenStream => {
-    const stream = streams[streams.length - 1];
-    if (stream === undefined) throw new Error('nothing was streamed');
-    return stream;
-  };
-  return { streamReply, streams, last };
-}
-
-const answered = (text: string, chatId: string, extra: Partial<SendReply> = {}) =>
-  ({ ok: true, data: reply(text, chatId, extra) }) as const;
 
 function streamedConversation(params: ChatLaunchParams = {}) {
   const stream = fakeStream();
@@ -113,6 +67,33 @@ describe('a reply that streams in', () => {
     expect(last).toMatchObject({ role: 'ai', message: ERROR_REPLY_TEXT, error: true });
     expect(JSON.stringify(state().messages)).not.toContain('Tides fol');
     expect(fake.counters).toMatchObject({ askChat: 1, rating: 0 });
+  });
+
+  it.each([
+    ['its reply', answered('Tides follow the moon.', 'c1'), 'Tides follow the moon.'],
+    [
+      'the error reply',
+      { ok: false, failure: new RequestError('timeout', 'silent') } as const,
+      ERROR_REPLY_TEXT,
+    ],
+  ])('hands the streamed text over to %s in one update', async (_, outcome, text) => {
+    const { fake, state, stream, store } = streamedConversation();
+    const sending = state().sendMessage('Explain tides');
+    await settle();
+    stream.last().piece('Tides');
+    fake.drawFrame();
+    const seen: { streaming: boolean; last: string | undefined }[] = [];
+    store.subscribe((now) =>
+      seen.push({
+        streaming: now.streamingReply !== undefined,
+        last: now.messages[now.messages.length - 1]?.message,
+      }),
+    );
+    await stream.last().finish(outcome);
+    await sending;
+    // Never an update with neither the streamed text nor the entry that takes its place.
+    expect(seen.filter((update) => !update.streaming && update.last !== text)).toEqual([]);
+    expect(seen[seen.length - 1]).toEqual({ streaming: false, last: text });
   });
 
   type Streamed = ReturnType<typeof streamedConversation>;

@@ -26,6 +26,7 @@ export function pickTaskInScreen(
     photo: undefined,
     isAwaitingReply: false,
     streamingReply: undefined,
+    canStopReply: false,
     isReAsking: false,
   };
   ctx.report(() => ctx.ports.logEventTaskSelected(task.content, 'task'));

@@ -46,3 +46,9 @@ export const SEED_PAUSE_MS = 500;
 
 /** How long recognition keeps running after the stop press before its text is taken. */
 export const LISTEN_TAIL_MS = 2000;
+
+/**
+ * How long a stopped reply waits for the backend's `done` before the app ends the stream itself,
+ * keeping the text it had shown.
+ */
+export const STOP_WAIT_MS = 5000;

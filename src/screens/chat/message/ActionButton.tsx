@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Touchable } from '@/components/Touchable';
 import { colors } from '@/theme/colors';
+import { radius } from '@/theme/spacing';
 
 export interface ActionButtonProps {
   icon: ReactNode;
@@ -39,7 +40,7 @@ const styles = StyleSheet.create({
   box: {
     width: 40,
     height: 30,
-    borderRadius: 15,
+    borderRadius: radius.full,
     borderWidth: 1,
     borderColor: colors.white30,
     alignItems: 'center',

@@ -5,6 +5,9 @@ import Svg, { Path } from 'react-native-svg';
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
 import { colors } from '@/theme/colors';
+import { radius, spacing } from '@/theme/spacing';
+
+import { BUBBLE_FAR_MARGIN, BUBBLE_NEAR_MARGIN } from './bubbleMetrics';
 
 function ArrowIcon() {
   return (
@@ -55,10 +58,19 @@ function FollowupChipsBase({
 export const FollowupChips = memo(FollowupChipsBase);
 
 const styles = StyleSheet.create({
-  stack: { marginLeft: 20, marginRight: 40, gap: 1 },
-  chip: { backgroundColor: colors.messageAi, paddingHorizontal: 16, paddingVertical: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  first: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
-  last: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
+  stack: { marginLeft: BUBBLE_NEAR_MARGIN, marginRight: BUBBLE_FAR_MARGIN, gap: spacing.hairline },
+  chip: {
+    backgroundColor: colors.messageAi,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.lg,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.lg,
+  },
+  first: { borderTopLeftRadius: radius.xl, borderTopRightRadius: radius.xl },
+  last: { borderBottomLeftRadius: radius.xl, borderBottomRightRadius: radius.xl },
   text: { flexShrink: 1, fontSize: 14, fontWeight: '500', color: colors.message },
 });

@@ -6,9 +6,15 @@ import { isDocs, isImage } from '@/components/attachments/fileKinds';
 import { FadeView } from '@/components/FadeView';
 import { FileSelect } from '@/components/input/FileSelect';
 import { colors } from '@/theme/colors';
+import { radius, spacing } from '@/theme/spacing';
 
 import type { PickedAttachment } from '../types';
-import { BUBBLE_FAR_MARGIN, BUBBLE_NEAR_MARGIN, BUBBLE_PADDING } from './bubbleMetrics';
+import {
+  BUBBLE_FAR_MARGIN,
+  BUBBLE_NEAR_MARGIN,
+  BUBBLE_PADDING,
+  BUBBLE_TOP_MARGIN,
+} from './bubbleMetrics';
 import { MarkdownText } from './MarkdownText';
 import { PictureActionRow, ReplyActionRow } from './MessageActionRows';
 import { useMessageActions } from './useMessageActions';
@@ -107,7 +113,7 @@ function MessageBase({
         styles.bubble,
         isReply ? styles.reply : styles.own,
         hasAttachment && styles.ownWithAttachment,
-        { marginBottom: showFollowup ? 10 : 20 },
+        { marginBottom: showFollowup ? spacing.md : spacing.xxl },
       ]}
     >
       {hasAttachment && <Attachment file={fileUploaded} />}
@@ -129,21 +135,21 @@ export const Message = memo(MessageBase);
 
 const styles = StyleSheet.create({
   bubble: {
-    borderRadius: 20,
-    marginTop: 5,
+    borderRadius: radius.xl,
+    marginTop: BUBBLE_TOP_MARGIN,
     paddingHorizontal: BUBBLE_PADDING,
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
   },
   reply: {
     backgroundColor: colors.messageAi,
-    borderTopLeftRadius: 4,
+    borderTopLeftRadius: radius.xxs,
     marginLeft: BUBBLE_NEAR_MARGIN,
     marginRight: BUBBLE_FAR_MARGIN,
     alignSelf: 'flex-start',
   },
   own: {
     backgroundColor: colors.messageBubble,
-    borderBottomRightRadius: 4,
+    borderBottomRightRadius: radius.xxs,
     marginLeft: BUBBLE_FAR_MARGIN,
     marginRight: BUBBLE_NEAR_MARGIN,
     alignSelf: 'flex-end',
@@ -151,8 +157,8 @@ const styles = StyleSheet.create({
   ownWithAttachment: { width: 290 },
   picture: {
     width: ATTACHMENT_WIDTH,
-    marginTop: 12,
-    borderRadius: 10,
+    marginTop: spacing.lg,
+    borderRadius: radius.sm,
     alignSelf: 'flex-end',
   },
 });

@@ -1,6 +1,8 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { spacing } from '@/theme/spacing';
+
 import { ActionButton } from './ActionButton';
 import { AgainIcon, CopyIcon, SaveIcon, ShareIcon, SpeakIcon, VisualizeIcon } from './actionIcons';
 import type { BubbleActions, BusyFlag } from './useMessageActions';
@@ -80,5 +82,5 @@ export const PictureActionRow = memo(function PictureActionRow({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8, marginTop: 8, marginBottom: 4 },
+  row: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm, marginBottom: spacing.xxs },
 });

@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { radius, spacing } from '@/theme/spacing';
+
 import { ImageAnim } from './ImageAnim';
 
 /** The reply's picture: full bubble width, square, rounded 10. */
@@ -17,5 +19,11 @@ function VisualizeImageBase({ url = '' }: { url?: string }) {
 export const VisualizeImage = memo(VisualizeImageBase);
 
 const styles = StyleSheet.create({
-  picture: { width: '100%', aspectRatio: 1, borderRadius: 10, overflow: 'hidden', marginTop: 8 },
+  picture: {
+    width: '100%',
+    aspectRatio: 1,
+    borderRadius: radius.sm,
+    overflow: 'hidden',
+    marginTop: spacing.sm,
+  },
 });

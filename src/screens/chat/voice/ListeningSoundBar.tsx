@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddIcon, MicIcon } from '@/components/icons/inputIcons';
 import { barButtonStyles } from '@/components/input/barButtonStyles';
-import { LazyLottie } from '@/components/LazyLottie';
+import { LazyLottie, preloadLottie } from '@/components/lottie/LazyLottie';
 import { Touchable } from '@/components/Touchable';
 import { bottomGap } from '@/theme/metrics';
 
@@ -12,6 +12,11 @@ import voice from '../../../../assets/lottie/voice.json';
 import { StopIcon } from './icons';
 
 const ANIMATION_SIZE = 120;
+
+/** Readies the bar's animation before the bar first shows, so it plays from its first frame. */
+export function prepareListeningAnimation(): void {
+  preloadLottie(voice);
+}
 
 export interface ListeningSoundBarProps {
   stopListening?: () => void;

@@ -2,6 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { TextScale } from '@/components/TextScale';
 import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
 import { themeStyles } from '@/theme/themeStyles';
 
 import type { Excerpt } from './historySearch';
@@ -18,6 +19,6 @@ export function ExcerptLine({ excerpt }: { excerpt: Excerpt }) {
 }
 
 const styles = StyleSheet.create({
-  line: { marginTop: 4, color: colors.textColor },
+  line: { marginTop: spacing.xxs, color: colors.textColor },
   match: { color: colors.white, fontWeight: '700', backgroundColor: `${colors.green}40` },
 });

@@ -6,6 +6,7 @@ import { noFocusRing } from '@/components/textFieldStyle';
 import { useConfigStore } from '@/state/configStore';
 import { colors } from '@/theme/colors';
 import { getFontSizeScale } from '@/theme/fontScale';
+import { radius, spacing } from '@/theme/spacing';
 
 import { ClearIcon, SearchIcon } from './icons';
 
@@ -71,12 +72,12 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 20,
-    marginTop: 10,
-    paddingLeft: 14,
-    paddingRight: 6,
+    marginHorizontal: spacing.xxl,
+    marginTop: spacing.md,
+    paddingLeft: spacing.field,
+    paddingRight: spacing.xs,
     minHeight: 44,
-    borderRadius: 22,
+    borderRadius: radius.full,
     backgroundColor: colors.bgItemTaskHistory,
     borderWidth: 1,
     borderColor: colors.borderInSetting,
@@ -85,10 +86,10 @@ const styles = StyleSheet.create({
   fieldFocused: { borderColor: colors.white, boxShadow: `0 0 0 1px ${colors.white}` },
   input: {
     flex: 1,
-    marginLeft: 8,
-    paddingVertical: 8,
+    marginLeft: spacing.sm,
+    paddingVertical: spacing.sm,
     color: colors.white,
     fontWeight: '400',
   },
-  clear: { width: 28, height: 28, borderRadius: 14 },
+  clear: { width: 28, height: 28, borderRadius: radius.full },
 });

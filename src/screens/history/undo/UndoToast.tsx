@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SuccessMark } from '@/components/icons';
 import { Touchable } from '@/components/Touchable';
 import { colors } from '@/theme/colors';
+import { radius, spacing } from '@/theme/spacing';
 
 import { UNDO_ACTION_LABEL, deletedLabel } from './deleteUndo';
 
@@ -39,13 +40,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.black,
-    borderRadius: 6,
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 8,
+    borderRadius: radius.xs,
+    paddingLeft: spacing.xl,
+    paddingRight: spacing.sm,
+    paddingVertical: spacing.sm,
   },
-  gap: { width: 16 },
+  gap: { width: spacing.xl },
   text: { color: colors.white, fontSize: 16, fontWeight: '500', flex: 1 },
-  action: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16 },
+  action: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xs, borderRadius: radius.lg },
   actionText: { color: colors.green, fontSize: 16, fontWeight: '700' },
 });

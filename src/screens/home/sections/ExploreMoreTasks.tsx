@@ -9,6 +9,7 @@ import { Task } from '@/components/tasks/Task';
 import { useConfigStore } from '@/state/configStore';
 import type { CategoryRecord } from '@/state/records';
 import { rWidth } from '@/theme/metrics';
+import { spacing } from '@/theme/spacing';
 import { themeStyles } from '@/theme/themeStyles';
 
 /** The gradient of the "See all tasks" tile, top to bottom. */
@@ -64,12 +65,12 @@ function ExploreMoreTasksBase() {
 export const ExploreMoreTasks = memo(ExploreMoreTasksBase);
 
 const styles = StyleSheet.create({
-  section: { paddingHorizontal: rWidth(18) },
+  section: { paddingHorizontal: rWidth(spacing.grid) },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingVertical: 15,
+    paddingVertical: spacing.section,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
 });

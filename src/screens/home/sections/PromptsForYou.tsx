@@ -3,15 +3,15 @@ import { memo, useCallback, useState } from 'react';
 import { Image as NativeImage, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
+import { captionBand as banner } from '@/components/backdropPictures';
 import { launchRecord } from '@/navigation/launch';
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
 import { useLaunchPorts } from '@/components/tasks/useLaunchPorts';
 import type { PromptRecord } from '@/state/records';
 import { colors } from '@/theme/colors';
+import { radius, spacing } from '@/theme/spacing';
 import { themeStyles } from '@/theme/themeStyles';
-
-const banner = require('../../../../assets/images/banner-colors.png');
 
 /** The carousel's parallax: the current card's scale, its neighbours', how much closer they sit. */
 const CAROUSEL_LAYOUT = {
@@ -123,14 +123,17 @@ function PromptsForYouBase({ prompts, onChange }: PromptsForYouProps) {
 
 export const PromptsForYou = memo(PromptsForYouBase);
 
+/** The prompt's caption sits this far above the card's bottom edge. */
+const CAPTION_BOTTOM = 14;
+
 const styles = StyleSheet.create({
-  section: { marginTop: 15 },
-  title: { marginLeft: 20, marginBottom: 20 },
+  section: { marginTop: spacing.section },
+  title: { marginLeft: spacing.xxl, marginBottom: spacing.xxl },
   cardSlot: { flex: 1 },
   card: {
     flex: 1,
-    marginLeft: 15,
-    borderRadius: 20,
+    marginLeft: spacing.section,
+    borderRadius: radius.xl,
     overflow: 'hidden',
     justifyContent: 'flex-end',
     backgroundColor: colors.secondaryBackground,
@@ -140,8 +143,8 @@ const styles = StyleSheet.create({
     fontSize: 14,
     fontWeight: '600',
     color: colors.white,
-    marginHorizontal: 15,
-    marginBottom: 14,
+    marginHorizontal: spacing.section,
+    marginBottom: CAPTION_BOTTOM,
     textShadowColor: colors.black,
     textShadowOffset: { width: 1, height: 1 },
     textShadowRadius: 6,

@@ -6,6 +6,7 @@ import { TextScale } from '@/components/TextScale';
 import { Task } from '@/components/tasks/Task';
 import type { TaskRecord } from '@/state/records';
 import { rWidth } from '@/theme/metrics';
+import { spacing } from '@/theme/spacing';
 import { themeStyles } from '@/theme/themeStyles';
 
 export interface TrendingTasksProps {
@@ -54,8 +55,8 @@ function TrendingTasksBase({ tasks, onPress }: TrendingTasksProps) {
 export const TrendingTasks = memo(TrendingTasksBase);
 
 const styles = StyleSheet.create({
-  section: { paddingLeft: rWidth(18), marginTop: 15 },
-  title: { marginBottom: 20 },
+  section: { paddingLeft: rWidth(spacing.grid), marginTop: spacing.section },
+  title: { marginBottom: spacing.xxl },
   columns: { flexDirection: 'row' },
   column: { flex: 1 },
 });

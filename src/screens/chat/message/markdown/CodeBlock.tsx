@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } fr
 
 import { Touchable } from '@/components/Touchable';
 import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
 
 import { CopyIcon } from '../actionIcons';
 import { useWideBlockWidth } from './useWideBlockWidth';
@@ -53,33 +54,36 @@ function CodeBlockBase({ code, language, textStyle, onCopy }: CodeBlockProps) {
 
 export const CodeBlock = memo(CodeBlockBase);
 
+/** The code box's corners, a little rounder than a table's. */
+const CODE_BOX_RADIUS = 8;
+
 const styles = StyleSheet.create({
   box: {
     backgroundColor: colors.black,
-    borderRadius: 8,
-    marginVertical: 6,
+    borderRadius: CODE_BOX_RADIUS,
+    marginVertical: spacing.xs,
     overflow: 'hidden',
   },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingLeft: 12,
-    paddingRight: 6,
-    paddingVertical: 4,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.xs,
+    paddingVertical: spacing.xxs,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.white30,
   },
-  language: { flexShrink: 1, color: colors.textColor, fontSize: 12, marginRight: 8 },
+  language: { flexShrink: 1, color: colors.textColor, fontSize: 12, marginRight: spacing.sm },
   copy: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
   },
   copyText: { color: colors.white, fontSize: 12 },
-  lines: { paddingHorizontal: 12, paddingVertical: 10 },
+  lines: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
   // One line of code is one line on screen: the box scrolls sideways rather than wrap it.
   code: { fontFamily: 'monospace', flexShrink: 0 },
 });

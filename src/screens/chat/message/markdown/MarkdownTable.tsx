@@ -10,6 +10,7 @@ import {
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { colors } from '@/theme/colors';
+import { radius, spacing } from '@/theme/spacing';
 
 import { widenColumn, type CellAlignment, type ColumnWidths } from './tableColumns';
 import { useWideBlockWidth } from './useWideBlockWidth';
@@ -90,15 +91,15 @@ export function TableCell({
 const ALIGN_ITEMS = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
 
 const styles = StyleSheet.create({
-  scroller: { marginVertical: 6, flexGrow: 0 },
+  scroller: { marginVertical: spacing.xs, flexGrow: 0 },
   table: {
     borderWidth: 1,
     borderColor: colors.white30,
-    borderRadius: 4,
+    borderRadius: radius.xxs,
     alignSelf: 'flex-start',
   },
   row: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: colors.white30 },
   headerRow: { borderTopWidth: 0, backgroundColor: colors.white10 },
-  cell: { flexShrink: 0, paddingHorizontal: 10, paddingVertical: 6 },
+  cell: { flexShrink: 0, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   divided: { borderLeftWidth: 1, borderLeftColor: colors.white30 },
 });

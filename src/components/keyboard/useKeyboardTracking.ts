@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardEvents, useKeyboardHandler } from 'react-native-keyboard-controller';
 import { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+
+import { createKeyboardTrackingPorts } from './ports';
+
+const { keyboard: keyboardPort } = createKeyboardTrackingPorts();
 
 /** The keyboard's height until it first reports one. */
 const DEFAULT_KEYBOARD_HEIGHT = 300;
@@ -20,28 +23,20 @@ export function useKeyboardTracking(onHidden: () => void) {
     hidden.current = onHidden;
   });
 
-  useKeyboardHandler(
-    {
-      onStart: (event) => {
-        'worklet';
-        offset.set(-event.height);
-      },
-    },
-    [],
-  );
+  keyboardPort.useTransitionOffset(offset);
 
   useEffect(() => {
-    const shown = KeyboardEvents.addListener('keyboardDidShow', (event) => {
+    const removeShown = keyboardPort.onShown((keyboardHeight) => {
       setVisible(true);
-      setHeight(event.height);
+      setHeight(keyboardHeight);
     });
-    const closed = KeyboardEvents.addListener('keyboardDidHide', () => {
+    const removeHidden = keyboardPort.onHidden(() => {
       hidden.current();
       setVisible(false);
     });
     return () => {
-      shown.remove();
-      closed.remove();
+      removeShown();
+      removeHidden();
     };
   }, []);
 

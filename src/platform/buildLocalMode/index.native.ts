@@ -1,4 +1,8 @@
-import { localModeOf } from './localMode';
+import { localModeOf } from '@/config/localMode';
+
+import type { BuildLocalMode } from './types';
+
+export type { BuildLocalMode } from './types';
 
 /**
  * The Android build's local mode. A release talks to real Firebase unless `EXPO_PUBLIC_LOCAL_MODE`
@@ -6,6 +10,5 @@ import { localModeOf } from './localMode';
  * emulator and the reference server on the development machine. Expo inlines the setting where
  * it is written out in full, so an exported bundle carries its decision.
  */
-export function buildLocalMode(): boolean {
-  return localModeOf(process.env.EXPO_PUBLIC_LOCAL_MODE, __DEV__);
-}
+export const buildLocalMode = (() =>
+  localModeOf(process.env.EXPO_PUBLIC_LOCAL_MODE, __DEV__)) satisfies BuildLocalMode;

@@ -1,2 +1,0 @@
-// Native builds play Lottie animations without extra set-up.
-export { default } from 'lottie-react-native';
