@@ -117,6 +117,30 @@ function expoExport(outputDir: string, sourceMaps: boolean): Promise<number> {
   });
 }
 
+/** Scripts the launch screen starts fetching at once but runs later (see src/app/appRootDelay). */
+const PREFETCHED_SCRIPTS = /^appRootSteps-[0-9a-f]+\.js$/;
+
+/**
+ * Adds to index.html a prefetch of each such script once the launch screen has painted (on the
+ * page's load where the browser cannot tell), so that it competes neither with the launch
+ * screen's own script nor with its first frame, and the rest of the app is at hand when run.
+ */
+export function addPrefetchLinks(outputDir: string): void {
+  const scripts = path.join(outputDir, '_expo/static/js/web');
+  const names = fs.readdirSync(scripts).filter((name) => PREFETCHED_SCRIPTS.test(name));
+  if (names.length === 0) throw new Error('The web build has no appRootSteps script to prefetch.');
+  const hrefs = JSON.stringify(names.map((name) => `/_expo/static/js/web/${name}`));
+  const prefetch =
+    `<script>(function(){var done=false;function prefetch(){if(done)return;done=true;` +
+    `${hrefs}.forEach(function(href){var link=document.createElement('link');` +
+    `link.rel='prefetch';link.href=href;document.head.appendChild(link)})}` +
+    `try{new PerformanceObserver(function(list){` +
+    `if(list.getEntriesByName('first-contentful-paint').length)prefetch()})` +
+    `.observe({type:'paint',buffered:true})}catch(e){addEventListener('load',prefetch)}})()</script>`;
+  const html = path.join(outputDir, 'index.html');
+  fs.writeFileSync(html, fs.readFileSync(html, 'utf8').replace('</head>', `${prefetch}</head>`));
+}
+
 export async function buildWeb(options: BuildWebOptions = {}): Promise<void> {
   const outputDir = path.resolve(repoRoot, options.outputDir ?? distDir);
   const isDist = outputDir === distDir;
@@ -133,6 +157,7 @@ export async function buildWeb(options: BuildWebOptions = {}): Promise<void> {
   if (isDist) fs.rmSync(stampFile, { force: true });
   const code = await expoExport(outputDir, options.sourceMaps ?? false);
   if (code !== 0) throw new Error(`The web build failed (exit code ${code}).`);
+  addPrefetchLinks(outputDir);
   if (!isDist) return;
   const results = await precompressDir(distDir);
   const compressed = results.filter((r) => r.br !== undefined || r.gz !== undefined).length;

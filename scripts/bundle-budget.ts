@@ -1,5 +1,5 @@
 /**
- * The web build's initial JavaScript must stay within its budget: at most 4.0× the gzip size of
+ * The web build's initial JavaScript must stay within its budget: at most 1.3× the gzip size of
  * a blank Expo SDK 56 web export (98,029 B, measured on this kind of machine from the blank
  * TypeScript template; `npm run bench` measures it again). Everything the launch screen does not
  * need is loaded after its first frame. Builds the web app first unless dist/ is there already
@@ -14,7 +14,7 @@ import { initialScripts, largestPackages } from './lib/bundleSize';
 import { repoRoot } from './lib/proc';
 
 export const BLANK_TEMPLATE_GZIP_BYTES = 98_029;
-export const BUDGET_RATIO = 4.0;
+export const BUDGET_RATIO = 1.3;
 export const BUDGET_GZIP_BYTES = Math.floor(BLANK_TEMPLATE_GZIP_BYTES * BUDGET_RATIO);
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;

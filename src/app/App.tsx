@@ -4,14 +4,29 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '@/config/log';
+import { DEFAULT_FONT_SIZE } from '@/theme/fontScale';
 
-import { markLaunch } from './launchClock';
+import { APP_ROOT_AFTER_MS } from './appRootDelay';
+import { initialSafeAreaMetrics } from './safeAreaMetrics';
+import { markLaunch, sinceLaunch } from './launchClock';
 import { LaunchView } from './LaunchView';
 
-/** Fetches the rest of the app; a failed fetch is tried again. */
+/** Yields to the browser (or the native event loop) before the next piece of work. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Fetches the rest of the app and evaluates it a step at a time, each in a task of its own; a
+ * failed fetch is tried again.
+ */
 async function loadAppRoot(attempt = 0): Promise<ComponentType> {
   try {
-    return (await import('./AppRoot')).AppRoot;
+    const { appRootSteps, appRoot } = await import('./appRootSteps');
+    for (const step of appRootSteps) {
+      await nextTask();
+      step();
+    }
+    await nextTask();
+    return appRoot();
   } catch (error) {
     log('error', error);
     await new Promise((resolve) => setTimeout(resolve, Math.min(8000, 500 * 2 ** attempt)));
@@ -21,8 +36,9 @@ async function loadAppRoot(attempt = 0): Promise<ComponentType> {
 
 /**
  * The root. Its first frame is the launch screen, drawn with nothing but the platform's views;
- * the rest of the app (navigation, the screens, the services) is fetched meanwhile and takes
- * over as soon as it has arrived, on the same launch screen, which still gives way to the home
+ * the rest of the app (navigation, the screens, the services) is taken up `APP_ROOT_AFTER_MS`
+ * after that frame (on the web late in the launch screen, at once on Android) and takes over
+ * as soon as it has arrived, on the same launch screen, which still gives way to the home
  * screen 2000 ms after it was first drawn.
  */
 export function App() {
@@ -31,18 +47,24 @@ export function App() {
   useEffect(() => {
     markLaunch();
     let active = true;
-    void loadAppRoot().then((loaded) => {
-      if (active) setRoot(() => loaded);
-    });
+    const timer = setTimeout(
+      () =>
+        void loadAppRoot().then((loaded) => {
+          if (active) setRoot(() => loaded);
+        }),
+      Math.max(0, APP_ROOT_AFTER_MS - sinceLaunch()),
+    );
     return () => {
       active = false;
+      clearTimeout(timer);
     };
   }, []);
 
   if (Root) return <Root />;
   return (
-    <SafeAreaProvider>
-      <LaunchView />
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
+      {/* The stored font size is loaded by the start-up work; until then the store's default. */}
+      <LaunchView fontSize={DEFAULT_FONT_SIZE} />
     </SafeAreaProvider>
   );
 }

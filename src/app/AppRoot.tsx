@@ -27,6 +27,7 @@ import { colors } from '@/theme/colors';
 import { ApplicationStack } from './ApplicationStack';
 import { navigationRef } from '@/navigation/useAppNavigation';
 import { RootErrorBoundary } from './RootErrorBoundary';
+import { initialSafeAreaMetrics } from './safeAreaMetrics';
 import { defaultStartupSteps } from './startupSteps';
 import { runStartup } from './startup';
 
@@ -68,7 +69,7 @@ export function AppRoot() {
   return (
     <KeyboardProvider>
       <GestureHandlerRootView style={styles.root}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
           <RootErrorBoundary onError={(error, stack) => log('error', error, stack)}>
             {(attempt) => (
               <NavigationContainer

@@ -1,16 +1,10 @@
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { useWindowDimensions } from 'react-native';
 
-import { ChatDetailScreen } from '@/screens/chat/ChatDetailScreen';
-import { ChatScreen } from '@/screens/home/ChatScreen';
-import { HistoryScreen } from '@/screens/history/HistoryScreen';
-import { FontSizeScreen } from '@/screens/settings/FontSizeScreen';
-import { SettingScreen } from '@/screens/settings/SettingScreen';
-import { AllTaskScreen } from '@/screens/tasks/AllTaskScreen';
-
 import type { RootStackParamList } from '@/navigation/routes';
 import { colors } from '@/theme/colors';
 
+import { routeScreens } from './routeScreens';
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -25,7 +19,10 @@ const historyOptions = {
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
 } as const;
 
-/** The navigation stack: full-screen routes without headers, swipe back from anywhere. */
+/**
+ * The navigation stack: full-screen routes without headers, swipe back from anywhere. Each
+ * screen's code runs when its route is first drawn (`routeScreens`).
+ */
 export function ApplicationStack() {
   const { width } = useWindowDimensions();
   return (
@@ -44,12 +41,16 @@ export function ApplicationStack() {
       }}
     >
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
-      <Stack.Screen name="ChatScreen" component={ChatScreen} />
-      <Stack.Screen name="ChatDetailScreen" component={ChatDetailScreen} />
-      <Stack.Screen name="HistoryScreen" component={HistoryScreen} options={historyOptions} />
-      <Stack.Screen name="AllTaskScreen" component={AllTaskScreen} />
-      <Stack.Screen name="SettingScreen" component={SettingScreen} />
-      <Stack.Screen name="FontSizeScreen" component={FontSizeScreen} />
+      <Stack.Screen name="ChatScreen" getComponent={routeScreens.ChatScreen} />
+      <Stack.Screen name="ChatDetailScreen" getComponent={routeScreens.ChatDetailScreen} />
+      <Stack.Screen
+        name="HistoryScreen"
+        getComponent={routeScreens.HistoryScreen}
+        options={historyOptions}
+      />
+      <Stack.Screen name="AllTaskScreen" getComponent={routeScreens.AllTaskScreen} />
+      <Stack.Screen name="SettingScreen" getComponent={routeScreens.SettingScreen} />
+      <Stack.Screen name="FontSizeScreen" getComponent={routeScreens.FontSizeScreen} />
     </Stack.Navigator>
   );
 }

@@ -29,14 +29,14 @@ describe("the system's splash screen and the launch view", () => {
   });
 
   it('leaves once the launch picture has been drawn', async () => {
-    await render(<LaunchView />);
+    await render(<LaunchView fontSize="medium" />);
     expect(hide).not.toHaveBeenCalled();
     await fireEvent(picture(), 'loadEnd');
     expect(hide).toHaveBeenCalledTimes(1);
   });
 
   it('leaves 500 ms after the view appeared when the picture never reports', async () => {
-    await render(<LaunchView />);
+    await render(<LaunchView fontSize="medium" />);
     await act(async () => {
       jest.advanceTimersByTime(499);
     });

@@ -3,10 +3,12 @@ import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Logo } from '@/components/Logo';
+import { ScaledText } from '@/components/ScaledText';
 import { Screen } from '@/components/Screen';
-import { TextScale } from '@/components/TextScale';
 import { themeStyles } from '@/theme/themeStyles';
 
+import { CAPTION_FADE_MS, PULSE_DELAY_MS, PULSE_SCALE, PULSE_STEP_MS } from './launchAnimation';
+import type { LaunchViewProps } from './launchViewProps';
 import { createAppPorts } from './ports';
 
 const splash = require('../../assets/images/splash.png');
@@ -19,16 +21,13 @@ nativeSplash.keepUntilHidden();
 /** How long after this view appeared the system's splash leaves, should the picture not report. */
 const SPLASH_HIDE_FALLBACK_MS = 500;
 
-const PULSE_DELAY_MS = 500;
-const PULSE_STEP_MS = 750;
-const CAPTION_FADE_MS = 1000;
-
 /**
  * What the launch screen shows: the picture, the logo pulsing between 1 and 1.2 and the
  * caption fading in. It is drawn with the platform's own animations and no navigation, so the
- * first frame needs nothing else; the stack's launch route draws the same view.
+ * first frame needs nothing else; the stack's launch route draws the same view. (The web draws
+ * it in `LaunchView.web.tsx`.)
  */
-export function LaunchView() {
+export function LaunchView({ fontSize }: LaunchViewProps) {
   const insets = useSafeAreaInsets();
   const [scale] = useState(() => new Animated.Value(1));
   const [caption] = useState(() => new Animated.Value(0));
@@ -48,7 +47,7 @@ export function LaunchView() {
       });
     const pulse = Animated.sequence([
       Animated.delay(PULSE_DELAY_MS),
-      Animated.loop(Animated.sequence([step(1.2), step(1)])),
+      Animated.loop(Animated.sequence([step(PULSE_SCALE), step(1)])),
     ]);
     const fade = Animated.timing(caption, {
       toValue: 1,
@@ -80,10 +79,14 @@ export function LaunchView() {
         style={[styles.caption, { opacity: caption, marginBottom: 100 - insets.bottom }]}
       >
         <View style={styles.poweredBox}>
-          <TextScale style={themeStyles.fs8500White}>POWERED BY</TextScale>
+          <ScaledText size={fontSize} style={themeStyles.fs8500White}>
+            POWERED BY
+          </ScaledText>
         </View>
         <View style={styles.gap} />
-        <TextScale style={[themeStyles.fs18700White, styles.capitals]}>ChatGPT & GPT-4</TextScale>
+        <ScaledText size={fontSize} style={[themeStyles.fs18700White, styles.capitals]}>
+          ChatGPT & GPT-4
+        </ScaledText>
       </Animated.View>
     </Screen>
   );

@@ -1,66 +1,21 @@
 import { setStatusBarStyle } from 'expo-status-bar';
-import { memo, useEffect, type ReactNode } from 'react';
-import {
-  Image,
-  Platform,
-  StyleSheet,
-  View,
-  type ImageSourcePropType,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { memo, useEffect } from 'react';
 
-import { colors } from '@/theme/colors';
-
-import { screenBackground as defaultBackground } from './backdropPictures';
 import { LoadingScreen } from './LoadingScreen';
+import { ScreenFrame, type ScreenFrameProps } from './ScreenFrame';
 
-/**
- * On the web the frame is the page's main landmark (a `<main>` element), so assistive
- * technology can jump to the screen's content; the screens below in the stack are hidden from
- * it, which leaves one. Android has no landmarks and keeps its plain view.
- */
-const FRAME_ROLE = Platform.OS === 'web' ? 'main' : undefined;
-
-export interface ScreenProps {
-  children?: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  /** Keep the content clear of the bottom safe-area inset. */
-  safeBottom?: boolean;
-  /** The background picture; the app's default one when not given. */
-  bg?: ImageSourcePropType;
+export interface ScreenProps extends ScreenFrameProps {
   /** Show the loading animation in place of the content. */
   loading?: boolean;
 }
 
 /** The frame of every screen: the background picture, the safe bottom and the loading state. */
-function ScreenBase({ children, style, safeBottom = true, bg, loading = false }: ScreenProps) {
-  const insets = useSafeAreaInsets();
-
+function ScreenBase({ children, loading = false, ...frame }: ScreenProps) {
   useEffect(() => {
     setStatusBarStyle('light', true);
   }, []);
 
-  return (
-    <View role={FRAME_ROLE} style={[styles.frame, style]}>
-      <Image
-        source={bg ?? defaultBackground}
-        resizeMode="cover"
-        style={styles.background}
-        accessibilityIgnoresInvertColors
-      />
-      <View style={[styles.content, safeBottom && { paddingBottom: insets.bottom }]}>
-        {loading ? <LoadingScreen /> : children}
-      </View>
-    </View>
-  );
+  return <ScreenFrame {...frame}>{loading ? <LoadingScreen /> : children}</ScreenFrame>;
 }
 
 export const Screen = memo(ScreenBase);
-
-const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: colors.thirdBackground },
-  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  content: { flex: 1 },
-});

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import type { FontSize } from '@/theme/fontScale';
+import { DEFAULT_FONT_SIZE, type FontSize } from '@/theme/fontScale';
 
 import type { CategoryRecord } from './records';
 import { appStorage } from './storage';
@@ -32,7 +32,7 @@ export interface ConfigState {
  * field), the two links, the categories and the rating request's threshold and counter.
  */
 export const useConfigStore = create<ConfigState>()((set, get) => ({
-  size: 'medium',
+  size: DEFAULT_FONT_SIZE,
   termsUrl: undefined,
   privacyPolicyUrl: undefined,
   categories: [],

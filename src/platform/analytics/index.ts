@@ -4,6 +4,7 @@ import { deferredAnalytics } from './deferredAnalytics';
 import { lazyPort } from '../lazyPort';
 import { createLocalAnalytics, persistentAppInstanceId } from './localAnalytics';
 import type { AnalyticsPort } from './types';
+import { loadFirebaseWeb } from '../firebase/loadWeb';
 
 export type { AnalyticsParams, AnalyticsPort } from './types';
 
@@ -27,5 +28,5 @@ export const analyticsPort = lazyPort<AnalyticsPort>(() => {
   const settings = getSettings();
   return settings.localMode
     ? createLocalAnalytics({ url: settings.localAnalyticsUrl, appInstanceId: localAppInstanceId })
-    : deferredAnalytics(() => import('../firebase/web').then((m) => m.createFirebaseAnalytics()));
+    : deferredAnalytics(() => loadFirebaseWeb().then((m) => m.createFirebaseAnalytics()));
 }) satisfies AnalyticsPort;

@@ -1,9 +1,10 @@
 import { loadedAuthPort } from './loadedAuthPort';
 import type { AuthPort } from './types';
+import { loadFirebaseWeb } from '../firebase/loadWeb';
 
 export type { AuthPort, AuthUser } from './types';
 
-/** Web: the Firebase SDK, fetched after the first frame (sign-in starts after it). */
+/** Web: the Firebase SDK, evaluated after the first frame (sign-in starts after it). */
 export const authPort = loadedAuthPort(() =>
-  import('../firebase/web').then((m) => m.webAuthPort),
+  loadFirebaseWeb().then((m) => m.webAuthPort),
 ) satisfies AuthPort;

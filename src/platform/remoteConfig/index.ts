@@ -4,6 +4,7 @@ import { deferredRemoteConfig } from './deferredRemoteConfig';
 import { lazyPort } from '../lazyPort';
 import type { RemoteConfigPort } from './types';
 import { createUrlRemoteConfig } from './urlRemoteConfig';
+import { loadFirebaseWeb } from '../firebase/loadWeb';
 
 export type { RemoteConfigPort } from './types';
 
@@ -15,7 +16,5 @@ export const remoteConfigPort = lazyPort<RemoteConfigPort>(() => {
   const settings = getSettings();
   return settings.localMode
     ? createUrlRemoteConfig({ url: settings.localRemoteConfigUrl })
-    : deferredRemoteConfig(() =>
-        import('../firebase/web').then((m) => m.createFirebaseRemoteConfig()),
-      );
+    : deferredRemoteConfig(() => loadFirebaseWeb().then((m) => m.createFirebaseRemoteConfig()));
 }) satisfies RemoteConfigPort;

@@ -29,7 +29,7 @@ function ExportIcon({ size = 18, color = '#ffffff' }: IconProps) {
 
 /**
  * The conversation header's export button, shown once the user has said something. Its ports
- * (the platform's file port) load on the first press, so the screen does not carry them.
+ * (the platform's file port) are evaluated on the first press, so the screen does not run them.
  */
 export function ExportButton({ store }: { store: ConversationStore }) {
   const shown = useStore(store, (state) => canExport(state.messages));
@@ -39,10 +39,13 @@ export function ExportButton({ store }: { store: ConversationStore }) {
     if (busy) return;
     setBusy(true);
     try {
-      const { createExportPorts } = await import('./ports');
+      // A lazy `require`, not `import()`: a script of its own would send the modules it shares
+      // with the rest of the app along with the launch screen's.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { createExportPorts }: typeof import('./ports') = require('./ports');
       await exportOpenConversation(createExportPorts(), store.getState());
     } catch (error) {
-      // The export's own code could not be fetched.
+      // The export's own code could not be loaded.
       log('error', error);
       showToast('error', EXPORT_FAILED_TEXT);
     } finally {

@@ -10,9 +10,14 @@ import { markdownStyles } from './markdownStyles';
 
 /**
  * The text is shown as written: no typographic quotes or dashes are substituted, so the app's own
- * texts and the backend's read exactly as they were sent.
+ * texts and the backend's read exactly as they were sent. Made when the first Markdown is drawn,
+ * not when the module loads.
  */
-const markdownParser = MarkdownIt({ typographer: false });
+let parser: ReturnType<typeof MarkdownIt> | undefined;
+function markdownParser(): ReturnType<typeof MarkdownIt> {
+  parser ??= MarkdownIt({ typographer: false });
+  return parser;
+}
 
 /** The renderer must never open anything itself: every link goes through the rules. */
 const neverOpen = () => false;
@@ -27,7 +32,7 @@ function MarkdownTextBase({ children }: { children: string }) {
     [openLink, copyCode, style],
   );
   return (
-    <Markdown style={style} rules={rules} markdownit={markdownParser} onLinkPress={neverOpen}>
+    <Markdown style={style} rules={rules} markdownit={markdownParser()} onLinkPress={neverOpen}>
       {children}
     </Markdown>
   );

@@ -14,7 +14,7 @@ type Job = 'backUp' | 'restore';
 
 /**
  * The settings card that backs up every saved conversation into one file and restores them from
- * one. The backup code loads on the first press; one job runs at a time.
+ * one. The backup code is evaluated on the first press; one job runs at a time.
  */
 export function BackupCard() {
   const [running, setRunning] = useState<Job | undefined>();
@@ -25,10 +25,13 @@ export function BackupCard() {
     busy.current = true;
     setRunning(job);
     try {
-      const backup = await import('@/services/backup/appBackup');
+      // A lazy `require`, not `import()`: a script of its own would send the modules it shares
+      // with the rest of the app along with the launch screen's.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const backup: typeof import('@/services/backup/appBackup') = require('@/services/backup/appBackup');
       await (job === 'backUp' ? backup.backUpAppConversations() : backup.restoreAppConversations());
     } catch (error) {
-      // The backup's own code could not be fetched; the jobs report their own failures.
+      // The backup's own code could not be loaded; the jobs report their own failures.
       log('error', error);
       showToast('error', 'The backup could not be started');
     } finally {
