@@ -2,28 +2,13 @@
 import type { ComponentType } from 'react';
 
 /**
- * The rest of the app (the script `App` fetches), evaluated a part at a time: each step runs
- * one group of modules, and `App` gives each its own task, so that the page stays responsive
- * while the launch screen shows instead of running the whole app's code in one long task. The
- * steps follow the root's imports, leaves first (each typed by its module, so that a moved
- * module fails the typecheck); `appRoot` then returns the root itself.
+ * Android: the root is evaluated at once, with no steps between. The web evaluates it a group of
+ * modules at a time (appRootSteps.web.ts); here those steps would only cost bytes, since a
+ * `require` of a whole library keeps all of it in the bundle, past tree shaking.
  */
-export const appRootSteps: readonly (() => unknown)[] = [
-  // The stores, the storage and the services the start-up work runs.
-  (): typeof import('./startupSteps') => require('./startupSteps'),
-  // The toast host and the rating dialog.
-  (): typeof import('@/components/ToastHost') => require('@/components/ToastHost'),
-  (): typeof import('@/components/rateRequest/RateRequestModal') =>
-    require('@/components/rateRequest/RateRequestModal'),
-  // The navigation stack.
-  (): typeof import('./ApplicationStack') => require('./ApplicationStack'),
-  // The root's own providers.
-  (): typeof import('react-native-keyboard-controller') =>
-    require('react-native-keyboard-controller'),
-  (): typeof import('react-native-gesture-handler') => require('react-native-gesture-handler'),
-];
+export const appRootSteps: readonly (() => unknown)[] = [];
 
-/** The root component, once the steps have run. */
+/** The root component. */
 export function appRoot(): ComponentType {
   return (require('./AppRoot') as typeof import('./AppRoot')).AppRoot;
 }
