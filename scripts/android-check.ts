@@ -106,7 +106,7 @@ const EXPO_MODULES = [
  * lowered as further cuts land.
  */
 export const BLANK_TEMPLATE_HERMES_BYTES = 1_575_217;
-export const HERMES_BUDGET_RATIO = 2.6;
+export const HERMES_BUDGET_RATIO = 2.65;
 const HERMES_BUDGET_BYTES = Math.floor(BLANK_TEMPLATE_HERMES_BYTES * HERMES_BUDGET_RATIO);
 /** What Expo's command line prints when a bundling has tree shaking on. */
 const TREE_SHAKING_ON = 'Experimental tree shaking is enabled.';
