@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Logo } from '@/components/Logo';
@@ -9,6 +9,7 @@ import { themeStyles } from '@/theme/themeStyles';
 
 import { CAPTION_FADE_MS, PULSE_DELAY_MS, PULSE_SCALE, PULSE_STEP_MS } from './launchAnimation';
 import type { LaunchViewProps } from './launchViewProps';
+import { launchViewStyles as styles } from './launchViewStyles';
 import { createAppPorts } from './ports';
 
 const splash = require('../../assets/images/splash.png');
@@ -91,18 +92,3 @@ export function LaunchView({ fontSize }: LaunchViewProps) {
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  caption: { alignItems: 'center' },
-  poweredBox: {
-    borderWidth: 1,
-    borderColor: '#ffffff',
-    borderRadius: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-  },
-  gap: { height: 15 },
-  capitals: { textTransform: 'uppercase' },
-});

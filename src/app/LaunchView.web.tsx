@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Logo } from '@/components/Logo';
@@ -17,6 +17,7 @@ import {
 } from './launchAnimation';
 import { sinceLaunch } from './launchClock';
 import type { LaunchViewProps } from './launchViewProps';
+import { launchViewStyles as styles } from './launchViewStyles';
 
 const splash = require('../../assets/images/splash.png');
 
@@ -69,18 +70,3 @@ export function LaunchView({ fontSize }: LaunchViewProps) {
     </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  caption: { alignItems: 'center' },
-  poweredBox: {
-    borderWidth: 1,
-    borderColor: '#ffffff',
-    borderRadius: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-  },
-  gap: { height: 15 },
-  capitals: { textTransform: 'uppercase' },
-});

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
+import { sheetStyles } from '../sheet/sheetStyles';
 import { colors } from '@/theme/colors';
 import { rHeight, rWidth } from '@/theme/metrics';
 
@@ -66,7 +67,7 @@ function SelectFileModalBase({
       onRequestClose={onClose}
       accessibilityLabel="Attachments"
     >
-      <Animated.View entering={FadeIn} style={[StyleSheet.absoluteFill, styles.backdrop]}>
+      <Animated.View entering={FadeIn} style={[StyleSheet.absoluteFill, sheetStyles.backdrop]}>
         <Pressable
           testID="select-file-backdrop"
           accessible={false}
@@ -76,9 +77,9 @@ function SelectFileModalBase({
       </Animated.View>
       <Animated.View
         entering={SlideInDown}
-        style={[styles.sheet, { paddingBottom: insets.bottom || spacing.xxl }]}
+        style={[sheetStyles.sheet, { paddingBottom: insets.bottom || spacing.xxl }]}
       >
-        <View style={styles.grabBar} />
+        <View style={[sheetStyles.grabBar, styles.grabGap]} />
         <View style={[styles.row, { width: whole }]}>
           <SheetButton label="Open Files" icon={<FolderIcon />} width={half} onPress={onPickFile} />
           <SheetButton
@@ -108,26 +109,7 @@ function SelectFileModalBase({
 export const SelectFileModal = memo(SelectFileModalBase);
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: colors.black05 },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    gap: spacing.lg,
-    paddingTop: spacing.md,
-    borderTopLeftRadius: radius.xxl,
-    borderTopRightRadius: radius.xxl,
-    backgroundColor: colors.primaryBackground,
-  },
-  grabBar: {
-    width: 40,
-    height: 4,
-    borderRadius: radius.full,
-    marginBottom: spacing.sm,
-    backgroundColor: colors.white30,
-  },
+  grabGap: { marginBottom: spacing.sm },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   // The focus ring follows the button's corners.
   buttonShape: { borderRadius: radius.md },

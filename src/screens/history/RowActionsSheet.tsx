@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TextScale } from '@/components/TextScale';
 import { Touchable } from '@/components/Touchable';
+import { sheetStyles } from '@/components/sheet/sheetStyles';
 import { colors } from '@/theme/colors';
 import { rHeight, rWidth } from '@/theme/metrics';
 import { radius, spacing } from '@/theme/spacing';
@@ -42,7 +43,7 @@ export function RowActionsSheet({ row, onRename, onTogglePin, onClose }: RowActi
   const insets = useSafeAreaInsets();
   return (
     <>
-      <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
+      <View style={[StyleSheet.absoluteFill, sheetStyles.backdrop]}>
         {/* A plain view that answers a touch, not a pressable: the browser would give a
             pressable a tab stop, and the sheet's focus would start on the backdrop. */}
         <View
@@ -52,8 +53,8 @@ export function RowActionsSheet({ row, onRename, onTogglePin, onClose }: RowActi
           onResponderRelease={onClose}
         />
       </View>
-      <View style={[styles.sheet, { paddingBottom: insets.bottom || spacing.xxl }]}>
-        <View style={styles.grabBar} />
+      <View style={[sheetStyles.sheet, { paddingBottom: insets.bottom || spacing.xxl }]}>
+        <View style={[sheetStyles.grabBar, styles.grabGap]} />
         <TextScale style={[themeStyles.fs12500White, styles.name]} numberOfLines={1}>
           {row?.name}
         </TextScale>
@@ -65,26 +66,7 @@ export function RowActionsSheet({ row, onRename, onTogglePin, onClose }: RowActi
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: colors.black05 },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    gap: spacing.lg,
-    paddingTop: spacing.md,
-    borderTopLeftRadius: radius.xxl,
-    borderTopRightRadius: radius.xxl,
-    backgroundColor: colors.primaryBackground,
-  },
-  grabBar: {
-    width: 40,
-    height: 4,
-    borderRadius: radius.full,
-    marginBottom: spacing.xxs,
-    backgroundColor: colors.white30,
-  },
+  grabGap: { marginBottom: spacing.xxs },
   name: { width: rWidth(370), color: colors.white50, textAlign: 'center' },
   // The focus ring follows the button's corners.
   buttonShape: { borderRadius: radius.md },
