@@ -37,6 +37,21 @@ async function askForCode(page: Page): Promise<void> {
   );
   await sendMessage(page, 'How do I add up my cart?');
   await expect(page.getByRole('button', { name: 'Visualize' })).toBeVisible();
+  // The list follows the new reply and the tables measure their columns: wait until the reply
+  // stands still before measuring or turning the wheel over it.
+  const bubble = page.getByTestId('reply-bubble').last();
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await box(bubble));
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
 }
 
 /** The scrolling element of a sideways box (the block's lines, or the table). */
