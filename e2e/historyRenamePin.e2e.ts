@@ -228,6 +228,16 @@ test.describe('renaming and pinning in the history', () => {
     await page.keyboard.press('Shift+F10');
     await expect(sheetButton(page, 'Rename')).toBeFocused();
     await page.keyboard.press('Enter');
+    await expect(nameField(page)).toBeFocused();
+    // The whole name is selected once the dialog has settled; Backspace then clears it.
+    await expect
+      .poll(() =>
+        nameField(page).evaluate(
+          (field: HTMLInputElement) =>
+            field.selectionStart === 0 && field.selectionEnd === field.value.length,
+        ),
+      )
+      .toBe(true);
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Cancel', exact: true }).last()).toBeFocused();
