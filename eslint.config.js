@@ -27,12 +27,17 @@ function layerRule(forbidden, why, { platform = false } = {}) {
 
 /**
  * Libraries that differ by platform and are reached through a src/platform adapter only (the
- * root still mounts the keyboard library's provider).
+ * root view with the gesture and keyboard libraries' providers is src/platform/rootView).
  */
 const PLATFORM_LIBRARIES = {
-  group: ['react-native-keyboard-controller', 'lottie-react-native', '@lottiefiles/*'],
+  group: [
+    'react-native-keyboard-controller',
+    'react-native-gesture-handler',
+    'lottie-react-native',
+    '@lottiefiles/*',
+  ],
   message:
-    'Reach the keyboard and the Lottie player through their adapters: src/platform/keyboard, src/platform/lottie.',
+    'Reach the keyboard, the gesture root and the Lottie player through their adapters: src/platform/keyboard, src/platform/rootView, src/platform/lottie.',
 };
 
 const SCREENS = path.join(__dirname, 'src', 'screens');

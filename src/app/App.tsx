@@ -1,6 +1,6 @@
 import './silence';
 
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '@/config/log';
@@ -50,7 +50,10 @@ export function App() {
     const timer = setTimeout(
       () =>
         void loadAppRoot().then((loaded) => {
-          if (active) setRoot(() => loaded);
+          // The root's first render (the navigation and the providers) is a transition, made
+          // in slices between which the launch screen's animation and input go on; the launch
+          // screen stays until it is done.
+          if (active) startTransition(() => setRoot(() => loaded));
         }),
       Math.max(0, APP_ROOT_AFTER_MS - sinceLaunch()),
     );

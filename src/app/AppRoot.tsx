@@ -6,8 +6,6 @@ import {
 } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import Toast from 'react-native-toast-message';
@@ -26,6 +24,7 @@ import { colors } from '@/theme/colors';
 
 import { ApplicationStack } from './ApplicationStack';
 import { navigationRef } from '@/navigation/useAppNavigation';
+import { createAppPorts } from './ports';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { initialSafeAreaMetrics } from './safeAreaMetrics';
 import { defaultStartupSteps } from './startupSteps';
@@ -46,6 +45,7 @@ let started = false;
 connectToastHost((kind, text1) => Toast.show({ type: kind, text1 }));
 
 const openReviewInStore = createOpenReviewInStore(createRateRequestPorts());
+const { RootView } = createAppPorts();
 
 /** The rating request, as its own subscriber so the counter's changes redraw only the dialog. */
 function RateRequest() {
@@ -60,38 +60,37 @@ function RateRequest() {
  */
 export function AppRoot() {
   useEffect(() => {
-    // Start-up work runs once per process, after the first frame.
+    // Start-up work runs once per process, after the first frame, in a task of its own rather
+    // than at the end of the root's first commit.
     if (started) return;
-    started = true;
-    runStartup(defaultStartupSteps, (error) => log('error', error));
+    const timer = setTimeout(() => {
+      if (started) return;
+      started = true;
+      runStartup(defaultStartupSteps, (error) => log('error', error));
+    }, 0);
+    return () => clearTimeout(timer);
   }, []);
 
   return (
-    <KeyboardProvider>
-      <GestureHandlerRootView style={styles.root}>
-        <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
-          <RootErrorBoundary onError={(error, stack) => log('error', error, stack)}>
-            {(attempt) => (
-              <NavigationContainer
-                key={attempt}
-                ref={navigationRef}
-                theme={navigationTheme}
-                initialState={attempt > 0 ? HOME_STATE : undefined}
-              >
-                <ApplicationStack />
-              </NavigationContainer>
-            )}
-          </RootErrorBoundary>
-          <StatusBar
-            barStyle="light-content"
-            backgroundColor={colors.secondaryBackground}
-            animated
-          />
-          <ToastHost />
-          <RateRequest />
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
-    </KeyboardProvider>
+    <RootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
+        <RootErrorBoundary onError={(error, stack) => log('error', error, stack)}>
+          {(attempt) => (
+            <NavigationContainer
+              key={attempt}
+              ref={navigationRef}
+              theme={navigationTheme}
+              initialState={attempt > 0 ? HOME_STATE : undefined}
+            >
+              <ApplicationStack />
+            </NavigationContainer>
+          )}
+        </RootErrorBoundary>
+        <StatusBar barStyle="light-content" backgroundColor={colors.secondaryBackground} animated />
+        <ToastHost />
+        <RateRequest />
+      </SafeAreaProvider>
+    </RootView>
   );
 }
 

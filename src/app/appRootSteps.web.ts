@@ -11,16 +11,16 @@ import type { ComponentType } from 'react';
 export const appRootSteps: readonly (() => unknown)[] = [
   // The stores, the storage and the services the start-up work runs.
   (): typeof import('./startupSteps') => require('./startupSteps'),
-  // The toast host and the rating dialog.
+  // The toast host, then the animation library (through the first module of the app's that
+  // takes it up) and the rating dialog.
   (): typeof import('@/components/ToastHost') => require('@/components/ToastHost'),
+  (): typeof import('react-native-worklets') => require('react-native-worklets'),
+  (): typeof import('@/components/FadeView') => require('@/components/FadeView'),
   (): typeof import('@/components/rateRequest/RateRequestModal') =>
     require('@/components/rateRequest/RateRequestModal'),
-  // The navigation stack.
+  // The navigation library (again through the app's own module of it), then the stack.
+  (): typeof import('@/navigation/useAppNavigation') => require('@/navigation/useAppNavigation'),
   (): typeof import('./ApplicationStack') => require('./ApplicationStack'),
-  // The root's own providers.
-  (): typeof import('react-native-keyboard-controller') =>
-    require('react-native-keyboard-controller'),
-  (): typeof import('react-native-gesture-handler') => require('react-native-gesture-handler'),
 ];
 
 /** The root component, once the steps have run. */

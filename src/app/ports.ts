@@ -1,4 +1,5 @@
 import { nativeSplashPort, type NativeSplashPort } from '@/platform/nativeSplash';
+import { RootView, type RootViewPort } from '@/platform/rootView';
 
 /**
  * What the root reaches of the platform on its first frame; tests pass fakes. It stays this
@@ -7,9 +8,11 @@ import { nativeSplashPort, type NativeSplashPort } from '@/platform/nativeSplash
 export interface AppPorts {
   /** The system's splash screen, held until the launch view has drawn its picture. */
   nativeSplash: NativeSplashPort;
+  /** The view the app once loaded is drawn in (on the web a plain view). */
+  RootView: RootViewPort;
 }
 
-/** The platform's splash screen. */
+/** The platform's splash screen and root view. */
 export function createAppPorts(): AppPorts {
-  return { nativeSplash: nativeSplashPort };
+  return { nativeSplash: nativeSplashPort, RootView };
 }

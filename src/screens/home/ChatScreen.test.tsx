@@ -70,6 +70,12 @@ async function open() {
   await act(async () => {
     jest.advanceTimersByTime(750);
   });
+  // Once revealed, the list draws its three parts a task apart.
+  for (let part = 0; part < 3; part++) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+  }
   return view;
 }
 

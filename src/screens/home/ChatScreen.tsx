@@ -13,6 +13,7 @@ import { IconButton } from '@/components/IconButton';
 import { HistoryIcon, SettingsIcon } from '@/components/icons';
 import { Screen } from '@/components/Screen';
 import { useDelayReveal } from '@/components/delayReveal';
+import { useStagedMount } from '@/components/stagedMount';
 import { useScrollPadding } from '@/components/focus/useReadingOrderTab';
 import {
   hasAttachment as holdsAttachment,
@@ -29,7 +30,7 @@ import { useKeyboardTracking } from '@/components/keyboard/useKeyboardTracking';
 import { PickTasksModal } from '@/components/tasks/PickTasksModal';
 import { useLaunchPorts } from '@/components/tasks/useLaunchPorts';
 import type { PickedAttachment } from '@/state/conversationRecords';
-import type { TaskRecord } from '@/state/records';
+import type { PromptRecord, TaskRecord } from '@/state/records';
 import { featuredOf } from '@/state/taskLists';
 import { useTaskStore } from '@/state/taskStore';
 import { colors } from '@/theme/colors';
@@ -42,6 +43,11 @@ import { PromptsForYou } from './sections/PromptsForYou';
 import { TrendingTasks } from './sections/TrendingTasks';
 import { pressTrendingTask } from './sections/trendingPress';
 
+/** The list's parts, drawn one after another once revealed: the carousel, trending, explore. */
+const LIST_PARTS = 3;
+/** The carousel's prompts before its part is drawn: it keeps its place, empty. */
+const NO_PROMPTS: PromptRecord[] = [];
+
 /** The field takes the focus this long after a pick pre-filled its text. */
 const FOCUS_DELAY_MS = 250;
 
@@ -49,6 +55,7 @@ const FOCUS_DELAY_MS = 250;
 export function ChatScreen() {
   const navigation = useAppNavigation();
   const revealed = useDelayReveal(750);
+  const partsDrawn = useStagedMount(LIST_PARTS, revealed);
   const insets = useSafeAreaInsets();
   const [store] = useState(createHomeInputStore);
   const input = useRef<TextInput>(null);
@@ -173,10 +180,13 @@ export function ChatScreen() {
                 <View style={[StyleSheet.absoluteFill, styles.backdropOverlay]} />
               </View>
               <View style={{ height: topStretch }} />
-              <PromptsForYou prompts={prompts} onChange={setCarouselPosition} />
+              <PromptsForYou
+                prompts={partsDrawn >= 1 ? prompts : NO_PROMPTS}
+                onChange={setCarouselPosition}
+              />
             </View>
-            <TrendingTasks tasks={featured} onPress={onPressTrending} />
-            <ExploreMoreTasks />
+            {partsDrawn >= 2 ? <TrendingTasks tasks={featured} onPress={onPressTrending} /> : null}
+            {partsDrawn >= 3 ? <ExploreMoreTasks /> : null}
             <View style={{ height: bottomStretch }} />
           </ScrollView>
         </FadeView>
