@@ -40,5 +40,4 @@ describe('useStagedMount', () => {
     expect(await afterTasks(1)).toEqual(PARTS);
     expect(await afterTasks(3)).toEqual(PARTS);
   });
-
 });
