@@ -6,6 +6,8 @@ export interface LeftOutLibrary {
   sources: string;
   folders: string[];
   files: string[];
+  /** The library's own functions that use them, refused to the app as well. */
+  refused?: string[];
   /** Left out of release bundles only: only development code uses it. */
   releaseOnly?: boolean;
   /** The absolute folder the paths start from. */

@@ -12,12 +12,17 @@
  *   FadeView and the attachment sheet use, its layout transitions (no `layout` prop), its
  *   screen transitions, `withDecay`, `withClamp`, `withRepeat`, its CSS support for SVG
  *   components (off unless its EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS flag is set),
- *   `PerformanceMonitor`, `useAnimatedSensor` and its Jest helpers.
+ *   `PerformanceMonitor`, `ReducedMotionConfig`, `Keyframe`, the hooks `useAnimatedSensor`,
+ *   `useAnimatedKeyboard`, `useAnimatedScrollHandler`, `useFrameCallback` and
+ *   `useComposedEventHandler`, the UI-thread functions `scrollTo`, `measure`, `dispatchCommand`,
+ *   `setNativeProps`, `setGestureState` and `getRelativeCoords`, and its Jest helpers.
  * - react-native-svg, unused by the app: the XML and URI components (SvgXml, SvgUri and their
  *   parser), the filter elements, and the elements the app draws with none of (text, images,
  *   masks, patterns, markers, clip paths, symbols, ellipses, lines, polygons, radial gradients),
  *   with their native components. The app's icons use Svg, G, Path, Rect, Circle, Defs,
  *   LinearGradient and Stop.
+ * - React Native Firebase Auth, unused by the app (it signs in anonymously): the sign-in
+ *   providers (Google, Apple, e-mail, phone, …), phone number verification and second factors.
  * - Development only, in a release bundle: React Native Firebase Analytics' argument checks of
  *   its standard-event helpers (its `structs` and the `superstruct` library they are built
  *   with). A release never runs them (its validateStruct returns the value as given when
@@ -73,8 +78,9 @@ const UNUSED_SVG_NATIVE = [
 
 /**
  * Per library: the folder of its sources the paths start from, the folders (every file below)
- * and files left out, and `releaseOnly` for what only development code uses (development
- * bundles keep it).
+ * and files left out, `refused` for the library's own functions that use them (ESLint refuses
+ * those too), and `releaseOnly` for what only development code uses (development bundles keep
+ * it).
  */
 const LEFT_OUT = [
   {
@@ -95,6 +101,19 @@ const LEFT_OUT = [
       'animation/repeat.ts',
       'component/PerformanceMonitor.tsx',
       'hook/useAnimatedSensor.ts',
+      'hook/useAnimatedKeyboard.ts',
+      'hook/useFrameCallback.ts',
+      'hook/useComposedEventHandler.ts',
+      'hook/useAnimatedScrollHandler.ts',
+      'component/ReducedMotionConfig.tsx',
+      'layoutReanimation/animationBuilder/Keyframe.ts',
+      'platformFunctions/setGestureState.ts',
+      'platformFunctions/getRelativeCoords.ts',
+      'platformFunctions/setNativeProps.ts',
+      'platformFunctions/dispatchCommand.ts',
+      'platformFunctions/measure.ts',
+      'platformFunctions/scrollTo.ts',
+      'frameCallback/FrameCallbackRegistryJS.ts',
     ],
   },
   {
@@ -107,6 +126,21 @@ const LEFT_OUT = [
       ...UNUSED_SVG_ELEMENTS.map((name) => `elements/${name}.tsx`),
       ...UNUSED_SVG_NATIVE.map((name) => `fabric/${name}NativeComponent.ts`),
     ],
+  },
+  {
+    library: '@react-native-firebase/auth',
+    sources: 'dist/module',
+    folders: ['providers'],
+    files: [
+      'PhoneAuthListener.js',
+      'PhoneMultiFactorGenerator.js',
+      'TotpMultiFactorGenerator.js',
+      'TotpSecret.js',
+      'multiFactor.js',
+      'MultiFactorResolver.js',
+      'getMultiFactorResolver.js',
+    ],
+    refused: ['verifyPhoneNumber', 'getMultiFactorResolver', 'multiFactor'],
   },
   {
     library: '@react-native-firebase/analytics',
@@ -137,6 +171,11 @@ const REACHED_BEHIND = [
     file: 'react-native-reanimated/src/initializers.ts',
     leftOut: 'react-native-reanimated/src/css/svg/',
     why: 'initSvgCssSupport, called only when EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS is set',
+  },
+  {
+    file: '@react-native-firebase/auth/dist/module/index.js',
+    leftOut: '@react-native-firebase/auth/dist/module/',
+    why: 'only in verifyPhoneNumber, getMultiFactorResolver and multiFactor (phone sign-in, second factors), which the app, signed in anonymously, never calls (ESLint refuses them)',
   },
   {
     file: '@react-native-firebase/analytics/dist/module/index.js',

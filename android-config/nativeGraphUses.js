@@ -230,18 +230,18 @@ function leftOutUses(files) {
 }
 
 /**
- * Per library with left-out files, the names its entry exports from them: what the app must
- * not import (eslint.config.js).
+ * Per library with left-out files, the names its entry exports from them and the functions of
+ * its own that use them: what the app must not import (eslint.config.js).
  */
 function leftOutExports(projectRoot = path.join(__dirname, '..')) {
   const { origin, names } = nameTracer();
   const anchor = path.join(projectRoot, 'package.json');
   const byLibrary = {};
-  for (const { library } of LEFT_OUT) {
+  for (const { library, refused = [] } of LEFT_OUT) {
     const entry = resolveFrom(anchor, library);
     if (!entry) continue;
-    const leftOut = names(entry).filter((name) => origin(entry, name));
-    if (leftOut.length > 0) byLibrary[library] = leftOut.sort();
+    const leftOut = [...names(entry).filter((name) => origin(entry, name)), ...refused];
+    if (leftOut.length > 0) byLibrary[library] = [...new Set(leftOut)].sort();
   }
   return byLibrary;
 }

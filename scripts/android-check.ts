@@ -103,11 +103,11 @@ const EXPO_MODULES = [
  * The Hermes bundle of a blank Expo SDK 56 app (`expo export --platform android` of the
  * `expo-template-blank-typescript` 56.0.34 package with the app's Expo and React Native, measured
  * on this kind of machine the way bench/firstPaint.ts makes the blank template), and the most the
- * app's may weigh against it: the figure reached with tree shaking and the left-out files, to be
- * lowered as further cuts land.
+ * app's may weigh against it: the goal, reached with tree shaking and the library files left out
+ * of the Android graph (android-config/nativeGraph.js).
  */
 export const BLANK_TEMPLATE_HERMES_BYTES = 1_575_217;
-export const HERMES_BUDGET_RATIO = 2.65;
+export const HERMES_BUDGET_RATIO = 2.5;
 const HERMES_BUDGET_BYTES = Math.floor(BLANK_TEMPLATE_HERMES_BYTES * HERMES_BUDGET_RATIO);
 /** What Expo's command line prints when a bundling has tree shaking on. */
 const TREE_SHAKING_ON = 'Experimental tree shaking is enabled.';
