@@ -204,7 +204,7 @@ const nativeGraph = {
       if (!leftOutOnAndroid.get(library)?.has(name)) return;
       context.report({
         node,
-        message: `${name} of ${library} is left out of the Android bundle (android-config/nativeGraph.js): draw with what the app already uses, or take it out of that list.`,
+        message: `${name} of ${library} is left out of the Android bundle (android-config/nativeGraph.js): use what the app already uses, or take it out of that list.`,
       });
     };
     return {
