@@ -6,7 +6,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
-const { leftOutExports } = require('./android-config/nativeGraph');
+const { leftOutExports } = require('./android-config/nativeGraphUses');
 
 /**
  * Layers point one way: app → screens → components → services → state → platform → config, with
@@ -196,25 +196,43 @@ const spacingFromTheme = {
 };
 
 /**
- * The Android bundle leaves some of reanimated's files out (android-config/nativeGraph.js): the
- * app may not import what they export, which would be undefined there.
+ * The Android bundle leaves some library files out (android-config/nativeGraph.js): the app may
+ * not import what they export, which would be undefined there.
  */
-const leftOutOnAndroid = new Set(leftOutExports());
+const leftOutOnAndroid = new Map(
+  Object.entries(leftOutExports()).map(([library, names]) => [library, new Set(names)]),
+);
 const nativeGraph = {
   meta: { type: 'problem', schema: [] },
   create(context) {
+    const refuse = (node, library, name) => {
+      if (!leftOutOnAndroid.get(library)?.has(name)) return;
+      context.report({
+        node,
+        message: `${name} of ${library} is left out of the Android bundle (android-config/nativeGraph.js): use what the app already uses, or take it out of that list.`,
+      });
+    };
     return {
       ImportDeclaration(node) {
-        if (node.source.value !== 'react-native-reanimated') return;
+        const library = node.source.value;
+        if (!leftOutOnAndroid.has(library) || node.importKind === 'type') return;
         for (const specifier of node.specifiers) {
-          const name = specifier.type === 'ImportSpecifier' ? specifier.imported.name : undefined;
-          if (name && leftOutOnAndroid.has(name)) {
-            context.report({
-              node: specifier,
-              message: `${name} is left out of the Android bundle (android-config/nativeGraph.js): use a fade or a slide, or take it out of that list.`,
-            });
+          if (specifier.type === 'ImportSpecifier' && specifier.importKind !== 'type') {
+            refuse(specifier, library, specifier.imported.name);
           }
         }
+      },
+      // `Svg.Text`, `Animated.withRepeat`: a left-out name through the default or a namespace.
+      MemberExpression(node) {
+        if (node.computed || node.object.type !== 'Identifier') return;
+        const variable = context.sourceCode
+          .getScope(node)
+          .references.find((reference) => reference.identifier === node.object)?.resolved;
+        const definition = variable?.defs[0];
+        if (definition?.type !== 'ImportBinding' || definition.node.type === 'ImportSpecifier') {
+          return;
+        }
+        refuse(node.property, definition.parent.source.value, node.property.name);
       },
     };
   },

@@ -24,15 +24,15 @@ config.cacheVersion = `${config.cacheVersion}+${crypto.createHash('sha256').upda
 // a copy to travel with the code.
 
 // Library files the Android bundle leaves out (android-config/nativeGraph.js): files only a
-// browser runs, and parts of reanimated the app does not use. Android gets an empty module in
-// their place.
+// browser runs, parts of reanimated and react-native-svg the app does not use, and, in a
+// release, what only development code runs. Android gets an empty module in their place.
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (
     platform !== 'web' &&
     resolved.type === 'sourceFile' &&
-    isLeftOutOnAndroid(resolved.filePath)
+    isLeftOutOnAndroid(resolved.filePath, { dev: context.dev })
   ) {
     return { type: 'empty' };
   }

@@ -16,6 +16,7 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { isLeftOutOnAndroid } from '../android-config/nativeGraph';
+import { checkLeftOutUses } from '../android-config/nativeGraphUses';
 
 import {
   check,
@@ -39,7 +40,7 @@ import {
   type ReleaseSettings,
 } from './lib/androidRelease';
 import { bundledModules, moduleDifference } from './lib/bundledModules';
-import { readMetroBundle } from './lib/metroModules';
+import { readMetroBundle, type MetroBundle } from './lib/metroModules';
 import { repoRoot } from './lib/proc';
 
 const PACKAGE = 'com.tavrel.lumivox';
@@ -102,11 +103,11 @@ const EXPO_MODULES = [
  * The Hermes bundle of a blank Expo SDK 56 app (`expo export --platform android` of the
  * `expo-template-blank-typescript` 56.0.34 package with the app's Expo and React Native, measured
  * on this kind of machine the way bench/firstPaint.ts makes the blank template), and the most the
- * app's may weigh against it: the figure reached with tree shaking and the left-out files, to be
- * lowered as further cuts land.
+ * app's may weigh against it: the goal, reached with tree shaking and the library files left out
+ * of the Android graph (android-config/nativeGraph.js).
  */
 export const BLANK_TEMPLATE_HERMES_BYTES = 1_575_217;
-export const HERMES_BUDGET_RATIO = 2.65;
+export const HERMES_BUDGET_RATIO = 2.5;
 const HERMES_BUDGET_BYTES = Math.floor(BLANK_TEMPLATE_HERMES_BYTES * HERMES_BUDGET_RATIO);
 /** What Expo's command line prints when a bundling has tree shaking on. */
 const TREE_SHAKING_ON = 'Experimental tree shaking is enabled.';
@@ -236,6 +237,7 @@ async function checkReleaseMode(scratch: string, release: ReleaseSettings): Prom
     code,
     JSON.parse(fs.readFileSync(`${script}.map`, 'utf8')) as { sources: string[]; mappings: string },
   );
+  checkReleaseStructs(bundle);
   const decider = bundle.idOf('src/platform/buildLocalMode/index.native.ts');
   const settings = bundle.idOf('src/platform/buildSettings.ts');
   check(
@@ -340,6 +342,63 @@ function checkLeftOut(modules: string[]): void {
       found.slice(0, 5).join(', '),
     );
   }
+  // What the left-out files export is undefined on Android: no module of the bundle may use it,
+  // except where nativeGraph.js says why that use never runs there.
+  const { unexplained, stale, explained } = checkLeftOutUses(
+    modules.map((name) => path.join(repoRoot, name)),
+    repoRoot,
+  );
+  check(
+    modules.length > 0 && unexplained.length === 0,
+    'no module of the Android bundle uses what a left-out file exports',
+    unexplained
+      .slice(0, 5)
+      .map((use) => `${use.file}:${use.line} uses ${use.name} of ${use.leftOut}`)
+      .join('; '),
+  );
+  for (const [entry, count] of explained) {
+    console.log(`        ${entry.file}: ${count} use(s) of ${entry.leftOut}, ${entry.why}`);
+  }
+  check(
+    stale.length === 0,
+    "every use nativeGraph.js explains is still in the bundle's modules",
+    stale.map((entry) => `${entry.file} no longer uses ${entry.leftOut}`).join('; '),
+  );
+}
+
+/**
+ * React Native Firebase Analytics' standard-event helpers hand their struct, left out of a
+ * release, to validateStruct: in the release as built it must return the value as given without
+ * reading the struct (superstruct runs only when `__DEV__` is on).
+ */
+function checkReleaseStructs(bundle: MetroBundle): void {
+  const id = bundle.idOf('node_modules/@react-native-firebase/analytics/dist/module/struct.js');
+  check(id !== undefined, "the release bundles React Native Firebase Analytics' validateStruct");
+  if (id === undefined) return;
+  const { validateStruct } = bundle.load(id);
+  const value = { screen_name: 'home' };
+  const unread = new Proxy(
+    {},
+    {
+      get() {
+        throw new Error('the struct was read');
+      },
+    },
+  );
+  let result: unknown;
+  try {
+    result =
+      typeof validateStruct === 'function'
+        ? (validateStruct as (...args: unknown[]) => unknown)(value, unread, 'prefix')
+        : undefined;
+  } catch (error) {
+    result = error;
+  }
+  check(
+    result === value,
+    'in a release validateStruct returns the value as given, without the struct',
+    result instanceof Error ? result.message : '',
+  );
 }
 
 /**
