@@ -1,14 +1,13 @@
 import './silence';
 
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '@/config/log';
 import { DEFAULT_FONT_SIZE } from '@/theme/fontScale';
 
 import { APP_ROOT_AFTER_MS } from './appRootDelay';
-import { initialSafeAreaMetrics } from './safeAreaMetrics';
 import { markLaunch, sinceLaunch } from './launchClock';
+import { LaunchSafeArea } from './LaunchSafeArea';
 import { LaunchView } from './LaunchView';
 
 /** Yields to the browser (or the native event loop) before the next piece of work. */
@@ -65,9 +64,9 @@ export function App() {
 
   if (Root) return <Root />;
   return (
-    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
+    <LaunchSafeArea>
       {/* The stored font size is loaded by the start-up work; until then the store's default. */}
       <LaunchView fontSize={DEFAULT_FONT_SIZE} />
-    </SafeAreaProvider>
+    </LaunchSafeArea>
   );
 }
