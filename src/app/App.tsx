@@ -7,7 +7,7 @@ import { DEFAULT_FONT_SIZE } from '@/theme/fontScale';
 
 import { APP_ROOT_AFTER_MS } from './appRootDelay';
 import { markLaunch, sinceLaunch } from './launchClock';
-import { LaunchSafeArea } from './LaunchSafeArea';
+import { SafeAreaRoot } from './SafeAreaRoot';
 import { LaunchView } from './LaunchView';
 
 /** Yields to the browser (or the native event loop) before the next piece of work. */
@@ -64,9 +64,9 @@ export function App() {
 
   if (Root) return <Root />;
   return (
-    <LaunchSafeArea>
+    <SafeAreaRoot>
       {/* The stored font size is loaded by the start-up work; until then the store's default. */}
       <LaunchView fontSize={DEFAULT_FONT_SIZE} />
-    </LaunchSafeArea>
+    </SafeAreaRoot>
   );
 }

@@ -6,7 +6,6 @@ import {
 } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import Toast from 'react-native-toast-message';
 
@@ -26,7 +25,7 @@ import { ApplicationStack } from './ApplicationStack';
 import { navigationRef } from '@/navigation/useAppNavigation';
 import { createAppPorts } from './ports';
 import { RootErrorBoundary } from './RootErrorBoundary';
-import { initialSafeAreaMetrics } from './safeAreaMetrics';
+import { SafeAreaRoot } from './SafeAreaRoot';
 import { defaultStartupSteps } from './startupSteps';
 import { runStartup } from './startup';
 
@@ -73,7 +72,7 @@ export function AppRoot() {
 
   return (
     <RootView style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
+      <SafeAreaRoot>
         <RootErrorBoundary onError={(error, stack) => log('error', error, stack)}>
           {(attempt) => (
             <NavigationContainer
@@ -89,7 +88,7 @@ export function AppRoot() {
         <StatusBar barStyle="light-content" backgroundColor={colors.secondaryBackground} animated />
         <ToastHost />
         <RateRequest />
-      </SafeAreaProvider>
+      </SafeAreaRoot>
     </RootView>
   );
 }
