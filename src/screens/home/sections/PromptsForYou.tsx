@@ -207,9 +207,16 @@ function PromptCarousel({
   }, [scrollX, size, count]);
   const swipes =
     Platform.OS === 'web' ? { onTouchStart, onTouchEnd, onTouchCancel: onTouchEnd } : {};
-  // A new window width moves the pages: stay on the card the list rested on.
+  // A new window width moves the pages: stay on the card the list rested on. The list keeps
+  // the old width for the cards it does not draw, and its pages would then no longer be one
+  // width apart, so it starts anew at the new width (keyed by it), on that card.
+  const shownAtSize = useRef(size);
   useEffect(() => {
     scrollX.set(rested.current * size);
+    if (shownAtSize.current !== size) {
+      shownAtSize.current = size;
+      return;
+    }
     list.current?.scrollToOffset({ offset: rested.current * size, animated: false });
   }, [size, scrollX]);
 
@@ -231,6 +238,7 @@ function PromptCarousel({
   return (
     <View style={[styles.carousel, { width: size, height }]} {...swipes}>
       <FlashList
+        key={size}
         ref={list}
         data={slots}
         renderItem={renderItem}
@@ -238,7 +246,7 @@ function PromptCarousel({
         extraData={current}
         horizontal
         pagingEnabled
-        initialScrollIndex={firstCard(count)}
+        initialScrollIndex={current}
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         onMomentumScrollEnd={settle}
