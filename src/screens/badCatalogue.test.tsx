@@ -114,6 +114,8 @@ describe.each(badRecords)('with %s in the catalogue', (_, list, bad) => {
   it('the home screen draws the good prompt, task and category', async () => {
     await render(<ChatScreen />);
     await act(() => jest.advanceTimersByTime(1000));
+    // Once revealed, the home list draws its three parts a task apart.
+    for (let part = 0; part < 3; part++) await act(() => jest.advanceTimersByTime(0));
     expect(screen.getAllByText('Good prompt').length).toBeGreaterThan(0);
     expect(screen.getByText('Good task')).toBeTruthy();
     expect(screen.getByText('writing')).toBeTruthy();
