@@ -3,11 +3,10 @@ import { Animated, Easing, Image, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Logo } from '@/components/Logo';
-import { ScaledText } from '@/components/ScaledText';
 import { Screen } from '@/components/Screen';
-import { themeStyles } from '@/theme/themeStyles';
 
 import { CAPTION_FADE_MS, PULSE_DELAY_MS, PULSE_SCALE, PULSE_STEP_MS } from './launchAnimation';
+import { LaunchCaptions } from './LaunchCaptions';
 import type { LaunchViewProps } from './launchViewProps';
 import { launchViewStyles as styles } from './launchViewStyles';
 import { createAppPorts } from './ports';
@@ -79,15 +78,7 @@ export function LaunchView({ fontSize }: LaunchViewProps) {
       <Animated.View
         style={[styles.caption, { opacity: caption, marginBottom: 100 - insets.bottom }]}
       >
-        <View style={styles.poweredBox}>
-          <ScaledText size={fontSize} style={themeStyles.fs8500White}>
-            POWERED BY
-          </ScaledText>
-        </View>
-        <View style={styles.gap} />
-        <ScaledText size={fontSize} style={[themeStyles.fs18700White, styles.capitals]}>
-          ChatGPT & GPT-4
-        </ScaledText>
+        <LaunchCaptions fontSize={fontSize} />
       </Animated.View>
     </Screen>
   );

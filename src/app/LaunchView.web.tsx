@@ -3,9 +3,7 @@ import { Image, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Logo } from '@/components/Logo';
-import { ScaledText } from '@/components/ScaledText';
 import { ScreenFrame } from '@/components/ScreenFrame';
-import { themeStyles } from '@/theme/themeStyles';
 
 import {
   CAPTION_FADE_MS,
@@ -16,6 +14,7 @@ import {
   PULSE_STEP_MS,
 } from './launchAnimation';
 import { sinceLaunch } from './launchClock';
+import { LaunchCaptions } from './LaunchCaptions';
 import type { LaunchViewProps } from './launchViewProps';
 import { launchViewStyles as styles } from './launchViewStyles';
 
@@ -56,15 +55,7 @@ export function LaunchView({ fontSize }: LaunchViewProps) {
       </View>
       <div style={{ animation: `${FADE} ${CAPTION_FADE_MS}ms ${-elapsed}ms both` }}>
         <View style={[styles.caption, { marginBottom: 100 - insets.bottom }]}>
-          <View style={styles.poweredBox}>
-            <ScaledText size={fontSize} style={themeStyles.fs8500White}>
-              POWERED BY
-            </ScaledText>
-          </View>
-          <View style={styles.gap} />
-          <ScaledText size={fontSize} style={[themeStyles.fs18700White, styles.capitals]}>
-            ChatGPT & GPT-4
-          </ScaledText>
+          <LaunchCaptions fontSize={fontSize} />
         </View>
       </div>
     </ScreenFrame>
